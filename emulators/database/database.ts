@@ -1,0 +1,91 @@
+// Namespaces: one tree and one set of listens each; every write goes through `write`.
+import { ListenRegistry, notify } from './listeners';
+import { DbError, pathToString } from './path';
+import { type DbNode, Tree, nodeHash, normalize, pathBytes } from './tree';
+
+export const DEFAULT_NAMESPACE = 'demo-zarnik-default-rtdb';
+
+export interface Overwrite {
+  path: string[];
+  /** Client JSON, server values unresolved. */
+  value: unknown;
+}
+
+export class Namespace {
+  readonly tree: Tree;
+  readonly listens = new ListenRegistry();
+
+  constructor(
+    readonly name: string,
+    root: DbNode | undefined,
+    private readonly changed: () => void,
+  ) {
+    this.tree = new Tree(root);
+  }
+
+  get(path: string[]): DbNode | undefined {
+    return this.tree.get(path);
+  }
+
+  /**
+   * Applies the overwrites as one atomic write: all are validated and resolved first, so a bad
+   * one changes nothing. `hash` makes it a compare-and-set on the single overwrite's path.
+   */
+  write(overwrites: Overwrite[], hash?: string): void {
+    if (hash !== undefined && nodeHash(this.tree.get(overwrites[0].path)) !== hash) {
+      throw new DbError('datastale', 'Transaction hash does not match');
+    }
+    const ctx = { now: Date.now() };
+    const resolved = overwrites.map(({ path, value }) => {
+      const where = pathToString(path);
+      const node = normalize(value, this.tree.get(path), ctx, path.length, pathBytes(path), where);
+      if (
+        path[path.length - 1] === '.priority' &&
+        node !== undefined &&
+        typeof node !== 'string' &&
+        typeof node !== 'number'
+      ) {
+        throw new DbError(
+          'invalid_data',
+          `Invalid priority at ${where}: priorities must be strings or numbers`,
+        );
+      }
+      return { path, node };
+    });
+    for (const { path, node } of resolved) this.tree.set(path, node);
+    const touched = resolved.map(({ path }) =>
+      path[path.length - 1] === '.priority' ? path.slice(0, -1) : path,
+    );
+    notify(this.listens, touched, this.tree.root);
+    this.changed();
+  }
+}
+
+export class Database {
+  private readonly namespaces = new Map<string, Namespace>();
+  /** Called after every write (persistence hooks in here). */
+  onChange: () => void = () => {};
+
+  namespace(name: string): Namespace {
+    let ns = this.namespaces.get(name);
+    if (!ns) {
+      ns = new Namespace(name, undefined, () => this.onChange());
+      this.namespaces.set(name, ns);
+    }
+    return ns;
+  }
+
+  load(data: Record<string, DbNode>): void {
+    for (const [name, root] of Object.entries(data)) {
+      this.namespaces.set(name, new Namespace(name, root, () => this.onChange()));
+    }
+  }
+
+  /** Every non-empty namespace's tree, as stored. */
+  snapshot(): Record<string, DbNode> {
+    const out: Record<string, DbNode> = {};
+    for (const [name, ns] of this.namespaces)
+      if (ns.tree.root !== undefined) out[name] = ns.tree.root;
+    return out;
+  }
+}

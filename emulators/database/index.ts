@@ -1,0 +1,130 @@
+// Local Realtime Database emulator: the wire protocol over WebSocket (and long-polling for
+// browsers that fell back to it), plus the REST API, on 127.0.0.1.
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { Connection } from './connection';
+import { DEFAULT_NAMESPACE, Database } from './database';
+import { LongPollHub } from './longPoll';
+import { Persistence } from './persistence';
+import { handleRest, setCors } from './rest';
+
+export interface DatabaseEmulatorOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** JSON file holding every namespace; loaded at start, saved on change and on stop. */
+  dataFile?: string;
+  /** Tree for the default namespace, loaded when the data file does not exist yet. */
+  seedFile?: string;
+}
+
+export interface RunningDatabaseEmulator {
+  port: number;
+  host: string;
+  /** Flushes the data file and closes every socket. */
+  stop(): Promise<void>;
+  /** Writes the data file synchronously (for signal handlers). */
+  flushSync(): void;
+}
+
+export { DEFAULT_NAMESPACE };
+
+const HOST = '127.0.0.1';
+// The SDK reassembles long messages from a count frame and pieces; keep each frame moderate.
+const MAX_FRAME = 1024 * 1024;
+
+export async function startDatabaseEmulator(
+  options: DatabaseEmulatorOptions = {},
+): Promise<RunningDatabaseEmulator> {
+  const db = new Database();
+  const persistence = Persistence.open(db, options.dataFile, options.seedFile);
+  const connections = new Set<Connection>();
+  let sessions = 0;
+  const nextSession = () => `session-${++sessions}`;
+  const longPoll = new LongPollHub(db, connections, nextSession);
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/.lp') {
+      setCors(req, res);
+      longPoll.handle(req, res, url);
+      return;
+    }
+    void handleRest(db, req, res, url);
+  });
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    maxPayload: 512 * 1024 * 1024,
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/.ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const upgradeOf = url.searchParams.get('s');
+      const conn = new Connection(
+        db,
+        url.searchParams.get('ns') || DEFAULT_NAMESPACE,
+        {
+          send(text) {
+            if (ws.readyState !== ws.OPEN) return;
+            if (text.length <= MAX_FRAME) {
+              ws.send(text);
+              return;
+            }
+            const n = Math.ceil(text.length / MAX_FRAME);
+            ws.send(String(n));
+            for (let i = 0; i < n; i++) ws.send(text.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
+          },
+          close: () => ws.terminate(),
+        },
+        req.headers.host ?? `${HOST}:${port}`,
+        nextSession(),
+      );
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) conn.receiveFrame(data.toString());
+      });
+      ws.on('error', () => ws.terminate());
+      ws.on('close', () => {
+        connections.delete(conn);
+        conn.onTransportClosed();
+      });
+      if (upgradeOf && longPoll.upgrade(upgradeOf, conn, ws)) return;
+      connections.add(conn);
+      conn.handshake();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let stopping: Promise<void> | undefined;
+  return {
+    port,
+    host: HOST,
+    flushSync: () => persistence.flushSync(),
+    stop() {
+      stopping ??= (async () => {
+        for (const ws of wss.clients) ws.terminate();
+        longPoll.closeAll();
+        for (const conn of [...connections]) conn.close();
+        connections.clear();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        wss.close();
+        await persistence.flush();
+      })();
+      return stopping;
+    },
+  };
+}

@@ -1,0 +1,194 @@
+// The REST API: GET/PUT/PATCH/POST/DELETE on /<path>.json?ns=<namespace>.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEFAULT_NAMESPACE, type Database, type Overwrite } from './database';
+import { DbError, checkSegments, parsePath, pathToString } from './path';
+import { evaluate, parseRestQuery } from './query';
+import { type DbNode, childKeys, isBranch, stripPriorities } from './tree';
+
+const MAX_BODY = 256 * 1024 * 1024;
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+let lastPushTime = 0;
+const lastRand: number[] = [];
+
+/** Push keys in the SDK's form: 8 time characters then 12 random ones, increasing. */
+export function nextPushId(now: number): string {
+  const duplicate = now === lastPushTime;
+  lastPushTime = now;
+  let id = '';
+  for (let i = 0, t = now; i < 8; i++, t = Math.floor(t / 64)) id = PUSH_CHARS.charAt(t % 64) + id;
+  if (!duplicate) {
+    for (let i = 0; i < 12; i++) lastRand[i] = Math.floor(Math.random() * 64);
+  } else {
+    let i = 11;
+    for (; i >= 0 && lastRand[i] === 63; i--) lastRand[i] = 0;
+    lastRand[i]++;
+  }
+  for (let i = 0; i < 12; i++) id += PUSH_CHARS.charAt(lastRand[i]);
+  return id;
+}
+
+export function setCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, PATCH, DELETE, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization',
+  );
+  res.setHeader('Access-Control-Max-Age', '3600');
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, pretty = false): void {
+  const body = JSON.stringify(value === undefined ? null : value, null, pretty ? 2 : undefined);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-cache',
+  });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(
+          new DbError(
+            'too_big',
+            'Data to write exceeds the maximum size that can be modified with a single request.',
+          ),
+        );
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new DbError('invalid_data', "Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+function restPath(pathname: string): string[] | null {
+  if (!pathname.endsWith('.json')) return null;
+  const raw = pathname.slice(0, -'.json'.length);
+  let decoded: string[];
+  try {
+    decoded = raw
+      .split('/')
+      .filter((s) => s.length > 0)
+      .map((s) => decodeURIComponent(s));
+  } catch {
+    throw new DbError('invalid_path', 'Invalid path: bad percent-encoding');
+  }
+  checkSegments(decoded, '/' + decoded.join('/'), true);
+  return decoded;
+}
+
+function output(node: DbNode | undefined, params: URLSearchParams): unknown {
+  return params.get('format') === 'export' ? (node ?? null) : stripPriorities(node);
+}
+
+export async function handleRest(
+  db: Database,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  setCors(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  const params = url.searchParams;
+  const pretty = params.get('print') === 'pretty';
+  try {
+    const path = restPath(url.pathname);
+    if (!path) {
+      sendJson(res, 404, { error: 'Not found' });
+      return;
+    }
+    const ns = db.namespace(params.get('ns') || DEFAULT_NAMESPACE);
+    const override = req.headers['x-http-method-override'];
+    const method =
+      req.method === 'POST' && typeof override === 'string' ? override.toUpperCase() : req.method;
+    const silent = params.get('print') === 'silent';
+    const done = (value: unknown) => {
+      if (silent) {
+        res.writeHead(204);
+        res.end();
+      } else sendJson(res, 200, value, pretty);
+    };
+    if (path[path.length - 1] === '.priority' && method !== 'PUT' && method !== 'GET') {
+      throw new DbError('invalid_path', 'Invalid path: ".priority" can only be read or set');
+    }
+    switch (method) {
+      case 'GET': {
+        const spec = parseRestQuery(params);
+        const shallow = params.get('shallow') === 'true';
+        if (shallow && spec)
+          throw new DbError(
+            'invalid_query',
+            'Mixing shallow with other query parameters is not allowed',
+          );
+        let node = ns.get(path);
+        if (spec) node = evaluate(node, spec).node;
+        if (shallow && isBranch(node)) {
+          const out: Record<string, true> = {};
+          for (const k of childKeys(node)) out[k] = true;
+          done(out);
+        } else done(output(node, params));
+        return;
+      }
+      case 'PUT': {
+        const body = await readJson(req);
+        ns.write([{ path, value: body }]);
+        done(output(ns.get(path), params));
+        return;
+      }
+      case 'PATCH': {
+        const body = await readJson(req);
+        if (!body || typeof body !== 'object' || Array.isArray(body)) {
+          throw new DbError('invalid_data', 'PATCH data must be an object');
+        }
+        const writes: Overwrite[] = Object.entries(body).map(([key, value]) => {
+          const full = path.concat(parsePath(key, true));
+          checkSegments(full, pathToString(full), true);
+          return { path: full, value };
+        });
+        ns.write(writes);
+        const out: Record<string, unknown> = {};
+        for (const [i, key] of Object.keys(body).entries())
+          out[key] = output(ns.get(writes[i].path), params);
+        done(out);
+        return;
+      }
+      case 'POST': {
+        const body = await readJson(req);
+        const name = nextPushId(Date.now());
+        ns.write([{ path: [...path, name], value: body }]);
+        done({ name });
+        return;
+      }
+      case 'DELETE':
+        ns.write([{ path, value: null }]);
+        done(null);
+        return;
+      default:
+        sendJson(res, 405, { error: `Method ${method} not allowed` });
+    }
+  } catch (e) {
+    if (e instanceof DbError)
+      sendJson(res, e.status === 'too_big' ? 413 : 400, { error: e.message });
+    else sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
+  }
+}
