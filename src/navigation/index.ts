@@ -1,0 +1,20 @@
+export * from './arguments';
+export { NAVIGATOR_BACK_PRIORITY, dispatchBackButton, useBackButton } from './backButton';
+export type { BackHandler } from './backButton';
+export {
+  useIsTopRoute,
+  useNavigator,
+  useRouteArguments,
+  useRouteName,
+  type Navigator,
+} from './contexts';
+export { NavigatorProvider, type NavigatorProviderProps } from './NavigatorProvider';
+export { arg, readArgs, type ArgReader } from './readArgs';
+export {
+  INITIAL_ROUTE,
+  ROUTE_NAMES,
+  ROUTE_SCREENS,
+  isRouteName,
+  type RouteName,
+} from './routeTable';
+export { registeredRoutes, routeBuilder } from './screenModules';
