@@ -1,0 +1,20 @@
+import type { UserProfile } from '../models/UserProfile';
+import type { BaseUserProfileRepository } from '../repositories/user_profiles/BaseUserProfileRepository';
+
+/** A thin layer over the profile repository that some screens use instead. */
+export class UserProfileController {
+  constructor(private readonly repository: BaseUserProfileRepository) {}
+
+  loadProfile(userId: string): Promise<UserProfile> {
+    return this.repository.getProfileById(userId);
+  }
+
+  updateProfile(profile: UserProfile): Promise<void> {
+    return this.repository.updateProfile(profile);
+  }
+
+  /** The repository takes the token first. */
+  updateMessageToken(userId: string, token: string): Promise<void> {
+    return this.repository.updateToken(token, userId);
+  }
+}

@@ -1,0 +1,56 @@
+import { type Database, getDatabase } from 'firebase/database';
+import { type Functions, getFunctions } from 'firebase/functions';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import { ConversationKeys } from '../../constants/fieldKeys';
+import { Conversation, conversationCodec } from '../../models/Conversation';
+import { createAt, mergeAt, readById } from '../access';
+import { callForList } from '../callable';
+import { encodePatch } from '../fieldPatch';
+import { recordPath } from '../paths';
+import type { BaseConversationRepository, ConversationPatch } from './BaseConversationRepository';
+
+const path = (id: string): string => recordPath(ContentTypeIds.conversation, id);
+
+/** The chat heads of requests and support tickets, each under its owner record's id. */
+export class ConversationRepository implements BaseConversationRepository {
+  constructor(
+    private readonly db: Database = getDatabase(),
+    private readonly functions: Functions = getFunctions(),
+  ) {}
+
+  /** An empty id is refused: a thread dropped silently would look stored to its caller. */
+  async addConversation(conversation: Conversation): Promise<Conversation> {
+    await createAt(this.db, path(conversation.id), conversation.toObject());
+    return conversation;
+  }
+
+  async getConversationById(id: string): Promise<Conversation> {
+    if (id === '') return Conversation.blank();
+    return readById(this.db, path(id), Conversation.fromDataSnap, Conversation.blank);
+  }
+
+  async updateConversation(conversation: Conversation): Promise<Conversation> {
+    if (conversation.id === '') return conversation;
+    const target = path(conversation.id);
+    conversation.updatedDate = Date.now();
+    await mergeAt(this.db, target, conversation.toObject());
+    return conversation;
+  }
+
+  /** Merges the named fields and stamps updatedDate, as every conversation change does. */
+  async updateConversationFields(id: string, patch: ConversationPatch): Promise<void> {
+    if (id === '') return;
+    const target = path(id);
+    const values = encodePatch(conversationCodec, ConversationKeys, {
+      updatedDate: Date.now(),
+      ...patch,
+    });
+    await mergeAt(this.db, target, values);
+  }
+
+  async searchConversations(ownerId: string): Promise<Conversation[]> {
+    const answer = await callForList(this.functions, 'searchConversations', { ownerId });
+    const conversations = answer.map((map) => Conversation.fromDynamic(map));
+    return conversations.sort((a, b) => b.updatedDate - a.updatedDate);
+  }
+}

@@ -1,0 +1,5 @@
+import type { DeleteRequest } from '../../models/DeleteRequest';
+
+export interface BaseDeleteRequestRepository {
+  addDeleteRequest(deleteRequest: DeleteRequest): Promise<void>;
+}

@@ -1,0 +1,101 @@
+import { type Database, getDatabase, increment, ref, set, update } from 'firebase/database';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import { JobRequestKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
+import { JobRequest, jobRequestCodec } from '../../models/JobRequest';
+import { createWithPushKey, mergeAt, ownerQuery, readById } from '../access';
+import { encodePatch, withoutKeys } from '../fieldPatch';
+import { newestFirst } from '../listing';
+import { collectionPath, recordChildPath, recordPath } from '../paths';
+import type {
+  BaseJobRequestRepository,
+  IsOfferOption,
+  JobRequestCounter,
+  JobRequestPatch,
+} from './BaseJobRequestRepository';
+
+const ARCHIVED = 'Archivada';
+/** Only the payment back end marks a request paid. */
+const PAID = 'Paga';
+/** Written by the payment screens and the back end, never from a whole-record copy. */
+const BACK_END_KEYS = [JobRequestKeys.paymentStatus, JobRequestKeys.paymentDate];
+const COUNTERS: readonly JobRequestCounter[] = ['newMessageClient', 'newMessageProvider'];
+
+function typeOf(isOffer: boolean | undefined): string {
+  return isOffer === true ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest;
+}
+
+/** Service requests and purchased offers: one record layout in two content types. */
+export class JobRequestRepository implements BaseJobRequestRepository {
+  constructor(private readonly db: Database = getDatabase()) {}
+
+  addJobRequest(jobRequest: JobRequest): Promise<JobRequest> {
+    return createWithPushKey(this.db, collectionPath(ContentTypeIds.jobRequest), jobRequest);
+  }
+
+  addPurchasedOffer(jobRequest: JobRequest): Promise<JobRequest> {
+    return createWithPushKey(this.db, collectionPath(ContentTypeIds.purchasedOffer), jobRequest);
+  }
+
+  /**
+   * Merges the caller's copy, minus what the payment back end owns: the payment status and
+   * date, and a "Paga" status, so a copy read before the payment cannot undo it.
+   */
+  async updateJobRequest(jobRequest: JobRequest, options: IsOfferOption = {}): Promise<void> {
+    if (jobRequest.id === '') return;
+    const path = recordPath(typeOf(options.isOffer), jobRequest.id);
+    const dropped =
+      jobRequest.status === PAID ? [...BACK_END_KEYS, JobRequestKeys.status] : BACK_END_KEYS;
+    await mergeAt(this.db, path, withoutKeys(jobRequest.toObject(), dropped));
+  }
+
+  async updateJobRequestFields(
+    id: string,
+    patch: JobRequestPatch,
+    options: IsOfferOption = {},
+  ): Promise<void> {
+    if (id === '') return;
+    const path = recordPath(typeOf(options.isOffer), id);
+    await mergeAt(this.db, path, encodePatch(jobRequestCodec, JobRequestKeys, patch));
+  }
+
+  /** Raises an unread counter atomically, so two senders never lose a count. */
+  async incrementJobRequestCounter(
+    id: string,
+    counter: JobRequestCounter,
+    options: IsOfferOption = {},
+  ): Promise<void> {
+    if (!COUNTERS.includes(counter))
+      throw new Error(`Unknown unread counter "${String(counter)}".`);
+    if (id === '') return;
+    const path = recordPath(typeOf(options.isOffer), id);
+    await update(ref(this.db, path), { [JobRequestKeys[counter]]: increment(1) });
+  }
+
+  async getJobById(isOffer: boolean | undefined, id: string): Promise<JobRequest> {
+    if (id === '') return JobRequest.blank();
+    const path = recordPath(typeOf(isOffer), id);
+    return readById(this.db, path, JobRequest.fromDataSnap, JobRequest.blank);
+  }
+
+  async loadReceivedJobRequests(
+    userId: string,
+    options: IsOfferOption = {},
+  ): Promise<JobRequest[]> {
+    if (userId === '') return [];
+    const flag = recordChildPath(ContentTypeIds.userProfile, userId, UserProfileExtraKeys.newJob);
+    // Not awaited: the list neither waits for nor fails with the flag reset.
+    set(ref(this.db, flag), 0).catch(() => undefined);
+    return this.list(JobRequestKeys.providerId, userId, options.isOffer);
+  }
+
+  async loadSentJobRequests(userId: string, options: IsOfferOption = {}): Promise<JobRequest[]> {
+    if (userId === '') return [];
+    return this.list(JobRequestKeys.userId, userId, options.isOffer);
+  }
+
+  private async list(key: string, userId: string, isOffer?: boolean): Promise<JobRequest[]> {
+    const collection = collectionPath(typeOf(isOffer));
+    const all = await ownerQuery(this.db, collection, key, userId, JobRequest.fromDataSnap);
+    return newestFirst(all.filter((r) => r.status !== ARCHIVED));
+  }
+}

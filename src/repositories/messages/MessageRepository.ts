@@ -1,0 +1,15 @@
+import { type Database, getDatabase } from 'firebase/database';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import type { Message } from '../../models/Message';
+import { createWithPushKey } from '../access';
+import { collectionPath } from '../paths';
+import type { BaseMessageRepository } from './BaseMessageRepository';
+
+/** Chat messages of requests and support tickets, tied to their thread by conversation id. */
+export class MessageRepository implements BaseMessageRepository {
+  constructor(private readonly db: Database = getDatabase()) {}
+
+  addMessage(message: Message): Promise<Message> {
+    return createWithPushKey(this.db, collectionPath(ContentTypeIds.message), message);
+  }
+}

@@ -1,0 +1,5 @@
+import type { Oferta } from '../../models/Oferta';
+
+export interface BaseOffersRepository {
+  loadOffers(): Promise<Oferta[]>;
+}

@@ -1,0 +1,59 @@
+import { type Database, get, getDatabase, ref } from 'firebase/database';
+import { ContentTypeIds, PaymentMethodOptionFieldIds } from '../../constants/contentTypes';
+import { PaymentMethodKeys } from '../../constants/fieldKeys';
+import { PaymentMethod } from '../../models/PaymentMethod';
+import { storedText } from '../../models/codec';
+import { createWithPushKey, mergeAt, ownerQuery, removeAt } from '../access';
+import { collectionPath, fieldOptionsPath, recordPath } from '../paths';
+import type { BasePaymentMethodRepository } from './BasePaymentMethodRepository';
+
+const path = (id: string): string => recordPath(ContentTypeIds.paymentMethod, id);
+
+/** A provider's payout accounts and the choices of the payout-account form. */
+export class PaymentMethodRepository implements BasePaymentMethodRepository {
+  constructor(private readonly db: Database = getDatabase()) {}
+
+  /** In the order of the answer; the app does not sort them. */
+  async loadPaymentMethods(providerId: string): Promise<PaymentMethod[]> {
+    if (providerId === '') return [];
+    return ownerQuery(
+      this.db,
+      collectionPath(ContentTypeIds.paymentMethod),
+      PaymentMethodKeys.providerId,
+      providerId,
+      (child) => PaymentMethod.fromDynamic(child.key ?? '', child.val()),
+    );
+  }
+
+  addPaymentMethod(paymentMethod: PaymentMethod): Promise<PaymentMethod> {
+    return createWithPushKey(this.db, collectionPath(ContentTypeIds.paymentMethod), paymentMethod);
+  }
+
+  async updatePaymentMethod(paymentMethod: PaymentMethod): Promise<PaymentMethod> {
+    if (paymentMethod.id === '') return paymentMethod;
+    await mergeAt(this.db, path(paymentMethod.id), paymentMethod.toObject());
+    return paymentMethod;
+  }
+
+  async deletePaymentMethod(paymentMethod: PaymentMethod): Promise<PaymentMethod> {
+    if (paymentMethod.id === '') return paymentMethod;
+    await removeAt(this.db, path(paymentMethod.id));
+    return paymentMethod;
+  }
+
+  loadBanksList(): Promise<string[]> {
+    return this.loadOptions(PaymentMethodOptionFieldIds.bank);
+  }
+
+  loadAccountTypes(): Promise<string[]> {
+    return this.loadOptions(PaymentMethodOptionFieldIds.accountType);
+  }
+
+  /** Split at every comma, untrimmed; an absent list reads as the text "null". */
+  private async loadOptions(fieldId: string): Promise<string[]> {
+    const snap = await get(ref(this.db, fieldOptionsPath(ContentTypeIds.paymentMethod, fieldId)));
+    const value: unknown = snap.val();
+    const text = value === null ? 'null' : storedText(value);
+    return text.split(',');
+  }
+}

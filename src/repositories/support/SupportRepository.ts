@@ -1,0 +1,49 @@
+import { type Database, getDatabase } from 'firebase/database';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import { SupportTicketKeys } from '../../constants/fieldKeys';
+import { SupportTicket } from '../../models/SupportTicket';
+import { createWithPushKey, mergeAt, ownerQuery, readById, removeAt } from '../access';
+import { newestFirst } from '../listing';
+import { collectionPath, recordPath } from '../paths';
+import type { BaseSupportRepository } from './BaseSupportRepository';
+
+const LIST_LIMIT = 30;
+const path = (id: string): string => recordPath(ContentTypeIds.supportTicket, id);
+
+/** Users' support tickets; answered and closed outside the app. */
+export class SupportRepository implements BaseSupportRepository {
+  constructor(private readonly db: Database = getDatabase()) {}
+
+  addSupportTicket(ticket: SupportTicket): Promise<SupportTicket> {
+    return createWithPushKey(this.db, collectionPath(ContentTypeIds.supportTicket), ticket);
+  }
+
+  async getSupportTicketById(id: string): Promise<SupportTicket> {
+    if (id === '') return SupportTicket.blank();
+    return readById(this.db, path(id), SupportTicket.fromDataSnap, SupportTicket.blank);
+  }
+
+  async loadSupportTickets(ownerId: string): Promise<SupportTicket[]> {
+    if (ownerId === '') return [];
+    const tickets = await ownerQuery(
+      this.db,
+      collectionPath(ContentTypeIds.supportTicket),
+      SupportTicketKeys.ownerId,
+      ownerId,
+      SupportTicket.fromDataSnap,
+      LIST_LIMIT,
+    );
+    return newestFirst(tickets);
+  }
+
+  async updateSupportTicket(ticket: SupportTicket): Promise<SupportTicket> {
+    if (ticket.id === '') return ticket;
+    await mergeAt(this.db, path(ticket.id), ticket.toObject());
+    return ticket;
+  }
+
+  async deleteSupportTicketById(id: string): Promise<void> {
+    if (id === '') return;
+    await removeAt(this.db, path(id));
+  }
+}

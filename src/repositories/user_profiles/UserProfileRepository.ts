@@ -1,0 +1,95 @@
+import { type Database, getDatabase, ref, set } from 'firebase/database';
+import { type Functions, getFunctions } from 'firebase/functions';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import { UserProfileExtraKeys, UserProfileKeys } from '../../constants/fieldKeys';
+import type { SearchTerms } from '../../models/SearchTerms';
+import { UserProfile, userProfileCodec } from '../../models/UserProfile';
+import { mergeAt, readById } from '../access';
+import { callForList } from '../callable';
+import { encodePatch, withoutKeys } from '../fieldPatch';
+import { recordChildPath, recordPath } from '../paths';
+import type { BaseUserProfileRepository, UserProfilePatch } from './BaseUserProfileRepository';
+
+/** Figures kept by servers outside the app; a profile form's copy must never overwrite them. */
+const BACK_END_KEYS = [
+  UserProfileKeys.rating,
+  UserProfileKeys.ratingTotal,
+  UserProfileKeys.contracts,
+  UserProfileKeys.totalIncomes,
+  UserProfileKeys.currentBalance,
+  UserProfileKeys.pendingBalance,
+  UserProfileKeys.isCertified,
+];
+
+const profilePath = (id: string): string => recordPath(ContentTypeIds.userProfile, id);
+const childPath = (id: string, child: string): string =>
+  recordChildPath(ContentTypeIds.userProfile, id, child);
+
+function checkFlag(name: string, value: number): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new RangeError(`"${name}" must be a whole number of 0 or more, got ${value}.`);
+  }
+}
+
+/** Profiles of clients and providers, their extra children, and the provider search. */
+export class UserProfileRepository implements BaseUserProfileRepository {
+  constructor(
+    private readonly db: Database = getDatabase(),
+    private readonly functions: Functions = getFunctions(),
+  ) {}
+
+  async getProfileById(id: string): Promise<UserProfile> {
+    if (id === '') return UserProfile.blank();
+    return readById(this.db, profilePath(id), UserProfile.fromDataSnap, UserProfile.blank);
+  }
+
+  /** Merges a whole profile form, minus the figures the back end owns; an empty id writes nothing. */
+  async updateProfile(profile: UserProfile): Promise<void> {
+    if (profile.id === '') return;
+    await mergeAt(this.db, profilePath(profile.id), withoutKeys(profile.toObject(), BACK_END_KEYS));
+  }
+
+  async updateProfileFields(id: string, patch: UserProfilePatch): Promise<void> {
+    if (id === '') return;
+    const path = profilePath(id);
+    await mergeAt(this.db, path, encodePatch(userProfileCodec, UserProfileKeys, patch, ['id']));
+  }
+
+  async updateToken(token: string, userId: string): Promise<void> {
+    if (userId === '') return;
+    await set(ref(this.db, childPath(userId, UserProfileExtraKeys.messageToken)), token);
+  }
+
+  async setNewJob(userId: string, value: number): Promise<void> {
+    checkFlag(UserProfileExtraKeys.newJob, value);
+    if (userId === '') return;
+    await set(ref(this.db, childPath(userId, UserProfileExtraKeys.newJob)), value);
+  }
+
+  async setHasNotifications(userId: string, value: number): Promise<void> {
+    checkFlag(UserProfileExtraKeys.hasNotifications, value);
+    if (userId === '') return;
+    await set(ref(this.db, childPath(userId, UserProfileExtraKeys.hasNotifications)), value);
+  }
+
+  /** The provider's busy flag alone, so a client's copy of the profile is never written back. */
+  setBusy(userId: string, busy: boolean): Promise<void> {
+    return this.updateProfileFields(userId, { bussy: busy });
+  }
+
+  async searchProvidersList(terms: SearchTerms): Promise<UserProfile[]> {
+    const answer = await callForList(this.functions, 'searchProvider', {
+      text: terms.text,
+      minRating: terms.minRating,
+      minExperience: terms.minExperience,
+      minPrice: terms.minPrice,
+      maxPrice: terms.maxPrice,
+      categories: terms.categories,
+      userLocation: terms.userLocation,
+      userId: terms.userId,
+      limit: terms.limit,
+      lastKey: terms.lastKey,
+    });
+    return answer.map((map) => UserProfile.fromDynamic(map));
+  }
+}
