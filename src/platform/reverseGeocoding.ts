@@ -65,53 +65,32 @@ interface NamedPoint extends Place {
 
 const DR = 'República Dominicana';
 
-// The places of the demo data, so that addresses read sensibly without the web service.
-export const offlinePlaces: readonly NamedPoint[] = [
-  {
-    locality: 'Santo Domingo',
-    postalCode: '',
-    country: DR,
-    latitude: 18.4861,
-    longitude: -69.9312,
-  },
-  {
-    locality: 'Santo Domingo Este',
-    postalCode: '',
-    country: DR,
-    latitude: 18.4885,
-    longitude: -69.8571,
-  },
-  {
-    locality: 'Santo Domingo Oeste',
-    postalCode: '',
-    country: DR,
-    latitude: 18.5046,
-    longitude: -69.9985,
-  },
-  {
-    locality: 'Santo Domingo Norte',
-    postalCode: '',
-    country: DR,
-    latitude: 18.5561,
-    longitude: -69.9055,
-  },
-  {
-    locality: 'Los Alcarrizos',
-    postalCode: '',
-    country: DR,
-    latitude: 18.5167,
-    longitude: -70.0167,
-  },
-  { locality: 'Pedro Brand', postalCode: '', country: DR, latitude: 18.5667, longitude: -70.0911 },
-  { locality: 'Boca Chica', postalCode: '', country: DR, latitude: 18.4539, longitude: -69.6064 },
-  {
-    locality: 'San Cristóbal',
-    postalCode: '',
-    country: DR,
-    latitude: 18.4167,
-    longitude: -70.1056,
-  },
+// The cities of the demo data and the towns around the capital, so that addresses read
+// sensibly without the web service.
+const TABLE: [string, number, number][] = [
+  ['Santo Domingo', 18.4861, -69.9312],
+  ['Santo Domingo Este', 18.4885, -69.8571],
+  ['Santo Domingo Oeste', 18.5046, -69.9985],
+  ['Santo Domingo Norte', 18.5561, -69.9055],
+  ['Los Alcarrizos', 18.5167, -70.0167],
+  ['Pedro Brand', 18.5667, -70.0911],
+  ['Boca Chica', 18.4539, -69.6064],
+  ['San Cristóbal', 18.4167, -70.1056],
+  ['Santiago', 19.4517, -70.697],
+  ['La Romana', 18.4273, -68.9728],
+  ['Punta Cana', 18.5601, -68.3725],
+  ['Puerto Plata', 19.7934, -70.6884],
 ];
+
+export const offlinePlaces: readonly NamedPoint[] = TABLE.map(
+  ([locality, latitude, longitude]) => ({
+    locality,
+    postalCode: '',
+    country: DR,
+    latitude,
+    longitude,
+  }),
+);
 
 /** Farther than this from every known place, the offline lookup finds nothing. */
 export const OFFLINE_RADIUS_M = 100_000;
