@@ -1,0 +1,359 @@
+// The engine of the request status machines: a table says which controls each party sees and
+// what each action writes; `controlsFor` and `planAction` read it, `runPlan` (runner.ts) writes.
+import type { Strings } from '../generated/Strings';
+import type { Effect } from './effects';
+import {
+  counterOf,
+  partyRoleOf,
+  type ActorView,
+  type PartyRole,
+  type RequestPatch,
+  type RequestView,
+  type ReviewState,
+} from './types';
+
+/** What an action works on: the page's copies of the request and the user, and its texts. */
+export interface MachineContext {
+  readonly request: RequestView;
+  readonly user: ActorView;
+  readonly review: ReviewState;
+  readonly isOffer: boolean;
+  readonly strings: Strings;
+  /** Milliseconds since 1970, stamped on every record the action makes. */
+  readonly now: number;
+}
+
+/** The working values typed into an action's dialog or card. */
+export interface ActionInput {
+  readonly amount?: number;
+  readonly reason?: string;
+  readonly rating?: number;
+  readonly comment?: string;
+}
+
+/** Where the page places a control. */
+export type ControlSlot =
+  | 'costPencil'
+  | 'costPlus'
+  | 'badge'
+  | 'buttons'
+  | 'afterGap'
+  | 'ratingCard';
+
+export interface ControlLook {
+  readonly label: string;
+  /** 0xAARRGGBB */
+  readonly color: number;
+  readonly textColor: number;
+}
+
+export type Refusal =
+  /** Explains why nothing was written. */
+  | Dialog
+  /** Nothing to write; the dialog simply closes. */
+  | { readonly kind: 'silent' }
+  /** The input is not complete; its dialog stays open. */
+  | { readonly kind: 'keepOpen' }
+  /** The user is no party of the request, or the action is not offered now. */
+  | { readonly kind: 'notAllowed' };
+
+export interface Dialog {
+  readonly kind: 'dialog';
+  readonly title: string;
+  readonly message: string;
+  /** The label of its one button, which only closes it. */
+  readonly button: string;
+}
+
+export type Outcome =
+  | { readonly kind: 'none' }
+  | Dialog
+  | {
+      readonly kind: 'open';
+      readonly route: string;
+      readonly args: Readonly<Record<string, unknown>>;
+      readonly replace: boolean;
+    }
+  | { readonly kind: 'close' };
+
+type Value<T> = T | ((ctx: StepContext) => T);
+
+/** The context while effects are planned: `request` already holds the action's own changes. */
+export interface StepContext extends MachineContext {
+  readonly input: ActionInput;
+}
+
+export type AlertSender = 'userBusiness' | 'userName' | 'requestClient';
+
+/** One write of an action as the table states it; the planner makes it concrete. */
+export type EffectSpec =
+  | {
+      readonly kind: 'save';
+      readonly fields: { readonly [K in keyof RequestPatch]?: Value<RequestPatch[K]> };
+    }
+  | { readonly kind: 'raise'; readonly counterOf: PartyRole }
+  | {
+      readonly kind: 'alert';
+      readonly to: PartyRole;
+      readonly from: AlertSender;
+      readonly text: Value<string>;
+    }
+  | { readonly kind: 'message'; readonly text: Value<string> }
+  | {
+      readonly kind: 'email';
+      readonly subject: Value<string>;
+      readonly title: Value<string>;
+      readonly message: Value<string>;
+    }
+  | { readonly kind: 'pendingPayment' }
+  | { readonly kind: 'review' }
+  | { readonly kind: 'busy'; readonly of: PartyRole; readonly busy: boolean }
+  | { readonly kind: 'conversationSide'; readonly side: PartyRole; readonly status: string };
+
+/** One row of a machine: an action, who may fire it, when, its control and what it writes. */
+export interface ActionRow<A extends string = string> {
+  readonly action: A;
+  /** "client" means the request's own client; "either" both parties. */
+  readonly side: PartyRole | 'either';
+  /** Statuses in which the row applies, or every status. */
+  readonly offeredIn: readonly string[] | 'any';
+  readonly when?: (ctx: MachineContext) => boolean;
+  /** "none": no control; the page fires the row itself (on opening, for example). */
+  readonly slot: ControlSlot | 'none';
+  readonly look?: (ctx: MachineContext) => ControlLook;
+  readonly input?: 'amount' | 'reason' | 'rating';
+  /** A greyed control: firing it only explains, writing nothing. */
+  readonly explains?: (ctx: MachineContext) => Refusal;
+  /** Refuses bad input before anything is written. */
+  readonly check?: (ctx: StepContext) => Refusal | null;
+  readonly effects?: readonly EffectSpec[];
+  readonly after?: (ctx: StepContext) => Outcome;
+}
+
+export interface MachineTable<A extends string = string> {
+  readonly name: string;
+  readonly rows: readonly ActionRow<A>[];
+}
+
+export interface Control<A extends string = string> {
+  readonly action: A;
+  readonly slot: ControlSlot;
+  readonly look: ControlLook;
+  readonly greyed: boolean;
+  readonly input?: ActionRow['input'];
+}
+
+export interface Plan<A extends string = string> {
+  readonly action: A;
+  readonly requestId: string;
+  readonly isOffer: boolean;
+  readonly effects: readonly Effect[];
+  /** What the page applies to its own copies at once, before the writes run. */
+  readonly local: { readonly request: RequestPatch; readonly user: { bussy?: boolean } };
+  readonly outcome: Outcome;
+}
+
+export type PlanResult<A extends string = string> =
+  | { readonly ok: true; readonly plan: Plan<A> }
+  | { readonly ok: false; readonly refusal: Refusal };
+
+function rowApplies(row: ActionRow, ctx: MachineContext, side: PartyRole): boolean {
+  if (row.side !== 'either' && row.side !== side) return false;
+  if (row.offeredIn !== 'any' && !row.offeredIn.includes(ctx.request.status)) return false;
+  return row.when ? row.when(ctx) : true;
+}
+
+function offeredRows<A extends string>(
+  table: MachineTable<A>,
+  ctx: MachineContext,
+): ActionRow<A>[] {
+  const side = partyRoleOf(ctx.request, ctx.user);
+  if (side === null || ctx.request.id === '') return [];
+  return table.rows.filter((row) => rowApplies(row, ctx, side));
+}
+
+/** The controls the user sees on the request, in table order; none for a non-party. */
+export function controlsFor<A extends string>(
+  table: MachineTable<A>,
+  ctx: MachineContext,
+): Control<A>[] {
+  return offeredRows(table, ctx).flatMap((row) =>
+    row.slot === 'none' || !row.look ? [] : [controlOf(row, row.slot, row.look(ctx))],
+  );
+}
+
+function controlOf<A extends string>(
+  row: ActionRow<A>,
+  slot: ControlSlot,
+  look: ControlLook,
+): Control<A> {
+  return {
+    action: row.action,
+    slot,
+    look,
+    greyed: row.explains !== undefined,
+    ...(row.input ? { input: row.input } : {}),
+  };
+}
+
+function valueOf<T>(value: Value<T>, ctx: StepContext): T {
+  return typeof value === 'function' ? (value as (c: StepContext) => T)(ctx) : value;
+}
+
+function partyOf(request: RequestView, side: PartyRole): { id: string; name: string } {
+  return side === 'provider'
+    ? { id: request.providerId, name: request.providerName }
+    : { id: request.userId, name: request.userName };
+}
+
+function senderOf(ctx: StepContext, from: AlertSender): { title: string; image: string } {
+  switch (from) {
+    case 'userBusiness':
+      return { title: ctx.user.businessName, image: ctx.user.profileImage };
+    case 'userName':
+      return { title: ctx.user.name, image: ctx.user.profileImage };
+    case 'requestClient':
+      return { title: ctx.request.userName, image: ctx.request.userImage };
+  }
+}
+
+function withRequest(ctx: StepContext, patch: RequestPatch): StepContext {
+  return { ...ctx, request: { ...ctx.request, ...patch } };
+}
+
+/** Plans one action into its writes, or refuses it. Pure: nothing is written here. */
+export function planAction<A extends string>(
+  table: MachineTable<A>,
+  action: A,
+  ctx: MachineContext,
+  input: ActionInput = {},
+): PlanResult<A> {
+  const row = offeredRows(table, ctx).find((candidate) => candidate.action === action);
+  if (!row) return { ok: false, refusal: { kind: 'notAllowed' } };
+  if (row.explains) return { ok: false, refusal: row.explains(ctx) };
+
+  let step: StepContext = { ...ctx, input };
+  const refusal = row.check?.(step) ?? null;
+  if (refusal) return { ok: false, refusal };
+
+  const { request, user, now } = ctx;
+  const effects: Effect[] = [];
+  const localRequest: RequestPatch = {};
+  const localUser: { bussy?: boolean } = {};
+  for (const spec of row.effects ?? []) {
+    switch (spec.kind) {
+      case 'save': {
+        const patch: RequestPatch = {};
+        for (const [key, value] of Object.entries(spec.fields)) {
+          (patch as Record<string, unknown>)[key] = valueOf(value as Value<unknown>, step);
+        }
+        effects.push({ kind: 'updateRequest', patch });
+        Object.assign(localRequest, patch);
+        step = withRequest(step, patch);
+        break;
+      }
+      case 'raise': {
+        const counter = counterOf(spec.counterOf);
+        const raised = { [counter]: step.request[counter] + 1 };
+        effects.push({ kind: 'incrementCounter', counter });
+        Object.assign(localRequest, raised);
+        step = withRequest(step, raised);
+        break;
+      }
+      case 'alert': {
+        const owner = partyOf(step.request, spec.to);
+        effects.push({
+          kind: 'alert',
+          alert: {
+            ownerId: owner.id,
+            ownerName: owner.name,
+            ...senderOf(step, spec.from),
+            description: valueOf(spec.text, step),
+            contentId: request.id,
+            createdDate: now,
+          },
+        });
+        break;
+      }
+      case 'message':
+        effects.push({
+          kind: 'message',
+          message: {
+            conversationId: request.id,
+            senderId: user.id,
+            senderName: user.name,
+            type: 'Text',
+            attachment: '',
+            message: valueOf(spec.text, step),
+            createdDate: now,
+          },
+        });
+        break;
+      case 'email':
+        effects.push({
+          kind: 'email',
+          recipientId: step.request.userId,
+          email: {
+            subject: valueOf(spec.subject, step),
+            title: valueOf(spec.title, step),
+            message: valueOf(spec.message, step),
+          },
+        });
+        break;
+      case 'pendingPayment':
+        effects.push({
+          kind: 'pendingPayment',
+          payment: {
+            id: request.id,
+            userId: step.request.userId,
+            userName: step.request.userName,
+            providerName: step.request.providerName,
+            pendingAmount: step.request.cost,
+            createdDate: now,
+          },
+        });
+        break;
+      case 'review':
+        effects.push({
+          kind: 'review',
+          review: {
+            id: request.id,
+            userId: step.request.userId,
+            userName: step.request.userName,
+            userImage: step.request.userImage,
+            providerId: step.request.providerId,
+            providerName: step.request.providerName,
+            comment: step.request.comment,
+            rating: step.request.rating,
+            createdDate: now,
+          },
+        });
+        break;
+      case 'busy': {
+        const profileId = partyOf(step.request, spec.of).id;
+        effects.push({ kind: 'busy', profileId, busy: spec.busy });
+        if (profileId === user.id) localUser.bussy = spec.busy;
+        break;
+      }
+      case 'conversationSide':
+        effects.push({
+          kind: 'conversationSide',
+          conversationId: request.id,
+          side: spec.side,
+          status: spec.status,
+        });
+        break;
+    }
+  }
+  return {
+    ok: true,
+    plan: {
+      action,
+      requestId: request.id,
+      isOffer: ctx.isOffer,
+      effects,
+      local: { request: localRequest, user: localUser },
+      outcome: row.after ? row.after(step) : { kind: 'none' },
+    },
+  };
+}

@@ -1,0 +1,335 @@
+// The status machine of a service request ("/booking-details"): its table of actions.
+import { Palette } from '../components/palette';
+import { doubleText, moneyText } from '../extensions/moneyText';
+import type {
+  ActionRow,
+  ControlLook,
+  Dialog,
+  MachineContext,
+  MachineTable,
+  Refusal,
+  StepContext,
+} from './machine';
+import { RequestStatus as S } from './types';
+
+export type RequestAction =
+  | 'quote'
+  | 'confirm'
+  | 'decline'
+  | 'start'
+  | 'agree'
+  | 'done'
+  | 'pay'
+  | 'invoice'
+  | 'archive'
+  | 'cancel'
+  | 'extra'
+  | 'rate'
+  | 'settlePaid';
+
+const filled =
+  (label: (ctx: MachineContext) => string, color: number, textColor: number = Palette.white) =>
+  (ctx: MachineContext): ControlLook => ({ label: label(ctx), color, textColor });
+
+const icon = filled(() => '', Palette.white, Palette.white);
+
+function dialog(title: string, message: string, button: string): Dialog {
+  return { kind: 'dialog', title, message, button };
+}
+
+const upper = (currency: string) => currency.toUpperCase();
+
+function costCantBeZero(ctx: MachineContext, currency: string): Refusal {
+  const s = ctx.strings;
+  return dialog(s.attention, `${s.costCantBe} ${upper(currency)}$ 0.00`, s.close);
+}
+
+const needsReason = ({ input }: StepContext): Refusal | null =>
+  (input.reason ?? '') === '' ? { kind: 'keepOpen' } : null;
+
+function openPayment(ctx: StepContext) {
+  return {
+    kind: 'open',
+    route: '/paymentScreen',
+    args: {
+      currentUserId: ctx.user.id,
+      jobRequestId: ctx.request.id,
+      amount: ctx.request.cost,
+      isOffer: ctx.isOffer,
+    },
+    replace: false,
+  } as const;
+}
+
+const rows: readonly ActionRow<RequestAction>[] = [
+  {
+    action: 'quote',
+    side: 'provider',
+    offeredIn: [S.sent, S.quoted],
+    slot: 'costPencil',
+    look: icon,
+    input: 'amount',
+    check: (ctx) => {
+      const amount = ctx.input.amount ?? 0;
+      if (!(amount > 0)) return costCantBeZero(ctx, ctx.user.currency);
+      return amount === ctx.request.cost ? { kind: 'silent' } : null;
+    },
+    effects: [
+      {
+        kind: 'save',
+        fields: {
+          cost: ({ input }) => input.amount ?? 0,
+          status: S.quoted,
+          currency: ({ user }) => upper(user.currency),
+        },
+      },
+      { kind: 'raise', counterOf: 'client' },
+      {
+        kind: 'alert',
+        to: 'client',
+        from: 'userBusiness',
+        text: ({ strings }) => strings.sentYouAServiceRequest,
+      },
+      {
+        kind: 'message',
+        text: ({ strings, user, request }) =>
+          `${strings.requestSent}: ${moneyText(user.currency, request.cost)}`,
+      },
+    ],
+  },
+  {
+    action: 'confirm',
+    side: 'provider',
+    offeredIn: [S.sent, S.accepted],
+    when: ({ request }) => request.cost > 0,
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.confirmRequest, Palette.primary),
+    effects: [
+      { kind: 'save', fields: { status: S.confirmed } },
+      { kind: 'raise', counterOf: 'client' },
+      {
+        kind: 'alert',
+        to: 'client',
+        from: 'userBusiness',
+        text: ({ strings }) => strings.youConfirmedRequest,
+      },
+      {
+        kind: 'email',
+        subject: ({ user }) => `${user.businessName} - Zarnik`,
+        title: ({ strings, request }) => `${strings.hi} ${request.userName}!`,
+        // The text begins with "</b>", so only the business name is bold.
+        message: ({ strings, user }) => `<b>${user.businessName}${strings.hasAccepted}`,
+      },
+      {
+        kind: 'message',
+        text: ({ strings, user }) => `${strings.requestConfirmedBy} ${user.businessName}`,
+      },
+    ],
+  },
+  {
+    action: 'confirm',
+    side: 'provider',
+    offeredIn: 'any',
+    when: ({ request }) => request.cost === 0,
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.confirmRequest, Palette.grey),
+    explains: (ctx) => costCantBeZero(ctx, ctx.request.currency),
+  },
+  {
+    action: 'decline',
+    side: 'provider',
+    offeredIn: [S.sent, S.accepted],
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.declineRequest, Palette.red),
+    input: 'reason',
+    check: needsReason,
+    effects: [
+      { kind: 'save', fields: { status: S.declined } },
+      { kind: 'raise', counterOf: 'client' },
+      { kind: 'message', text: ({ input }) => input.reason ?? '' },
+      {
+        kind: 'alert',
+        to: 'client',
+        from: 'userBusiness',
+        text: ({ strings }) => strings.hasDeclinedYourRequest,
+      },
+    ],
+  },
+  {
+    action: 'start',
+    side: 'provider',
+    offeredIn: [S.confirmed],
+    when: ({ user }) => !user.bussy,
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.startJob, Palette.primary),
+    effects: [
+      { kind: 'save', fields: { status: S.inProgress } },
+      { kind: 'raise', counterOf: 'client' },
+      {
+        kind: 'alert',
+        to: 'client',
+        from: 'userBusiness',
+        text: ({ strings }) => strings.hasStartedJob,
+      },
+      { kind: 'busy', of: 'provider', busy: true },
+      { kind: 'message', text: ({ strings }) => strings.jobStarted },
+    ],
+  },
+  {
+    action: 'start',
+    side: 'provider',
+    offeredIn: [S.confirmed],
+    when: ({ user }) => user.bussy,
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.startJob, Palette.lightGrey),
+    explains: ({ strings }) =>
+      dialog(strings.cantStartJob, strings.youHavePendingJob, strings.close),
+  },
+  {
+    action: 'agree',
+    side: 'client',
+    offeredIn: [S.quoted],
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.agreePrice, Palette.primary),
+    effects: [
+      { kind: 'save', fields: { status: S.confirmed } },
+      { kind: 'raise', counterOf: 'provider' },
+      {
+        kind: 'alert',
+        to: 'provider',
+        from: 'userName',
+        text: ({ strings }) => strings.hasAgreePrice,
+      },
+      { kind: 'message', text: ({ strings, user }) => `${strings.quoteAccepted} ${user.name}` },
+    ],
+    after: ({ strings, request }) =>
+      dialog(
+        strings.quoteAccepted,
+        `${strings.youAcceptedPrice} (${upper(request.currency)}$${doubleText(request.cost)})`,
+        strings.accept,
+      ),
+  },
+  {
+    action: 'done',
+    side: 'client',
+    offeredIn: [S.inProgress],
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.confirmJobDone, Palette.primary),
+    effects: [
+      { kind: 'save', fields: { status: S.completed } },
+      { kind: 'busy', of: 'provider', busy: false },
+      { kind: 'pendingPayment' },
+      { kind: 'message', text: ({ strings }) => strings.jobDone },
+    ],
+  },
+  {
+    action: 'pay',
+    side: 'client',
+    offeredIn: [S.completed],
+    slot: 'buttons',
+    look: filled(({ strings }) => strings.payService, Palette.green),
+    after: openPayment,
+  },
+  {
+    action: 'invoice',
+    side: 'client',
+    offeredIn: [S.paid],
+    slot: 'badge',
+    look: filled(({ strings }) => strings.seeRecipe, Palette.lightGrey),
+    after: openPayment,
+  },
+  {
+    action: 'archive',
+    side: 'client',
+    offeredIn: [S.paid, S.cancelled],
+    slot: 'afterGap',
+    look: filled(({ strings }) => strings.archiveRequest, Palette.grey, Palette.black),
+    effects: [
+      { kind: 'save', fields: { status: S.archived } },
+      { kind: 'conversationSide', side: 'client', status: 'Archivada' },
+    ],
+    after: () => ({ kind: 'close' }),
+  },
+  {
+    action: 'cancel',
+    side: 'client',
+    offeredIn: [S.sent, S.quoted],
+    slot: 'afterGap',
+    look: filled(({ strings }) => `${strings.cancel} ${strings.request}`, Palette.red),
+    input: 'reason',
+    check: needsReason,
+    effects: [
+      { kind: 'save', fields: { status: S.cancelled } },
+      { kind: 'raise', counterOf: 'provider' },
+      { kind: 'message', text: ({ input }) => input.reason ?? '' },
+      {
+        kind: 'alert',
+        to: 'provider',
+        from: 'requestClient',
+        text: ({ strings }) => strings.hasCanceledYourRequest,
+      },
+    ],
+  },
+  {
+    action: 'extra',
+    side: 'client',
+    offeredIn: [S.inProgress, S.completed],
+    slot: 'costPlus',
+    look: icon,
+    input: 'amount',
+    check: ({ input, request, strings }) =>
+      (input.amount ?? 0) > 0
+        ? null
+        : dialog(
+            strings.attention,
+            `${strings.theAmountMustBe} ${upper(request.currency)}$ 0`,
+            strings.close,
+          ),
+    effects: [
+      {
+        kind: 'save',
+        fields: { cost: ({ request, input }) => request.cost + (input.amount ?? 0) },
+      },
+      {
+        kind: 'message',
+        text: ({ strings, request }) =>
+          `${strings.newServiceCost}: ${moneyText(request.currency, request.cost)}`,
+      },
+    ],
+  },
+  {
+    action: 'rate',
+    side: 'client',
+    offeredIn: [S.paid],
+    when: ({ review }) => review === 'none',
+    slot: 'ratingCard',
+    look: filled(({ strings }) => strings.sendComment, Palette.green),
+    input: 'rating',
+    check: ({ input, strings }) =>
+      (input.rating ?? 0) > 0
+        ? null
+        : dialog(strings.attention, strings.rateCantBe0, strings.close),
+    effects: [
+      {
+        kind: 'save',
+        fields: {
+          rating: ({ input }) => input.rating ?? 0,
+          comment: ({ input, request }) => input.comment ?? request.comment,
+        },
+      },
+      { kind: 'review' },
+    ],
+    after: ({ strings }) => dialog(strings.reviewSent, strings.thanksForReview, strings.close),
+  },
+  {
+    // Opening a paid request clears both unread counters.
+    action: 'settlePaid',
+    side: 'either',
+    offeredIn: [S.paid],
+    when: ({ request }) => request.newMessageClient !== 0 || request.newMessageProvider !== 0,
+    slot: 'none',
+    effects: [{ kind: 'save', fields: { newMessageClient: 0, newMessageProvider: 0 } }],
+  },
+];
+
+export const requestMachine: MachineTable<RequestAction> = { name: 'serviceRequest', rows };

@@ -1,0 +1,64 @@
+// Shared records of the machine's unit tests.
+import { loadStringsSync, type Strings } from '../generated/Strings';
+import type { MachineContext } from './machine';
+import type { ActorView, RequestView, ReviewState } from './types';
+
+export const NOW = 1_700_000_000_000;
+
+export const baseRequest: RequestView = {
+  id: 'req1',
+  userId: 'c1',
+  userName: 'Ana',
+  userImage: 'ana.png',
+  providerId: 'p1',
+  providerName: 'Plomería Juan',
+  providerImage: 'juan.png',
+  status: 'Enviada',
+  cost: 0,
+  currency: 'usd',
+  rating: 0,
+  comment: '',
+  createdDate: 1_690_000_000_000,
+  paymentDate: 0,
+  newMessageClient: 0,
+  newMessageProvider: 0,
+};
+
+export const provider: ActorView = {
+  id: 'p1',
+  name: 'Juan',
+  businessName: 'Plomería Juan',
+  profileImage: 'juan.png',
+  currency: 'dop',
+  bussy: false,
+};
+
+export const client: ActorView = {
+  id: 'c1',
+  name: 'Ana',
+  businessName: '',
+  profileImage: 'ana-profile.png',
+  currency: 'usd',
+  bussy: false,
+};
+
+export const stranger: ActorView = { ...client, id: 'x9', name: 'Eve' };
+
+export function stringsIn(language: 'en' | 'es'): Strings {
+  return loadStringsSync({ languageCode: language });
+}
+
+export function contextFor(
+  user: ActorView,
+  request: Partial<RequestView> = {},
+  options: { review?: ReviewState; language?: 'en' | 'es' } = {},
+): MachineContext {
+  return {
+    request: { ...baseRequest, ...request },
+    user,
+    review: options.review ?? 'loading',
+    isOffer: false,
+    strings: stringsIn(options.language ?? 'en'),
+    now: NOW,
+  };
+}
