@@ -1,11 +1,7 @@
+import type { Categoria, Oferta, PaymentMethod, UserProfile } from '../models';
 import type { GeoPosition } from '../platform/geolocation';
 
-// Records travel as the opener's own instances. Until every record class has landed these
-// stand for them; a screen checks the class itself with `arg.record(Class)`.
-type UserProfile = object;
-type Categoria = object;
-type Oferta = object;
-type PaymentMethod = object;
+// Records travel as the opener's own instances; a screen checks the class with `arg.record`.
 
 /** One argument map per route: text keys to values. */
 export type RouteArgs = Record<string, unknown>;
