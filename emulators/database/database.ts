@@ -81,6 +81,12 @@ export class Database {
     }
   }
 
+  listenCount(): number {
+    let n = 0;
+    for (const ns of this.namespaces.values()) n += ns.listens.size;
+    return n;
+  }
+
   /** Every non-empty namespace's tree, as stored. */
   snapshot(): Record<string, DbNode> {
     const out: Record<string, DbNode> = {};

@@ -25,6 +25,8 @@ export interface RunningDatabaseEmulator {
   stop(): Promise<void>;
   /** Writes the data file synchronously (for signal handlers). */
   flushSync(): void;
+  /** Open protocol sessions and active listens, for tests and debugging. */
+  stats(): { connections: number; listens: number };
 }
 
 export { DEFAULT_NAMESPACE };
@@ -113,6 +115,7 @@ export async function startDatabaseEmulator(
     port,
     host: HOST,
     flushSync: () => persistence.flushSync(),
+    stats: () => ({ connections: connections.size, listens: db.listenCount() }),
     stop() {
       stopping ??= (async () => {
         for (const ws of wss.clients) ws.terminate();

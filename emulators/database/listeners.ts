@@ -23,6 +23,7 @@ class TrieNode {
 
 export class ListenRegistry {
   private root = new TrieNode();
+  size = 0;
 
   add(listen: Listen): void {
     let node = this.root;
@@ -34,6 +35,7 @@ export class ListenRegistry {
       }
       node = next;
     }
+    if (!node.listens.has(listen)) this.size++;
     node.listens.add(listen);
   }
 
@@ -44,7 +46,7 @@ export class ListenRegistry {
       if (!next) return;
       chain.push(next);
     }
-    chain[chain.length - 1].listens.delete(listen);
+    if (chain[chain.length - 1].listens.delete(listen)) this.size--;
     for (let i = chain.length - 1; i > 0; i--) {
       const n = chain[i];
       if (n.listens.size > 0 || n.children.size > 0) break;
