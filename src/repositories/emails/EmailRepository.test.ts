@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { Email } from '../../models/Email';
+import { useRepositoryDatabase } from '../testing/repositoryDatabase';
+import { EmailRepository } from './EmailRepository';
+
+const store = useRepositoryDatabase();
+
+describe('EmailRepository', () => {
+  it('queues the e-mail under "EmailNotifications/" with its four keys, not its id', async () => {
+    const email = Object.assign(Email.blank(), {
+      title: 'Servicio confirmado',
+      message: 'Tu servicio fue confirmado',
+      email: 'carla@example.com',
+      subject: 'Zarnik',
+    });
+    await new EmailRepository(store.db()).addEmail(email);
+    expect(email.id).not.toBe('');
+    expect(await store.fresh(`EmailNotifications/${email.id}`)).toEqual({
+      title: 'Servicio confirmado',
+      message: 'Tu servicio fue confirmado',
+      email: 'carla@example.com',
+      subject: 'Zarnik',
+    });
+  });
+});
