@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
-// Two projects: plain Node for the emulators, records and repositories; jsdom for components.
+// Three projects: plain Node for the emulators, records and repositories; jsdom for components;
+// and "backend" for tests that need the whole local back end (started once for the run).
 export default defineConfig({
   test: {
     testTimeout: 20000,
@@ -11,7 +12,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['emulators/**/*.test.ts', 'src/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/test/**/*.test.ts'],
+          include: ['emulators/**/*.test.ts', 'src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/**/*.backend.test.ts'],
         },
       },
       {
@@ -21,6 +23,14 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'backend',
+          environment: 'node',
+          include: ['functions/test/**/*.test.ts', 'src/**/*.backend.test.ts'],
+          globalSetup: ['emulators/backend/globalSetup.ts'],
         },
       },
     ],

@@ -5,11 +5,11 @@ import { Conversation } from '../../models/Conversation';
 import { UnexpectedAnswerError } from '../callable';
 import { InvalidPatchError } from '../fieldPatch';
 import { InvalidKeyError } from '../paths';
-import { useFakeCallables, useRepositoryDatabase } from '../testing/repositoryDatabase';
+import { fakeCallables, repositoryDatabase } from '../testing/repositoryDatabase';
 import { ConversationRepository } from './ConversationRepository';
 
-const store = useRepositoryDatabase();
-const callables = useFakeCallables();
+const store = repositoryDatabase();
+const callables = fakeCallables();
 const repo = () => new ConversationRepository(store.db(), callables.functions());
 
 const THREADS = `ContentTypes/${ContentTypeIds.conversation}/Content`;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Email } from '../../models/Email';
-import { useRepositoryDatabase } from '../testing/repositoryDatabase';
+import { repositoryDatabase } from '../testing/repositoryDatabase';
 import { EmailRepository } from './EmailRepository';
 
-const store = useRepositoryDatabase();
+const store = repositoryDatabase();
 
 describe('EmailRepository', () => {
   it('queues the e-mail under "EmailNotifications/" with its four keys, not its id', async () => {

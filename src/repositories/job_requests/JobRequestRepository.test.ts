@@ -4,10 +4,10 @@ import { JobRequestKeys as K } from '../../constants/fieldKeys';
 import { JobRequest } from '../../models/JobRequest';
 import { InvalidPatchError } from '../fieldPatch';
 import { InvalidKeyError } from '../paths';
-import { useRepositoryDatabase } from '../testing/repositoryDatabase';
+import { repositoryDatabase } from '../testing/repositoryDatabase';
 import { JobRequestRepository } from './JobRequestRepository';
 
-const store = useRepositoryDatabase();
+const store = repositoryDatabase();
 const repo = () => new JobRequestRepository(store.db());
 
 const SERVICE = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { Message } from '../../models/Message';
-import { useRepositoryDatabase } from '../testing/repositoryDatabase';
+import { repositoryDatabase } from '../testing/repositoryDatabase';
 import { MessageRepository } from './MessageRepository';
 
-const store = useRepositoryDatabase();
+const store = repositoryDatabase();
 
 describe('MessageRepository', () => {
   it('appends each message under a fresh key that it puts into the message', async () => {

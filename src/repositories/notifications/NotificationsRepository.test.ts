@@ -4,10 +4,10 @@ import { ContentTypeIds } from '../../constants/contentTypes';
 import { NotificationsKeys as K } from '../../constants/fieldKeys';
 import { Notifications } from '../../models/Notifications';
 import { InvalidKeyError } from '../paths';
-import { useRepositoryDatabase } from '../testing/repositoryDatabase';
+import { repositoryDatabase } from '../testing/repositoryDatabase';
 import { NotificationsRepository } from './NotificationsRepository';
 
-const store = useRepositoryDatabase();
+const store = repositoryDatabase();
 
 async function waitUntil(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));

@@ -26,7 +26,7 @@ export interface RepositoryDatabase {
   otherClient(): TestClient;
 }
 
-export function useRepositoryDatabase(): RepositoryDatabase {
+export function repositoryDatabase(): RepositoryDatabase {
   let emulator: RunningDatabaseEmulator | undefined;
   let app: TestClient | undefined;
   let seeder: TestClient | undefined;
@@ -104,7 +104,7 @@ export interface FakeCallables {
  * A stand-in for the functions emulator that speaks the callable protocol, so the real SDK
  * client makes the calls. Listens on 127.0.0.1 on a free port for one test file.
  */
-export function useFakeCallables(): FakeCallables {
+export function fakeCallables(): FakeCallables {
   const calls: { name: string; data: unknown }[] = [];
   let next: { result: unknown; errorStatus?: string } = { result: [] };
   let functions: Functions | undefined;

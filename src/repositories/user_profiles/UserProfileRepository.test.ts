@@ -6,11 +6,11 @@ import { UserProfile } from '../../models/UserProfile';
 import { UnexpectedAnswerError } from '../callable';
 import { InvalidPatchError } from '../fieldPatch';
 import { InvalidKeyError } from '../paths';
-import { useFakeCallables, useRepositoryDatabase } from '../testing/repositoryDatabase';
+import { fakeCallables, repositoryDatabase } from '../testing/repositoryDatabase';
 import { UserProfileRepository } from './UserProfileRepository';
 
-const store = useRepositoryDatabase();
-const callables = useFakeCallables();
+const store = repositoryDatabase();
+const callables = fakeCallables();
 const repo = () => new UserProfileRepository(store.db(), callables.functions());
 
 const PROFILES = `ContentTypes/${ContentTypeIds.userProfile}/Content`;

@@ -1,0 +1,203 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, openSync, readFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { createServer, type AddressInfo } from 'node:net';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HOST = '127.0.0.1';
+const REGION = 'us-central1';
+const here = dirname(fileURLToPath(import.meta.url));
+const FIREBASE_BIN = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+const START_TIMEOUT_MS = 120_000;
+
+export interface FirebaseEmulatorsOptions {
+  projectId: string;
+  functionsDir: string;
+  /** Holds the generated config, the log and the CLI's temp files. Keep it short (sockets). */
+  runDir: string;
+  /** Extra environment for the CLI and the functions it runs. */
+  env: Record<string, string>;
+  /** Callables to wait for; each is called once so its worker is warm. */
+  callables: { name: string; data: unknown }[];
+}
+
+export interface RunningFirebaseEmulators {
+  ports: { auth: number; functions: number; hub: number };
+  logFile: string;
+  stop(): Promise<void>;
+}
+
+/** Free ports on 127.0.0.1, all distinct: each is held until all are known. */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
+          const s = createServer();
+          s.once('error', reject);
+          s.listen(0, HOST, () => resolve(s));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => (s.address() as AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  return ports;
+}
+
+/** Starts `firebase emulators:start --only auth,functions` on ports we choose. */
+export async function startFirebaseEmulators(
+  options: FirebaseEmulatorsOptions,
+): Promise<RunningFirebaseEmulators> {
+  const [hub, logging, auth, functions, eventarc, tasks] = await freePorts(6);
+  const at = (port: number) => ({ host: HOST, port });
+  const config = {
+    functions: [
+      {
+        source: relative(options.runDir, options.functionsDir),
+        codebase: 'default',
+        ignore: ['node_modules', 'test', '*.log', '.*'],
+      },
+    ],
+    emulators: {
+      singleProjectMode: true,
+      hub: at(hub),
+      logging: at(logging),
+      auth: at(auth),
+      functions: at(functions),
+      eventarc: at(eventarc),
+      tasks: at(tasks),
+      ui: { enabled: false },
+    },
+  };
+  const configFile = join(options.runDir, 'firebase.json');
+  const tmp = join(options.runDir, 'tmp');
+  await mkdir(tmp, { recursive: true });
+  await writeFile(configFile, JSON.stringify(config, null, 2));
+
+  const logFile = join(options.runDir, 'firebase.log');
+  const log = openSync(logFile, 'a');
+  const child = spawn(
+    process.execPath,
+    [
+      join(here, 'groupLeader.mjs'),
+      process.execPath,
+      FIREBASE_BIN,
+      'emulators:start',
+      '--only',
+      'auth,functions',
+      '--project',
+      options.projectId,
+      '--config',
+      configFile,
+      '--log-verbosity',
+      'QUIET',
+    ],
+    {
+      cwd: options.runDir,
+      detached: true,
+      stdio: ['pipe', log, log],
+      env: {
+        ...process.env,
+        ...options.env,
+        // Offline: no update check, no message-of-the-day fetch, no registry lookup of the
+        // functions SDK's latest version.
+        NO_UPDATE_NOTIFIER: '1',
+        CI: 'true',
+        npm_config_offline: 'true',
+        // Read the functions' manifest from a file instead of a discovery server on all interfaces.
+        FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
+        // The hub's locator file lives in the temp folder: keep runs apart.
+        TMPDIR: tmp,
+      },
+    },
+  );
+  closeSync(log);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  let stopping: Promise<void> | undefined;
+  const stop = () => (stopping ??= stopGroup(child, exited));
+  try {
+    await waitUntilReady(options, { auth, functions }, exited, logFile);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { ports: { auth, functions, hub }, logFile, stop };
+}
+
+async function stopGroup(child: ChildProcess, exited: Promise<void>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.stdin?.end();
+  child.kill('SIGTERM');
+  const done = await Promise.race([exited.then(() => true), sleep(10_000).then(() => false)]);
+  if (!done && child.pid) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+    await exited;
+  }
+}
+
+async function waitUntilReady(
+  options: FirebaseEmulatorsOptions,
+  ports: { auth: number; functions: number },
+  exited: Promise<void>,
+  logFile: string,
+): Promise<void> {
+  let gone = false;
+  void exited.then(() => (gone = true));
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  const probes = [
+    () => answers(`http://${HOST}:${ports.auth}/`, undefined),
+    ...options.callables.map(
+      ({ name, data }) =>
+        () =>
+          answers(`http://${HOST}:${ports.functions}/${options.projectId}/${REGION}/${name}`, data),
+    ),
+  ];
+  const pending = new Set(probes);
+  while (pending.size) {
+    if (gone) throw new Error(`firebase emulators stopped while starting:\n${tail(logFile)}`);
+    if (Date.now() > deadline)
+      throw new Error(`firebase emulators not ready in time:\n${tail(logFile)}`);
+    for (const probe of [...pending]) if (await probe()) pending.delete(probe);
+    if (pending.size) await sleep(150);
+  }
+}
+
+/** True once the endpoint is served: the functions emulator says 404 until it has loaded. */
+async function answers(url: string, data: unknown): Promise<boolean> {
+  try {
+    const res = await fetch(
+      url,
+      data === undefined
+        ? {}
+        : {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ data }),
+          },
+    );
+    await res.arrayBuffer();
+    return res.status !== 404;
+  } catch {
+    return false;
+  }
+}
+
+function tail(file: string): string {
+  try {
+    return readFileSync(file, 'utf8').split('\n').slice(-40).join('\n');
+  } catch {
+    return '(no log)';
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

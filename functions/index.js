@@ -1,0 +1,24 @@
+// Callable functions of the Zarnik back end. The emulator and the cloud give the app its
+// configuration (FIREBASE_CONFIG), so no project value is built in here.
+import { initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
+import { onCall } from 'firebase-functions/v2/https';
+import { searchConversations as listConversations } from './src/conversationSearch.js';
+import { ProviderIndex } from './src/providerIndex.js';
+import { parseTerms, searchProviders } from './src/providerSearch.js';
+
+initializeApp();
+// Looked up on first call: deploy-time discovery loads this file without a database URL.
+let providers;
+
+/** Guests may search: the answer holds only public profile fields. */
+export const searchProvider = onCall(async (request) => {
+  const terms = parseTerms(request.data);
+  providers ??= new ProviderIndex(getDatabase());
+  await providers.open();
+  return searchProviders(providers, terms);
+});
+
+export const searchConversations = onCall((request) =>
+  listConversations(getDatabase(), request.data, request.auth),
+);

@@ -1,0 +1,267 @@
+import { signInAnonymously } from 'firebase/auth';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../src/models';
+import {
+  categoryId,
+  makeProviderSet,
+  profileKey,
+  toRootUpdate,
+  type StoredRecord,
+} from '../../emulators/backend/providerSeed';
+import keys from '../src/keys.json';
+import { clientApp, runToken, seedDatabase, type ClientApp } from './backendClient';
+
+const P = keys.profile;
+type Entry = Record<string, unknown> & { key: string; distance: number };
+
+const T = runToken();
+const USER = '18.4861,-69.9312';
+const set = makeProviderSet({ count: 200, clients: 10, seed: 11, keyPrefix: T });
+const specialCategory = `-${T}CatSpecial`;
+
+function special(n: number, fields: StoredRecord): [string, StoredRecord] {
+  const key = `${T}s${n}`;
+  return [
+    key,
+    {
+      [P.id]: key,
+      [P.isProvider]: 'Si',
+      [P.businessName]: `Negocio ${n}`,
+      [P.location]: '18.9,-70.2',
+      [P.rating]: 2.5,
+      [P.rate]: 30,
+      [P.experience]: 2,
+      ...fields,
+    },
+  ];
+}
+
+const specials = Object.fromEntries([
+  special(1, { [P.businessName]: `Estudio Ángel ${T}` }),
+  special(2, { [P.name]: `Zoë Núñez ${T}` }),
+  special(3, { [P.description]: `<p>Reparación <b>rápida</b> ${T}</p>` }),
+  special(4, { [P.categoriesNames]: `Cerrajería ${T}` }),
+  special(5, { [P.city]: `Jarabacoa ${T}` }),
+  special(6, { [P.country]: `Haití ${T}` }),
+  special(7, { [P.categories]: specialCategory }),
+  // Bad and missing numbers, no place: still a complete entry.
+  special(8, {
+    [P.rating]: 'abc',
+    [P.experience]: 4.5,
+    [P.rate]: '',
+    [P.location]: '',
+    [P.businessName]: `Sparse ${T}`,
+  }),
+  // Measured from where the device was last, 0.1° north of the user: 11.13 km.
+  special(9, { [P.location]: '19.0,-70.0', [P.lastLocation]: '18.5861,-69.9312' }),
+]);
+
+const mine = { ...set.profiles, ...specials };
+const providerKeys = Object.keys(mine)
+  .filter((k) => mine[k][P.isProvider] === 'Si')
+  .sort();
+const clientKeys = Object.keys(set.profiles).filter((k) => set.profiles[k][P.isProvider] !== 'Si');
+const num = (rec: StoredRecord, key: string) => Number(rec[key] ?? 0);
+const cats = (rec: StoredRecord) => String(rec[P.categories] ?? '').split(',');
+
+let client: ClientApp;
+
+async function search(params: Record<string, unknown>): Promise<Entry[]> {
+  return client.call<Entry[]>('searchProvider', params);
+}
+
+/** Every page of a search, in order. */
+async function allPages(params: Record<string, unknown>, limit = 100): Promise<Entry[][]> {
+  const pages: Entry[][] = [];
+  let lastKey = '';
+  for (;;) {
+    const page = await search({ ...params, limit, lastKey });
+    if (page.length) pages.push(page);
+    if (page.length < limit || pages.length > 100) return pages;
+    lastKey = page[page.length - 1].key;
+  }
+}
+
+const onlyMine = (entries: Entry[]) => entries.map((e) => e.key).filter((k) => k in mine);
+
+beforeAll(async () => {
+  client = clientApp();
+  await seedDatabase({
+    ...toRootUpdate(set),
+    [`ContentTypes/${keys.contentTypes.categories}/Content/${specialCategory}`]: {
+      [keys.category.name]: `Fumigación ${T}`,
+      [keys.category.status]: 'Si',
+    },
+    ...Object.fromEntries(
+      Object.entries(specials).map(([k, v]) => [
+        `ContentTypes/${keys.contentTypes.profiles}/Content/${k}`,
+        v,
+      ]),
+    ),
+  });
+  // The function follows the database: wait until its index has every fixture.
+  for (let i = 0; i < 100; i++) {
+    if ((await search({ text: T, limit: 100 })).length === Object.keys(specials).length) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+});
+
+afterAll(() => client?.close());
+
+describe('searchProvider filters', () => {
+  it.each([
+    [`  ÁNGEL ${T.toUpperCase()} `, ['s1']],
+    [`zoe nunez ${T}`, ['s2']],
+    [`rapida ${T}`, ['s3']],
+    [`rápida</b> ${T}`, []],
+    [`cerrajeria ${T}`, ['s4']],
+    [`fumigacion ${T}`, ['s7']],
+    [`jarabacoa ${T}`, ['s5']],
+    [`haiti ${T}`, ['s6']],
+  ])('text %j finds %j', async (text, expected) => {
+    const found = await search({ text, limit: 100 });
+    expect(found.map((e) => e.key)).toEqual(expected.map((s) => `${T}${s}`));
+  });
+
+  const cat = categoryId(T, 2);
+  it.each<[string, Record<string, unknown>, (r: StoredRecord) => boolean]>([
+    ['categories', { categories: cat }, (r) => cats(r).includes(cat)],
+    ['minRating', { minRating: 4 }, (r) => num(r, P.rating) >= 4],
+    ['minExperience', { minExperience: 20 }, (r) => num(r, P.experience) >= 20],
+    ['price range', { minPrice: 50, maxPrice: 80 }, (r) => num(r, P.rate) >= 50 && num(r, P.rate) <= 80],
+    ['minPrice alone', { minPrice: 150 }, (r) => num(r, P.rate) >= 150],
+    ['maxPrice alone', { maxPrice: 20 }, (r) => num(r, P.rate) <= 20],
+    [
+      'combined',
+      { categories: cat, minRating: 3, maxPrice: 100 },
+      (r) => cats(r).includes(cat) && num(r, P.rating) >= 3 && num(r, P.rate) <= 100,
+    ],
+    ['filters at 0 are off', { minRating: 0, minExperience: 0, minPrice: 0, maxPrice: 0 }, () => true],
+  ])('%s', async (_name, params, keep) => {
+    const found = (await allPages(params)).flat();
+    expect(onlyMine(found)).toEqual(providerKeys.filter((k) => keep(mine[k])));
+    // Whatever else the database holds obeys the filter too.
+    for (const e of found) {
+      if (params.minRating) expect(e[P.rating]).toBeGreaterThanOrEqual(params.minRating as number);
+      if (params.maxPrice) expect(e[P.rate]).toBeLessThanOrEqual(params.maxPrice as number);
+    }
+  });
+
+  it('never returns clients, nor the searching user', async () => {
+    const me = profileKey(T, 5);
+    const found = onlyMine((await allPages({ userId: me })).flat());
+    expect(found).toEqual(providerKeys.filter((k) => k !== me));
+    expect(found.some((k) => clientKeys.includes(k))).toBe(false);
+  });
+
+  it.each([
+    [{ minRating: '4' }],
+    [{ text: 5 }],
+    [{ limit: 2.5 }],
+    [{ limit: -1 }],
+    [{ maxPrice: 'x' }],
+    [{ categories: ['a'] }],
+    [{ userLocation: { lat: 1, lng: 2 } }],
+    ['not a map'],
+  ])('refuses %j as invalid-argument', async (params) => {
+    await expect(search(params as Record<string, unknown>)).rejects.toMatchObject({
+      code: 'functions/invalid-argument',
+    });
+  });
+});
+
+describe('searchProvider order and paging', () => {
+  const cat = categoryId(T, 1);
+
+  it('orders by distance from the user, providers without a place last', async () => {
+    const found = (await allPages({ categories: cat, userLocation: USER })).flat();
+    expect(onlyMine(found).sort()).toEqual(providerKeys.filter((k) => cats(mine[k]).includes(cat)));
+    const placed = (k: string) => Boolean(mine[k][P.location] || mine[k][P.lastLocation]);
+    const withPoint = found.filter((e) => placed(e.key));
+    const without = found.filter((e) => !placed(e.key));
+    expect(found).toEqual([...withPoint, ...without]);
+    for (let i = 1; i < withPoint.length; i++)
+      expect(withPoint[i].distance).toBeGreaterThanOrEqual(withPoint[i - 1].distance);
+    expect(without.map((e) => e.key)).toEqual(without.map((e) => e.key).sort());
+    expect(without.every((e) => e.distance === 0)).toBe(true);
+  });
+
+  it('measures from the last position, else the profile place, in km to 2 decimals', async () => {
+    const found = await search({ text: T, userLocation: USER, limit: 100 });
+    const distanceOf = (n: number) => found.find((e) => e.key === `${T}s${n}`)?.distance;
+    expect(distanceOf(9)).toBe(11.13);
+    expect(distanceOf(1)).toBe(54.1);
+    expect(distanceOf(8)).toBe(0);
+  });
+
+  it('orders by key when the user position does not parse', async () => {
+    const found = (await allPages({ categories: cat, userLocation: 'somewhere' })).flat();
+    const found2 = found.map((e) => e.key);
+    expect(found2).toEqual([...found2].sort());
+    expect(found.every((e) => e.distance === 0)).toBe(true);
+  });
+
+  it.each([
+    ['key order', { categories: cat }],
+    ['distance order', { categories: cat, userLocation: USER }],
+  ])('pages in %s never overlap and cover everything', async (_name, params) => {
+    const whole = (await allPages(params)).flat().map((e) => e.key);
+    const pages = await allPages(params, 7);
+    expect(pages.every((p) => p.length <= 7)).toBe(true);
+    const paged = pages.flat().map((e) => e.key);
+    expect(new Set(paged).size).toBe(paged.length);
+    expect(paged).toEqual(whole);
+  });
+
+  it('uses a page size of 15 when none is given', async () => {
+    expect(await search({ categories: cat })).toHaveLength(15);
+  });
+});
+
+describe('searchProvider answer entries', () => {
+  const privateTexts = ['documentNumber', 'documentPhoto', 'documentSelfie', 'email', 'phone', 'emergencyPhone'];
+  const privateNumbers = ['totalIncomes', 'currentBalance', 'pendingBalance'];
+
+  it('hold every public stored key and blank the private ones', async () => {
+    const key = profileKey(T, 3);
+    const stored = set.profiles[key];
+    const entry = (await allPages({ categories: cats(stored)[0] })).flat().find((e) => e.key === key)!;
+    expect(Object.keys(entry).sort()).toEqual(['key', ...Object.values(P)].sort());
+    for (const f of privateTexts) expect(entry[P[f as keyof typeof P]]).toBe('');
+    for (const f of privateNumbers) expect(entry[P[f as keyof typeof P]]).toBe(0);
+    const hidden = new Set([...privateTexts, ...privateNumbers, 'distance'].map((f) => P[f as keyof typeof P]));
+    for (const [k, v] of Object.entries(stored)) if (!hidden.has(k)) expect(entry[k]).toEqual(v);
+
+    const profile = UserProfile.fromDynamic(entry);
+    expect(profile.id).toBe(key);
+    expect(profile.isProvider).toBe(true);
+    expect(profile.email).toBe('');
+  });
+
+  it('send 0 for numbers that are missing or bad, so the app can read them', async () => {
+    const [entry] = await search({ text: `sparse ${T}` });
+    expect(entry).toMatchObject({
+      [P.rating]: 0,
+      [P.experience]: 0,
+      [P.rate]: 0,
+      [P.contracts]: 0,
+      [P.ratingTotal]: 0,
+      [P.isCertified]: 'No',
+      [P.name]: '',
+    });
+    expect(() => UserProfile.fromDynamic(entry)).not.toThrow();
+  });
+
+  it('answer guests and signed-in users alike', async () => {
+    const signedIn = clientApp();
+    try {
+      await signInAnonymously(signedIn.auth);
+      const asUser = await signedIn.call<Entry[]>('searchProvider', { text: T, limit: 100 });
+      const asGuest = await search({ text: T, limit: 100 });
+      expect(asUser).toEqual(asGuest);
+      expect(asGuest.length).toBe(Object.keys(specials).length);
+    } finally {
+      await signedIn.close();
+    }
+  });
+});

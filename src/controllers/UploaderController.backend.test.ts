@@ -1,0 +1,70 @@
+import { getDownloadURL } from 'firebase/storage';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ContentTypeIds } from '../constants/contentTypes';
+import { ImageModel, UserProfile } from '../models';
+import { connectToTestBackend, testBackend } from '../platform/testBackend';
+import { newPortfolioImage, UploaderController, uploadTargets } from './UploaderController';
+
+const { host, ports } = testBackend();
+
+// Reads through the database's REST face, so the answer is the server's, not the SDK's cache.
+async function stored(path: string): Promise<unknown> {
+  const answer = await fetch(
+    `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`,
+  );
+  return answer.json();
+}
+
+async function putStored(path: string, value: unknown): Promise<void> {
+  const url = `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`;
+  await fetch(url, { method: 'PUT', body: JSON.stringify(value) });
+}
+
+const userId = `u${Date.now()}`;
+let uploader: UploaderController;
+
+beforeAll(async () => {
+  await connectToTestBackend();
+  uploader = new UploaderController();
+});
+
+afterAll(() => vi.unstubAllEnvs());
+
+describe('UploaderController on the local back end', () => {
+  it('uploads into a slot, serves the same bytes, and replaces them on a second upload', async () => {
+    const { path, fileName } = uploadTargets.portfolioImage(userId, 0);
+    const first = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    const result = await uploader.uploadFile(
+      new Blob([first], { type: 'image/png' }),
+      fileName,
+      path,
+    );
+    expect(result.ref.fullPath).toBe(`ContentImages/${userId}/PortfolioImages/0.png`);
+    expect(result.metadata.contentType).toBe('image/png');
+    const url = await getDownloadURL(result.ref);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(first);
+
+    const second = new Uint8Array([9, 8, 7]);
+    const again = await uploader.uploadFile(second, fileName, path);
+    const body = await fetch(await getDownloadURL(again.ref));
+    expect(new Uint8Array(await body.arrayBuffer())).toEqual(second);
+  });
+
+  it('refuses an unsafe file name before uploading', async () => {
+    await expect(
+      uploader.uploadFile(new Uint8Array([1]), '../x.png', 'ContentImages/u'),
+    ).rejects.toThrow(/Unsafe/);
+  });
+
+  it('merges a portfolio record, rewriting its fields and keeping other children', async () => {
+    const profile = new UserProfile({ ...UserProfile.empty, id: userId, name: 'Ana' });
+    const image = newPortfolioImage(profile, '0.png', 'https://files/0.png', 'Portfolio');
+    expect(image.id).toBe(`${userId}0png`);
+    const path = `ContentTypes/${ContentTypeIds.imageModel}/Content/${image.id}`;
+    const stale = new ImageModel({ ...image, ownerName: 'Old', url: 'https://files/old.png' });
+    await putStored(path, { ...stale.toObject(), extra: 'keep' });
+
+    await uploader.storeImage(image);
+    expect(await stored(path)).toEqual({ ...image.toObject(), extra: 'keep' });
+  });
+});
