@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import './components.css';
 
 export interface ErrorDialogProps {
@@ -36,6 +36,14 @@ export function ErrorDialog({
   okText = 'Ok',
   testId,
 }: ErrorDialogProps) {
+  // An alert torn down with its screen still reports its dismissal; its owner is gone by then.
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return (
     <IonAlert
       isOpen={isOpen}
@@ -45,7 +53,9 @@ export function ErrorDialog({
       backdropDismiss={backdropDismiss ?? showOk}
       cssClass={showProgress ? 'error-dialog error-dialog--progress' : 'error-dialog'}
       buttons={showOk ? [{ text: okText, handler: () => onOk?.() }] : []}
-      onDidDismiss={() => onDismiss?.()}
+      onDidDismiss={() => {
+        if (mounted.current) onDismiss?.();
+      }}
       data-testid={testId}
     />
   );

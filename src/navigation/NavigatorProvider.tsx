@@ -4,7 +4,6 @@ import { IonSpinner, NavContext } from '@ionic/react';
 import {
   Component,
   Suspense,
-  lazy,
   useEffect,
   useMemo,
   useState,
@@ -17,7 +16,7 @@ import { NAVIGATOR_BACK_PRIORITY, dispatchBackButton } from './backButton';
 import { NavigatorContext, RouteContext, type Navigator } from './contexts';
 import { NavigatorCore, type RouteEntry } from './NavigatorCore';
 import { INITIAL_ROUTE } from './routeTable';
-import { routeBuilder, type ScreenLoader } from './screenModules';
+import { lazyScreen, routeBuilder } from './screenModules';
 
 export interface NavigatorProviderProps {
   initialRoute?: string;
@@ -34,17 +33,6 @@ function defaultExit(core: NavigatorCore): () => void {
     if (Capacitor.isNativePlatform()) void App.exitApp();
     else core.leavePage();
   };
-}
-
-const lazyScreens = new Map<ScreenLoader, ComponentType>();
-
-function lazyScreen(loader: ScreenLoader): ComponentType {
-  let screen = lazyScreens.get(loader);
-  if (!screen) {
-    screen = lazy(async () => ({ default: await loader() }));
-    lazyScreens.set(loader, screen);
-  }
-  return screen;
 }
 
 // A screen module that fails to load shows the not-found state, not a blank app.

@@ -17,4 +17,5 @@ export {
   isRouteName,
   type RouteName,
 } from './routeTable';
-export { registeredRoutes, routeBuilder } from './screenModules';
+export { lazyScreenOf, registeredRoutes, routeBuilder } from './screenModules';
+export type { RouteScreen } from './routeTable';

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { ROUTE_SCREENS, isRouteName, type RouteScreen } from './routeTable';
 
 export type ScreenModule = Record<string, unknown>;
@@ -35,4 +35,22 @@ export function routeBuilder(name: string): ScreenLoader | null {
 /** Routes whose screen module exists. */
 export function registeredRoutes(): string[] {
   return Object.keys(ROUTE_SCREENS).filter((name) => routeBuilder(name) !== null);
+}
+
+const lazyScreens = new Map<ScreenLoader, ComponentType>();
+
+/** One lazy component per loader, so every opening of a route shares its chunk and type. */
+export function lazyScreen(loader: ScreenLoader): ComponentType {
+  let screen = lazyScreens.get(loader);
+  if (!screen) {
+    screen = lazy(async () => ({ default: await loader() }));
+    lazyScreens.set(loader, screen);
+  }
+  return screen;
+}
+
+/** The lazy component of a screen module, or null while the module does not exist. */
+export function lazyScreenOf(screen: RouteScreen): ComponentType | null {
+  const loader = screenLoader(screen);
+  return loader ? lazyScreen(loader) : null;
 }
