@@ -2,8 +2,9 @@
 // configuration (FIREBASE_CONFIG), so no project value is built in here.
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
-import { onCall } from 'firebase-functions/v2/https';
+import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { searchConversations as listConversations } from './src/conversationSearch.js';
+import { cardPageHandler, testHookHandler } from './src/paymentHost.js';
 import { ProviderIndex } from './src/providerIndex.js';
 import { parseTerms, searchProviders } from './src/providerSearch.js';
 
@@ -22,3 +23,8 @@ export const searchProvider = onCall(async (request) => {
 export const searchConversations = onCall((request) =>
   listConversations(getDatabase(), request.data, request.auth),
 );
+
+// The local payment host: card pages and a test hook, answering only in the emulator.
+export const paymentStripe = onRequest(cardPageHandler('stripe', getDatabase));
+export const paymentAzul = onRequest(cardPageHandler('azul', getDatabase));
+export const paymentTestHook = onRequest(testHookHandler(getDatabase));

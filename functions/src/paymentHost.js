@@ -1,0 +1,106 @@
+// HTTP handlers of the local payment host: the card pages and the test hook.
+import {
+  GATEWAYS,
+  completePayment,
+  isSafeKey,
+  isPaid,
+  loadRequest,
+  parseIsOffer,
+  unpayableReason,
+} from './paymentBackend.js';
+import { cardPage, messagePage, newNonce, pageHeaders } from './paymentPages.js';
+
+const STATUS = { paid: 200, alreadyPaid: 409, notFound: 404, notPayable: 409, invalid: 400 };
+
+/** Local payments exist only in the emulator; a deployed copy must never accept a fake card. */
+export function localPaymentsEnabled(env = process.env) {
+  return env.FUNCTIONS_EMULATOR === 'true';
+}
+
+function field(req, name) {
+  const fromBody = req.body && typeof req.body === 'object' ? req.body[name] : undefined;
+  const value = fromBody ?? req.query?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function send(res, status, html, nonce) {
+  res.status(status).set(pageHeaders(nonce)).send(html);
+}
+
+/** The card page of one gateway: GET shows it, POST handles Pay and Decline. */
+export function cardPageHandler(gatewayKey, getDb, env = process.env) {
+  const gateway = GATEWAYS[gatewayKey];
+  return async (req, res) => {
+    const nonce = newNonce();
+    const reply = (status, title, message, outcome) =>
+      send(res, status, messagePage({ title, message, outcome, nonce }), nonce);
+    if (!localPaymentsEnabled(env))
+      return reply(404, 'Not available', 'Local test payments are off here.', 'off');
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      res.set('Allow', 'GET, POST');
+      return reply(405, 'Not allowed', 'This page only answers GET and POST.', 'invalid');
+    }
+    const id = field(req, gateway.idParam);
+    const isOffer = parseIsOffer(field(req, 'isOffer'));
+    if (!isSafeKey(id) || isOffer === null)
+      return reply(400, 'Payment', 'The payment address is not valid.', 'invalid');
+
+    try {
+      if (req.method === 'POST') {
+        const action = field(req, 'action');
+        if (action === 'decline')
+          return reply(
+            402,
+            'Card declined',
+            'The card was declined. Nothing was charged.',
+            'declined',
+          );
+        if (action !== 'pay') return reply(400, 'Payment', 'Choose Pay or Decline.', 'invalid');
+        const result = await completePayment(getDb(), { id, isOffer, gateway: gatewayKey });
+        const title = result.outcome === 'paid' ? 'Payment accepted' : 'Payment not made';
+        return reply(STATUS[result.outcome] ?? 500, title, result.message, result.outcome);
+      }
+
+      const request = await loadRequest(getDb(), id, isOffer);
+      if (!request) return reply(404, 'Payment', 'There is no such request.', 'notFound');
+      if (isPaid(request))
+        return reply(409, 'Payment', 'This request is already paid.', 'alreadyPaid');
+      const reason = unpayableReason(request, isOffer);
+      if (reason) return reply(409, 'Payment', reason, 'notPayable');
+      const hidden = { [gateway.idParam]: id, isOffer: String(isOffer) };
+      if (gateway.withCurrency) hidden.currency = field(req, 'currency') ?? '';
+      return send(res, 200, cardPage({ gateway, request, hidden, nonce }), nonce);
+    } catch (err) {
+      console.error('payment page failed', err);
+      return reply(500, 'Payment', 'The payment could not be handled. Try again.', 'error');
+    }
+  };
+}
+
+/**
+ * Test hook: POST {"job", "isOffer", "gateway": "stripe"|"azul", "action": "pay"|"decline"}
+ * pays or declines as the card page would, without a browser.
+ */
+export function testHookHandler(getDb, env = process.env) {
+  return async (req, res) => {
+    if (!localPaymentsEnabled(env)) return res.status(404).json({ outcome: 'off' });
+    if (req.method !== 'POST')
+      return res.status(405).set('Allow', 'POST').json({ outcome: 'invalid' });
+    const body = req.body && typeof req.body === 'object' ? req.body : {};
+    const gatewayKey = typeof body.gateway === 'string' ? body.gateway : 'stripe';
+    const isOffer = parseIsOffer(body.isOffer ?? false);
+    if (!GATEWAYS[gatewayKey] || isOffer === null || !isSafeKey(body.job))
+      return res.status(400).json({ outcome: 'invalid', message: 'Bad job, isOffer or gateway.' });
+    if (body.action === 'decline')
+      return res.status(402).json({ outcome: 'declined', message: 'The card was declined.' });
+    if (body.action !== 'pay')
+      return res.status(400).json({ outcome: 'invalid', message: 'action is "pay" or "decline".' });
+    try {
+      const result = await completePayment(getDb(), { id: body.job, isOffer, gateway: gatewayKey });
+      return res.status(STATUS[result.outcome] ?? 500).json(result);
+    } catch (err) {
+      console.error('payment test hook failed', err);
+      return res.status(500).json({ outcome: 'error' });
+    }
+  };
+}

@@ -1,0 +1,90 @@
+// The local test card pages. Card fields have no form names, so the browser never sends them.
+import { randomBytes } from 'node:crypto';
+
+const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value) {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
+/** The message the page posts to the app's web view once it has loaded. */
+export const PAGE_MESSAGE_TYPE = 'zarnik-payment-page';
+
+const STYLE = `
+body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#222;background:#fff}
+.banner{background:#fff3cd;border:1px solid #e0c36a;border-radius:6px;padding:8px 10px;font-size:13px}
+h1{font-size:20px;margin:16px 0 8px}
+label{display:block;margin:12px 0 4px;font-size:14px}
+input{box-sizing:border-box;width:100%;padding:10px;font-size:16px;border:1px solid #bbb;border-radius:6px}
+.row{display:flex;gap:12px}.row>div{flex:1}
+.actions{display:flex;gap:12px;margin-top:20px}
+button{flex:1;padding:12px;font-size:16px;border:0;border-radius:6px;color:#fff}
+.pay{background:#0e39bd}.decline{background:#f73059}
+.outcome{font-size:18px;font-weight:bold;margin-top:24px}`;
+
+function page(title, body, nonce) {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body>
+<div class="banner">Local test payment page: no card is charged, and nothing typed here is sent or stored.</div>
+${body}
+<script nonce="${nonce}">parent.postMessage({type:${JSON.stringify(PAGE_MESSAGE_TYPE)},href:location.href},'*');</script>
+</body></html>`;
+}
+
+/** Headers of every page: no caching, no scripts but our own, forms only back to this host. */
+export function pageHeaders(nonce) {
+  return {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': [
+      "default-src 'none'",
+      "style-src 'unsafe-inline'",
+      `script-src 'nonce-${nonce}'`,
+      "form-action 'self'",
+      "base-uri 'none'",
+    ].join('; '),
+  };
+}
+
+export function newNonce() {
+  return randomBytes(16).toString('base64');
+}
+
+/**
+ * The card form for a stored request. `hidden` are the query values that the form posts back
+ * (already checked); the amount and currency shown are the stored ones.
+ */
+export function cardPage({ gateway, request, hidden, nonce }) {
+  const fields = Object.entries(hidden)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('');
+  const amount = `${request.currency.toUpperCase()}$ ${request.cost.toFixed(2)}`;
+  const body = `
+<h1>${escapeHtml(gateway.name)} (local test)</h1>
+<p>${escapeHtml(request.categoryName)}${request.providerName ? ` · ${escapeHtml(request.providerName)}` : ''}</p>
+<p>Amount: <strong data-testid="card-amount">${escapeHtml(amount)}</strong></p>
+<form method="post" autocomplete="off" data-testid="card-form">${fields}
+<label for="card-number">Card number</label>
+<input id="card-number" inputmode="numeric" autocomplete="off" placeholder="4242 4242 4242 4242" required pattern="[0-9 ]{12,23}">
+<div class="row"><div><label for="card-expiry">Expiry (MM/YY)</label>
+<input id="card-expiry" inputmode="numeric" autocomplete="off" placeholder="MM/YY" required pattern="(0[1-9]|1[0-2])/[0-9]{2}"></div>
+<div><label for="card-cvc">CVC</label>
+<input id="card-cvc" inputmode="numeric" autocomplete="off" placeholder="123" required pattern="[0-9]{3,4}"></div></div>
+<div class="actions"><button class="pay" type="submit" name="action" value="pay">Pay</button>
+<button class="decline" type="submit" name="action" value="decline" formnovalidate>Decline</button></div>
+</form>`;
+  return page(`${gateway.name} local test payment`, body, nonce);
+}
+
+/** A page with one outcome line, e.g. after Pay or Decline, or for a bad address. */
+export function messagePage({ title, message, outcome, nonce }) {
+  const body = `
+<h1>${escapeHtml(title)}</h1>
+<p class="outcome" data-testid="card-outcome" data-outcome="${escapeHtml(outcome)}">${escapeHtml(message)}</p>`;
+  return page(title, body, nonce);
+}
