@@ -69,6 +69,10 @@ export const settings = {
   get mapsApiKey(): string {
     return text('VITE_MAPS_API_KEY');
   },
+  /** Google Maps map id (needed for its advanced markers); Google's demo id when unset. */
+  get mapsMapId(): string {
+    return text('VITE_MAPS_MAP_ID') || 'DEMO_MAP_ID';
+  },
   /** Origin of the hosted card-payment pages, without a trailing slash. */
   get paymentHost(): string {
     return text('VITE_PAYMENT_HOST').replace(/\/+$/, '');
