@@ -1,8 +1,37 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+/** The app's own pictures (assets/images) at "/assets/images/…", in development and in builds. */
+function bundledPictures(): Plugin {
+  const dir = resolve(dirname(fileURLToPath(import.meta.url)), 'assets/images');
+  const files = () => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.png')) : []);
+  return {
+    name: 'zarnik-bundled-pictures',
+    configureServer(server) {
+      server.middlewares.use('/assets/images', (req, res, next) => {
+        const name = basename(decodeURIComponent((req.url ?? '').split('?')[0]));
+        const file = join(dir, name);
+        if (!name.endsWith('.png') || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', 'image/png');
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const name of files())
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/images/${name}`,
+          source: readFileSync(join(dir, name)),
+        });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bundledPictures()],
   build: {
     target: 'es2022',
     rolldownOptions: {

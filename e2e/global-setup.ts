@@ -1,0 +1,102 @@
+// Starts the local back end once for all browser tests, loads the demo data, builds the app
+// against the started emulators and serves it on 127.0.0.1. Everything stops on teardown.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { FullConfig } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
+import { seedDemoData } from '../emulators/seed/index';
+import type { BackendInfo } from './support';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => done(port));
+    });
+  });
+}
+
+/** Starts e2e/backend-process.ts and waits for the line with its addresses. */
+function startBackendProcess(): Promise<{ child: ChildProcess; info: BackendInfo }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve('e2e/backend-process.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(
+      () => fail(new Error('The local back end did not start in 120 s')),
+      120_000,
+    );
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) {
+        clearTimeout(timer);
+        done({ child, info: JSON.parse(line) as BackendInfo });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`The local back end stopped during start-up (exit ${code})`));
+    });
+  });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      done();
+    }, 20_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
+  const { child, info: backend } = await startBackendProcess();
+  let server: PreviewServer | undefined;
+  const outDir = resolve('.zarnik-local/e2e-app');
+  const stop = async () => {
+    await server?.close().catch(() => undefined);
+    await stopProcess(child);
+  };
+  try {
+    await seedDemoData(backend);
+
+    // The build reads the emulator addresses; a real project's settings must not leak in.
+    for (const key of Object.keys(process.env))
+      if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
+    Object.assign(process.env, {
+      VITE_EMULATOR_HOST: backend.host,
+      VITE_EMULATOR_DATABASE_PORT: String(backend.ports.database),
+      VITE_EMULATOR_AUTH_PORT: String(backend.ports.auth),
+      VITE_EMULATOR_STORAGE_PORT: String(backend.ports.storage),
+      VITE_EMULATOR_FUNCTIONS_PORT: String(backend.ports.functions),
+    });
+    await rm(outDir, { recursive: true, force: true });
+    await mkdir(outDir, { recursive: true });
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+    const port = await freePort();
+    server = await preview({
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+    });
+    process.env.ZARNIK_E2E_BACKEND = JSON.stringify(backend);
+    process.env.ZARNIK_E2E_BASE_URL = `http://127.0.0.1:${port}`;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return stop;
+}

@@ -1,0 +1,174 @@
+// Helpers for the browser tests: the shared back end's addresses, users made through the Auth
+// emulator with their stored profiles, admin database access and phone-like browser contexts.
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  DEMO_CENTER,
+  clientProfile,
+  createAuthAccount,
+  listOobCodes,
+  providerProfile,
+  uploadPicture,
+  type OobCode,
+} from '../emulators/seed/index';
+import { avatarPicture, workPicture } from '../emulators/seed/pictures';
+import { ContentTypeIds } from '../src/constants/contentTypes';
+
+export { demoAccounts, DEMO_CENTER } from '../emulators/seed/index';
+export type { OobCode } from '../emulators/seed/index';
+
+export interface BackendInfo {
+  host: string;
+  ports: { database: number; storage: number; auth: number; functions: number };
+  projectId: string;
+  databaseNamespace: string;
+  storageBucket: string;
+}
+
+export function backendInfo(): BackendInfo {
+  const raw = process.env.ZARNIK_E2E_BACKEND;
+  if (!raw) throw new Error('The browser tests run through playwright.config.ts (global setup).');
+  return JSON.parse(raw) as BackendInfo;
+}
+
+/** The address the app is served on. */
+export function appUrl(): string {
+  return process.env.ZARNIK_E2E_BASE_URL ?? '';
+}
+
+function dbUrl(path: string): string {
+  const b = backendInfo();
+  const clean = path.replace(/^\/+|\/+$/g, '');
+  return `http://${b.host}:${b.ports.database}/${clean}.json?ns=${b.databaseNamespace}`;
+}
+
+async function dbCall(method: string, path: string, value?: unknown): Promise<unknown> {
+  const res = await fetch(dbUrl(path), {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: value === undefined ? undefined : JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export const dbGet = <T = unknown>(path: string): Promise<T> => dbCall('GET', path) as Promise<T>;
+export const dbSet = (path: string, value: unknown): Promise<unknown> => dbCall('PUT', path, value);
+export const dbPatch = (path: string, value: Record<string, unknown>): Promise<unknown> =>
+  dbCall('PATCH', path, value);
+
+/** Where a user's profile record is stored. */
+export const profilePath = (uid: string) =>
+  `ContentTypes/${ContentTypeIds.userProfile}/Content/${uid}`;
+
+let counter = 0;
+
+/** An address no other test uses. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  const stamp = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
+  return `${prefix}.${stamp}@zarnik.test`;
+}
+
+export interface NewUser {
+  email?: string;
+  password?: string;
+  name?: string;
+  verified?: boolean;
+  /** Stored profile fields by their stored keys, over the defaults. */
+  profile?: Record<string, string | number>;
+}
+
+export interface CreatedUser {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+function authTarget() {
+  const b = backendInfo();
+  return { host: b.host, authPort: b.ports.auth, projectId: b.projectId };
+}
+
+/** An Auth-emulator account and its stored client profile. */
+export async function createUser(options: NewUser = {}): Promise<CreatedUser> {
+  const email = options.email ?? uniqueEmail('client');
+  const password = options.password ?? 'secret-123';
+  const name = options.name ?? 'Cliente Prueba';
+  const { uid } = await createAuthAccount(authTarget(), {
+    email,
+    password,
+    name,
+    verified: options.verified ?? true,
+  });
+  await dbSet(profilePath(uid), clientProfile(uid, name, email, options.profile));
+  return { uid, email, password };
+}
+
+/** A provider with a complete provider profile near the demo centre (or at `point`). */
+export async function createProvider(
+  options: NewUser & { point?: string } = {},
+): Promise<CreatedUser> {
+  const email = options.email ?? uniqueEmail('provider');
+  const password = options.password ?? 'secret-123';
+  const name = options.name ?? 'Proveedor Prueba';
+  const { uid } = await createAuthAccount(authTarget(), {
+    email,
+    password,
+    name,
+    verified: options.verified ?? true,
+  });
+  const b = backendInfo();
+  const hue = (uid.charCodeAt(0) * 13) % 360;
+  const pictures = {
+    profile: await uploadPicture(b, `ContentImages/${uid}/${uid}.png`, avatarPicture(hue)),
+    document: await uploadPicture(
+      b,
+      `ContentImages/${uid}/document.png`,
+      workPicture(7, hue, 200, 130),
+    ),
+  };
+  const point =
+    options.point ??
+    `${(DEMO_CENTER.lat + (Math.random() - 0.5) * 0.01).toFixed(6)},${(DEMO_CENTER.lng + (Math.random() - 0.5) * 0.01).toFixed(6)}`;
+  const profile = providerProfile(0, uid, name, email, pictures, point);
+  await dbSet(profilePath(uid), { ...profile, ...options.profile });
+  return { uid, email, password };
+}
+
+/** The e-mails the Auth emulator holds for one address, oldest first. */
+export async function oobCodesFor(email: string): Promise<OobCode[]> {
+  const all = await listOobCodes(authTarget());
+  return all.filter((c) => c.email.toLowerCase() === email.toLowerCase());
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  geolocation?: { latitude: number; longitude: number };
+}
+
+/** A browser context set up like a phone, with the position granted. */
+export function phoneContext(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: appUrl(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+    geolocation: options.geolocation ?? { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lng },
+    permissions: ['geolocation'],
+  });
+}
+
+/** Opens the app, signs in on the login screen and waits for the main screen. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 20_000 });
+}

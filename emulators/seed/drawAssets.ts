@@ -1,0 +1,68 @@
+// Draws the app's bundled pictures (assets/images) and the demo categories' pictures
+// (assets/categories). Run: npx tsx emulators/seed/drawAssets.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_CATEGORIES, categoryPictureFile } from './index';
+import { Canvas, avatarPicture, categoryPicture, hsl } from './pictures';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../assets');
+const BRAND: [number, number, number, number] = [0x0e, 0x39, 0xbd, 255];
+const WHITE: [number, number, number, number] = [255, 255, 255, 255];
+
+function write(path: string, bytes: Buffer) {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), bytes);
+}
+
+/** The brand mark: a rounded square with a white "Z" made of three bars. */
+function mark(size: number, background = BRAND, ink = WHITE): Canvas {
+  const c = new Canvas(size, size);
+  c.rect(0, 0, size, size, background, Math.round(size * 0.22));
+  const bar = Math.round(size * 0.12);
+  const left = Math.round(size * 0.25);
+  const width = size - 2 * left;
+  c.rect(left, Math.round(size * 0.25), width, bar, ink);
+  c.rect(left, Math.round(size * 0.75) - bar, width, bar, ink);
+  for (let i = 0; i <= width; i++) {
+    const x = left + width - i;
+    const y = Math.round(size * 0.25) + bar + ((size * 0.5 - 2 * bar) * i) / width;
+    c.rect(Math.round(x - bar / 2), Math.round(y - bar / 2), bar, bar, ink);
+  }
+  return c;
+}
+
+write('images/logo.png', mark(160).png());
+write('images/splashlogo.png', mark(240, WHITE, BRAND).png());
+write('images/bglogo.png', mark(240, [255, 255, 255, 40], [255, 255, 255, 60]).png());
+write('images/avatar.png', avatarPicture(220));
+
+const certified = new Canvas(64, 64).circle(32, 32, 31, [0x2e, 0xa0, 0x4f, 255]);
+certified.rect(18, 30, 10, 6, WHITE).rect(24, 34, 6, 6, WHITE);
+for (let i = 0; i < 18; i++) certified.rect(28 + i, 34 - i, 6, 6, WHITE);
+write('images/asset8.png', certified.png());
+
+const clear = new Canvas(48, 48).circle(24, 24, 23, [120, 120, 120, 200]);
+for (let i = 0; i < 24; i++)
+  clear.rect(12 + i, 12 + i, 4, 4, WHITE).rect(34 - i, 12 + i, 4, 4, WHITE);
+write('images/clear.png', clear.png());
+
+const google = new Canvas(48, 48);
+google.circle(24, 24, 22, [0xea, 0x43, 0x35, 255]).circle(24, 24, 22, [0x42, 0x85, 0xf4, 140]);
+google.circle(24, 24, 14, WHITE).rect(24, 20, 22, 8, [0x42, 0x85, 0xf4, 255]);
+write('images/google.png', google.png());
+
+const apple = new Canvas(48, 48)
+  .circle(24, 28, 17, [20, 20, 20, 255])
+  .circle(30, 8, 5, [20, 20, 20, 255]);
+write('images/apple.png', apple.png());
+
+const payments = new Canvas(240, 48);
+[hsl(220, 0.7, 0.4), hsl(25, 0.9, 0.5), hsl(200, 0.7, 0.5)].forEach((color, i) =>
+  payments.rect(i * 82, 4, 74, 40, color, 6).rect(i * 82 + 10, 14, 24, 16, [255, 215, 90, 255], 3),
+);
+write('images/payment_methods.png', payments.png());
+
+for (const [i, c] of DEMO_CATEGORIES.entries())
+  write(`categories/${categoryPictureFile(i)}`, categoryPicture(c.hue));
+console.log(`pictures written under ${root}`);
