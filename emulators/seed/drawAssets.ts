@@ -36,6 +36,21 @@ write('images/logo.png', mark(160).png());
 write('images/splashlogo.png', mark(240, WHITE, BRAND).png());
 write('images/bglogo.png', mark(240, [255, 255, 255, 40], [255, 255, 255, 60]).png());
 write('images/avatar.png', avatarPicture(220));
+// The main screen's centre tab.
+write('images/asset3.png', mark(80).png());
+
+// A map pin: a brand-coloured drop with a white centre.
+const marker = new Canvas(48, 64).circle(24, 22, 20, BRAND);
+for (let y = 36; y < 62; y++)
+  marker.rect(
+    Math.round(24 - (62 - y) * 0.55),
+    y,
+    Math.max(1, Math.round((62 - y) * 1.1)),
+    1,
+    BRAND,
+  );
+marker.circle(24, 22, 8, WHITE);
+write('images/marker.png', marker.png());
 
 const certified = new Canvas(64, 64).circle(32, 32, 31, [0x2e, 0xa0, 0x4f, 255]);
 certified.rect(18, 30, 10, 6, WHITE).rect(24, 34, 6, 6, WHITE);
