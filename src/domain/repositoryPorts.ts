@@ -66,7 +66,9 @@ export function repositoryPorts(repos: RequestRepositories): EffectPorts {
       await repos.reviews.addReview(filled(Review.blank(), review));
     },
     updateProfileBusy: (id, busy) => repos.profiles.setBusy(id, busy),
-    readConversation: async (id) => ({ id: (await repos.conversations.getConversationById(id)).id }),
+    readConversation: async (id) => ({
+      id: (await repos.conversations.getConversationById(id)).id,
+    }),
     updateConversationSide: (id, side, status) =>
       repos.conversations.updateConversationFields(
         id,

@@ -10,7 +10,7 @@ import type {
   Refusal,
   StepContext,
 } from './machine';
-import { RequestStatus as S } from './types';
+import { isPaid, RequestStatus as S } from './types';
 
 export type RequestAction =
   | 'quote'
@@ -226,6 +226,8 @@ const rows: readonly ActionRow<RequestAction>[] = [
     action: 'pay',
     side: 'client',
     offeredIn: [S.completed],
+    // The back end may have recorded the payment before the status reaches this page.
+    when: ({ request }) => !isPaid(request),
     slot: 'buttons',
     look: filled(({ strings }) => strings.payService, Palette.green),
     after: openPayment,

@@ -20,6 +20,7 @@ export const baseRequest: RequestView = {
   comment: '',
   createdDate: 1_690_000_000_000,
   paymentDate: 0,
+  paymentStatus: '',
   newMessageClient: 0,
   newMessageProvider: 0,
 };

@@ -37,6 +37,7 @@ export interface RequestView {
   readonly comment: string;
   readonly createdDate: number;
   readonly paymentDate: number;
+  readonly paymentStatus: string;
   readonly newMessageClient: number;
   readonly newMessageProvider: number;
 }
@@ -73,6 +74,17 @@ export function partyRoleOf(request: RequestView, user: ActorView): PartyRole | 
   if (user.id === request.providerId) return 'provider';
   if (user.id === request.userId) return 'client';
   return null;
+}
+
+/** Paid as far as the request shows: a payment date or a success word from the payment back end. */
+export function isPaid(request: RequestView): boolean {
+  const word = request.paymentStatus.toLowerCase();
+  return (
+    request.status === RequestStatus.paid ||
+    request.paymentDate !== 0 ||
+    word === 'paid' ||
+    word === 'aprobada'
+  );
 }
 
 export function counterOf(side: PartyRole): CounterKey {
