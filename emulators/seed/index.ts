@@ -224,7 +224,11 @@ export async function seedDemoAccounts(target: SeedTarget): Promise<void> {
 }
 
 /** Loads the whole demo set into a running back end. */
-export async function seedDemoData(target: SeedTarget, now = Date.now()): Promise<void> {
+export async function seedDemoData(
+  target: SeedTarget,
+  options: { now?: number; accounts?: boolean } = {},
+): Promise<void> {
+  const now = options.now ?? Date.now();
   const update: Record<string, unknown> = {};
   update[record(ContentTypeIds.appSettings, APP_SETTINGS_RECORD_ID)] = {
     [AppSettingsKeys.terms]: DEMO_TERMS,
@@ -357,5 +361,5 @@ export async function seedDemoData(target: SeedTarget, now = Date.now()): Promis
   }
 
   await patchRoot(target, update);
-  await seedDemoAccounts(target);
+  if (options.accounts ?? true) await seedDemoAccounts(target);
 }

@@ -1,0 +1,103 @@
+import { getFunctions } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { haversineMeters } from '../../src/platform/haversine';
+import { AppSettingsController } from '../../src/controllers/AppSettingsController';
+import { CategoriesRepository } from '../../src/repositories/categories/CategoriesRepository';
+import { MediaRepository } from '../../src/repositories/media/MediaRepository';
+import { OffersRepository } from '../../src/repositories/offers/OffersRepository';
+import { ReviewRepository } from '../../src/repositories/reviews/ReviewRepository';
+import { UserProfileRepository } from '../../src/repositories/user_profiles/UserProfileRepository';
+import { startDatabaseEmulator, type RunningDatabaseEmulator } from '../database/index';
+import { openClient, type TestClient } from '../database/testClient';
+import { startStorageEmulator, type StorageEmulator } from '../storage/index';
+import {
+  DEMO_CENTER,
+  DEMO_SUPPORT_RESPONSE,
+  demoAccounts,
+  demoProviders,
+  seedDemoData,
+} from './index';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const NS = 'demo-zarnik-default-rtdb';
+
+// The demo set is read back through the app's own repositories, as the screens read it.
+describe('demo data set', () => {
+  let database: RunningDatabaseEmulator;
+  let storage: StorageEmulator;
+  let client: TestClient;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zarnik-seed-'));
+    database = await startDatabaseEmulator({ port: 0 });
+    storage = await startStorageEmulator({ port: 0, dir });
+    await seedDemoData(
+      {
+        host: '127.0.0.1',
+        ports: { database: database.port, storage: storage.port, auth: 0 },
+        projectId: 'demo-zarnik',
+        databaseNamespace: NS,
+        storageBucket: 'demo-zarnik.appspot.com',
+      },
+      { accounts: false },
+    );
+    client = openClient(database.port, { ns: NS });
+  });
+
+  afterAll(async () => {
+    await client?.close();
+    await storage?.stop();
+    await database?.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('holds the settings record', async () => {
+    const settings = await new AppSettingsController(client.db).getAppSettings();
+    expect(settings.terms).toContain('Términos y condiciones');
+    expect(settings.supportResponse).toBe(DEMO_SUPPORT_RESPONSE);
+  });
+
+  it('lists enabled categories whose pictures can be downloaded', async () => {
+    const categories = await new CategoriesRepository(client.db).loadCategories();
+    expect(categories).toHaveLength(8);
+    for (const c of categories) {
+      const res = await fetch(c.image);
+      expect(res.status, c.name).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+    }
+  });
+
+  it('has twelve complete providers near the centre, each with portfolio and reviews', async () => {
+    const profiles = new UserProfileRepository(client.db, getFunctions(client.db.app));
+    const media = new MediaRepository(client.db);
+    const reviews = new ReviewRepository(client.db);
+    const providers = demoProviders();
+    expect(providers).toHaveLength(12);
+    expect(providers[0].uid).toBe(demoAccounts.provider.uid);
+    for (const p of providers) {
+      const profile = await profiles.getProfileById(p.uid);
+      expect(profile.isProvider, p.name).toBe(true);
+      expect(profile.isProviderProfileComplete(), p.name).toBe(true);
+      const [lat, lng] = profile.location.split(',').map(Number);
+      expect(haversineMeters(lat, lng, DEMO_CENTER.lat, DEMO_CENTER.lng)).toBeLessThan(5000);
+      const images = await media.loadImages(p.uid);
+      expect(images.map((i) => i.target)).toEqual(['Portfolio', 'Portfolio', 'Portfolio']);
+      expect((await fetch(images[0].url)).status).toBe(200);
+      const list = await reviews.loadReviews(10, p.uid);
+      expect(list.length).toBeGreaterThan(0);
+      expect(profile.ratingTotal).toBe(list.reduce((sum, r) => sum + r.rating, 0));
+    }
+    const demoClient = await profiles.getProfileById(demoAccounts.client.uid);
+    expect(demoClient.isProvider).toBe(false);
+    expect(demoClient.email).toBe(demoAccounts.client.email);
+  });
+
+  it('lists only the enabled offers', async () => {
+    const offers = await new OffersRepository(client.db).loadOffers();
+    expect(offers).toHaveLength(4);
+    expect(offers.every((o) => o.price > 0 && o.image !== '')).toBe(true);
+  });
+});
