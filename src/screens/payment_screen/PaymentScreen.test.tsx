@@ -1,0 +1,195 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StringsProvider } from '../../generated/StringsProvider';
+import { JobRequest } from '../../models/JobRequest';
+import type { Notifications } from '../../models/Notifications';
+import { Transactions } from '../../models/Transactions';
+import { UserProfile } from '../../models/UserProfile';
+import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { PaymentScreen, UNPAID_TITLE } from './PaymentScreen';
+
+const STATUS_KEY = 'field_-MvCGaGN8dxWHzIOFHFl';
+
+const data = vi.hoisted(() => ({
+  calls: [] as string[],
+  listener: null as ((key: string, value: unknown, event: string) => void) | null,
+  stored: [] as JobRequest[],
+  transaction: null as Transactions | null,
+  alerts: [] as Notifications[],
+  watchArgs: [] as unknown[],
+}));
+
+vi.mock('./paymentData', () => ({
+  watchRequest: (id: string, isOffer: boolean, events: string[], listener: typeof data.listener) => {
+    data.calls.push('watch');
+    data.watchArgs.push([id, isOffer, events]);
+    data.listener = listener;
+    return () => data.calls.push('unwatch');
+  },
+  getJobById: async () => {
+    data.calls.push('read');
+    return (data.stored.length > 1 ? data.stored.shift() : data.stored[0])!.copy();
+  },
+  getProfileById: async (id: string) =>
+    Object.assign(UserProfile.blank(), { id, name: 'Luis', profileImage: 'luis.png' }),
+  getTransactionById: async () => data.transaction ?? Transactions.blank(),
+  addNotification: async (alert: Notifications) => {
+    data.alerts.push(alert);
+  },
+}));
+
+function request(fields: Partial<JobRequest> = {}): JobRequest {
+  return Object.assign(JobRequest.blank(), {
+    id: '-Njob1',
+    status: 'Completada',
+    categoryName: 'Plomería',
+    time: 'Lunes 10:00',
+    address: 'Calle 1',
+    providerId: 'prov1',
+    providerName: 'Ana',
+    cost: 25,
+    currency: 'dop',
+    ...fields,
+  });
+}
+
+const receipt = () =>
+  Object.assign(Transactions.blank(), {
+    id: '-Njob1',
+    description: '<p>Monto: <b>DOP$ 25.0</b></p><img src=x onerror="window.hacked=1">',
+  });
+
+let opened: Record<string, unknown> | undefined;
+
+function Probe() {
+  opened = useRouteArguments();
+  return <div data-testid="stripe-probe" />;
+}
+
+function Home({ args }: { args: object }) {
+  const navigator = useNavigator();
+  return (
+    <button data-testid="open" onClick={() => navigator.pushNamed('/paymentScreen', args)}>
+      open
+    </button>
+  );
+}
+
+async function open(args: Record<string, unknown> = {}) {
+  const all = { currentUserId: 'client1', jobRequestId: '-Njob1', amount: 25, isOffer: false, ...args };
+  const HomeScreen = () => <Home args={all} />;
+  render(
+    <StringsProvider>
+      <IonApp>
+        <NavigatorProvider
+          initialRoute="/home"
+          routes={{ '/home': HomeScreen, '/paymentScreen': PaymentScreen, '/stripeProcess': Probe }}
+        />
+      </IonApp>
+    </StringsProvider>,
+  );
+  act(() => screen.getByTestId('open').click());
+  await screen.findByTestId('payment-summary');
+}
+
+const change = (key: string, value: unknown) => act(() => data.listener?.(key, value, 'changed'));
+const title = () => screen.getByTestId('payment-title').textContent;
+const message = () => screen.getByTestId('payment-message').textContent;
+
+beforeEach(() => {
+  data.calls = [];
+  data.listener = null;
+  data.stored = [request()];
+  data.transaction = null;
+  data.alerts = [];
+  data.watchArgs = [];
+  opened = undefined;
+});
+
+afterEach(() => cleanup());
+
+describe('PaymentScreen', () => {
+  it('shows the summary and Pay, which opens the card page in the request\'s currency', async () => {
+    await open();
+    expect(data.calls.slice(0, 2)).toEqual(['watch', 'read']);
+    expect(title()).toBe(UNPAID_TITLE);
+    expect(screen.getByTestId('payment-cost')).toHaveTextContent('DOP$ 25.0');
+    await waitFor(() => expect(screen.getByTestId('payment-pay')).not.toHaveAttribute('aria-busy'));
+    act(() => screen.getByTestId('payment-pay').click());
+    await screen.findByTestId('stripe-probe');
+    expect(opened).toEqual({
+      currentUserId: 'client1',
+      jobRequestId: '-Njob1',
+      amount: 25,
+      isOffer: false,
+      currency: 'dop',
+    });
+  });
+
+  it('on a paid request offers no Pay and shows the sanitised receipt, with no alert', async () => {
+    data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: Date.UTC(2023, 0, 5, 12) })];
+    data.transaction = receipt();
+    await open();
+    const shown = await screen.findByTestId('payment-receipt');
+    expect(shown.innerHTML).toContain('Payment date: <strong>Jan 5, 2023</strong>');
+    expect(shown.innerHTML).toContain('<b>DOP$ 25.0</b>');
+    expect(shown.innerHTML).not.toContain('onerror');
+    expect(title()).toBe('Payment receipt');
+    expect(message()).toBe('Payment completed successfuly');
+    expect(screen.queryByTestId('payment-pay-box')).toBeNull();
+    expect(data.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a payment status with no date', { paymentStatus: 'Aprobada' }],
+    ['the status "Paga" with no date', { status: 'Paga' }],
+  ])('offers no Pay for %s', async (_name, fields) => {
+    data.stored = [request(fields)];
+    await open();
+    expect(screen.queryByTestId('payment-pay-box')).toBeNull();
+  });
+
+  it('on a live confirmation alerts the provider once and shows the receipt', async () => {
+    await open();
+    await waitFor(() => expect(screen.getByTestId('payment-pay')).not.toHaveAttribute('aria-busy'));
+    change('paymentStatus', 'Processing');
+    expect(screen.getByTestId('payment-pay-box')).toBeInTheDocument();
+    expect(data.alerts).toEqual([]);
+
+    data.transaction = receipt();
+    change('paymentStatus', 'PAID');
+    change('paymentDate', Date.UTC(2023, 0, 5, 12));
+    change('paymentStatus', 'paid');
+    await screen.findByTestId('payment-receipt');
+    expect(screen.queryByTestId('payment-pay-box')).toBeNull();
+    expect(title()).toBe('Paid for yur services.');
+    expect(message()).toBe('Payment completed successfuly');
+    expect(data.alerts).toHaveLength(1);
+    expect(data.alerts[0]).toMatchObject({
+      ownerId: 'prov1',
+      ownerName: 'Ana',
+      title: 'Luis',
+      image: 'luis.png',
+      description: 'Paid for yur services.',
+      contentId: '-Njob1',
+    });
+
+    // The back end's "Paga" re-reads the request: the receipt title.
+    data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: 9 })];
+    change(STATUS_KEY, 'Paga');
+    await waitFor(() => expect(title()).toBe('Payment receipt'));
+  });
+
+  it('follows the purchased offer for an offer', async () => {
+    await open({ isOffer: true });
+    expect(data.watchArgs[0]).toEqual(['-Njob1', true, ['changed']]);
+  });
+
+  it('with an empty id shows a blank summary and reads nothing', async () => {
+    await open({ jobRequestId: '' });
+    expect(screen.getByTestId('payment-cost')).toHaveTextContent('USD$ 0.0');
+    expect(screen.getByTestId('payment-pay-box')).toBeInTheDocument();
+    expect(data.calls).toEqual([]);
+  });
+});
