@@ -44,7 +44,10 @@ describe('WebView', () => {
     fireEvent.load(frame());
     announce(ORIGIN, `${ORIGIN}/p/paymentStripe/?job=-N1`);
     act(() => vi.advanceTimersByTime(5000));
-    expect(finished.mock.calls.map((c) => c[0])).toEqual([URL0, `${ORIGIN}/p/paymentStripe/?job=-N1`]);
+    expect(finished.mock.calls.map((c) => c[0])).toEqual([
+      URL0,
+      `${ORIGIN}/p/paymentStripe/?job=-N1`,
+    ]);
     expect(frame().getAttribute('src')).toBe(URL0);
     expect(screen.queryByText('blocked')).toBeNull();
   });

@@ -18,7 +18,12 @@ const data = vi.hoisted(() => ({
 }));
 
 vi.mock('../payment_screen/paymentData', () => ({
-  watchRequest: (id: string, isOffer: boolean, events: string[], listener: typeof data.listener) => {
+  watchRequest: (
+    id: string,
+    isOffer: boolean,
+    events: string[],
+    listener: typeof data.listener,
+  ) => {
     data.calls.push('watch');
     data.watchArgs.push([id, isOffer, events]);
     data.listener = listener;
@@ -130,7 +135,7 @@ describe('StripeProcessScreen', () => {
     await waitFor(() => expect(isOpen('stripe')).toBe(false));
   });
 
-  it('does not close on the other page\'s word', async () => {
+  it("does not close on the other page's word", async () => {
     await open('/stripeProcess', stripeArgs);
     change('paymentStatus', 'aprobada');
     expect(isOpen('stripe')).toBe(true);

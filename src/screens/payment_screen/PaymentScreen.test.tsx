@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StringsProvider } from '../../generated/StringsProvider';
 import { JobRequest } from '../../models/JobRequest';
@@ -21,7 +22,12 @@ const data = vi.hoisted(() => ({
 }));
 
 vi.mock('./paymentData', () => ({
-  watchRequest: (id: string, isOffer: boolean, events: string[], listener: typeof data.listener) => {
+  watchRequest: (
+    id: string,
+    isOffer: boolean,
+    events: string[],
+    listener: typeof data.listener,
+  ) => {
     data.calls.push('watch');
     data.watchArgs.push([id, isOffer, events]);
     data.listener = listener;
@@ -60,10 +66,13 @@ const receipt = () =>
     description: '<p>Monto: <b>DOP$ 25.0</b></p><img src=x onerror="window.hacked=1">',
   });
 
-let opened: Record<string, unknown> | undefined;
+const seen: { args?: Record<string, unknown> } = {};
 
 function Probe() {
-  opened = useRouteArguments();
+  const args = useRouteArguments();
+  useEffect(() => {
+    seen.args = args;
+  }, [args]);
   return <div data-testid="stripe-probe" />;
 }
 
@@ -77,7 +86,13 @@ function Home({ args }: { args: object }) {
 }
 
 async function open(args: Record<string, unknown> = {}) {
-  const all = { currentUserId: 'client1', jobRequestId: '-Njob1', amount: 25, isOffer: false, ...args };
+  const all = {
+    currentUserId: 'client1',
+    jobRequestId: '-Njob1',
+    amount: 25,
+    isOffer: false,
+    ...args,
+  };
   const HomeScreen = () => <Home args={all} />;
   render(
     <StringsProvider>
@@ -104,13 +119,13 @@ beforeEach(() => {
   data.transaction = null;
   data.alerts = [];
   data.watchArgs = [];
-  opened = undefined;
+  seen.args = undefined;
 });
 
 afterEach(() => cleanup());
 
 describe('PaymentScreen', () => {
-  it('shows the summary and Pay, which opens the card page in the request\'s currency', async () => {
+  it("shows the summary and Pay, which opens the card page in the request's currency", async () => {
     await open();
     expect(data.calls.slice(0, 2)).toEqual(['watch', 'read']);
     expect(title()).toBe(UNPAID_TITLE);
@@ -118,7 +133,7 @@ describe('PaymentScreen', () => {
     await waitFor(() => expect(screen.getByTestId('payment-pay')).not.toHaveAttribute('aria-busy'));
     act(() => screen.getByTestId('payment-pay').click());
     await screen.findByTestId('stripe-probe');
-    expect(opened).toEqual({
+    expect(seen.args).toEqual({
       currentUserId: 'client1',
       jobRequestId: '-Njob1',
       amount: 25,
@@ -128,7 +143,9 @@ describe('PaymentScreen', () => {
   });
 
   it('on a paid request offers no Pay and shows the sanitised receipt, with no alert', async () => {
-    data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: Date.UTC(2023, 0, 5, 12) })];
+    data.stored = [
+      request({ status: 'Paga', paymentStatus: 'paid', paymentDate: Date.UTC(2023, 0, 5, 12) }),
+    ];
     data.transaction = receipt();
     await open();
     const shown = await screen.findByTestId('payment-receipt');
