@@ -1,0 +1,77 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import { JobRequest } from '../../models/JobRequest';
+import { connectToTestBackend, testBackend } from '../../platform/testBackend';
+import { markProcessing, watchRequest } from './paymentData';
+
+const { host, ports } = testBackend();
+const url = (path: string) =>
+  `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`;
+
+// Through the REST face, so the answer is the server's, not the SDK's cache.
+const stored = async (path: string) => (await fetch(url(path))).json();
+const putStored = (path: string, value: unknown) =>
+  fetch(url(path), { method: 'PUT', body: JSON.stringify(value) });
+
+let n = 0;
+async function seed(fields: Partial<JobRequest>, isOffer = false) {
+  const request = Object.assign(JobRequest.blank(), {
+    userId: 'c1',
+    providerId: 'p1',
+    status: 'Completada',
+    cost: 25,
+    ...fields,
+  });
+  const id = `-Nmark${Date.now()}x${++n}`;
+  const type = isOffer ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest;
+  const path = `ContentTypes/${type}/Content/${id}`;
+  await putStored(path, request.toObject());
+  return { id, path, before: request.toObject() };
+}
+
+beforeAll(async () => {
+  await connectToTestBackend();
+});
+
+describe('markProcessing', () => {
+  it('writes only the payment status of an unpaid request', async () => {
+    const { id, path, before } = await seed({ paymentStatus: '' });
+    expect(await markProcessing(id, false)).toBe(true);
+    expect(await stored(path)).toEqual({ ...before, paymentStatus: 'Processing' });
+  });
+
+  it.each(['paid', 'PAID', 'Aprobada'])('leaves a request paid with %s as it is', async (word) => {
+    const { id, path, before } = await seed({
+      paymentStatus: word,
+      status: 'Paga',
+      paymentDate: 7,
+    });
+    expect(await markProcessing(id, false)).toBe(false);
+    expect(await stored(path)).toEqual(before);
+  });
+
+  it('marks the purchased offer, not a service request of the same id', async () => {
+    const { id, path } = await seed({ paymentStatus: '' }, true);
+    expect(await markProcessing(id, true)).toBe(true);
+    expect((await stored(path)).paymentStatus).toBe('Processing');
+    expect(await stored(`ContentTypes/${ContentTypeIds.jobRequest}/Content/${id}`)).toBeNull();
+  });
+
+  it.each(['', 'a/b', 'x.y'])('writes nothing for the id %j', async (id) => {
+    expect(await markProcessing(id, false)).toBe(false);
+  });
+});
+
+describe('watchRequest', () => {
+  it('reports the stored children as added and later writes as changed', async () => {
+    const { id, path } = await seed({ paymentStatus: '' });
+    const seen: string[] = [];
+    const stop = watchRequest(id, false, ['added', 'changed'], (key, value, event) => {
+      if (key === 'paymentStatus') seen.push(`${event}:${String(value)}`);
+    });
+    await expect.poll(() => seen).toEqual(['added:']);
+    await putStored(`${path}/paymentStatus`, 'paid');
+    await expect.poll(() => seen).toEqual(['added:', 'changed:paid']);
+    stop();
+  });
+});
