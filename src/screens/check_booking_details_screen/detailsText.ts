@@ -1,3 +1,4 @@
+import { JobRequestKeys } from '../../constants/fieldKeys';
 import type { Strings } from '../../generated/Strings';
 import type { PartyRole, RequestView } from '../../domain/types';
 import { moneyText } from '../../extensions/moneyText';
@@ -32,4 +33,50 @@ export function costTexts(strings: Strings, currency: string, cost: number): Cos
     amount: moneyText(currency, cost),
     total: `${strings.total}: ${currency.toUpperCase()}$ ${cost.toFixed(2)}`,
   };
+}
+
+/** The request fields the page keeps live, by their stored keys. */
+const LIVE_FIELDS = {
+  [JobRequestKeys.status]: ['status', 'text'],
+  [JobRequestKeys.cost]: ['cost', 'number'],
+  [JobRequestKeys.newMessageClient]: ['newMessageClient', 'whole'],
+  [JobRequestKeys.newMessageProvider]: ['newMessageProvider', 'whole'],
+  [JobRequestKeys.paymentStatus]: ['paymentStatus', 'text'],
+  [JobRequestKeys.paymentDate]: ['paymentDate', 'whole'],
+} as const;
+
+export type LivePatch = Partial<
+  Pick<
+    RequestView,
+    'status' | 'cost' | 'newMessageClient' | 'newMessageProvider' | 'paymentStatus' | 'paymentDate'
+  >
+>;
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/**
+ * What a change of one stored child means for the page's copy; null for a child the page does
+ * not follow or a value of the wrong kind (the copy keeps what it had).
+ */
+export function liveChange(key: string, value: unknown): LivePatch | null {
+  if (!Object.hasOwn(LIVE_FIELDS, key)) return null;
+  const [field, kind] = LIVE_FIELDS[key as keyof typeof LIVE_FIELDS];
+  if (kind === 'text') return typeof value === 'string' ? { [field]: value } : null;
+  const n = numberOf(value);
+  if (n === null || (kind === 'whole' && !Number.isInteger(n))) return null;
+  return { [field]: n };
+}
+
+/** The quote or extra field's number: digits only, so anything else typed is left out. */
+export function typedAmount(text: string | undefined): number {
+  const value = (text ?? '').trim();
+  if (DECIMAL.test(value)) return Math.max(0, Number(value));
+  const digits = value.replace(/\D/g, '');
+  return digits === '' ? 0 : Number(digits);
 }

@@ -1,0 +1,447 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { add, chatbubbleEllipses, chevronForward, pencil } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackBar } from '../../components/BackBar';
+import { CButton } from '../../components/CButton';
+import { useErrorDialog } from '../../components/ErrorDialog';
+import { HtmlView } from '../../components/HtmlView';
+import { PersonAvatar } from '../../components/PersonAvatar';
+import { ReviewTile } from '../../components/ReviewTile';
+import { StatusBadge } from '../../components/StatusBadge';
+import { Constants } from '../../constants/Constants';
+import {
+  controlsFor,
+  planAction,
+  type ActionInput,
+  type Control,
+  type Dialog,
+  type MachineContext,
+  type Outcome,
+  type Plan,
+} from '../../domain/machine';
+import { requestMachine, type RequestAction } from '../../domain/requestMachine';
+import { runPlan } from '../../domain/runner';
+import { RequestStatus } from '../../domain/types';
+import type { Strings } from '../../generated/Strings';
+import { useStrings } from '../../generated/StringsProvider';
+import type { JobRequest } from '../../models/JobRequest';
+import { Review } from '../../models/Review';
+import type { UserProfile } from '../../models/UserProfile';
+import { arg, readArgs, useNavigator, useRouteArguments, type Navigator } from '../../navigation';
+import { NotFoundState } from '../not_found/NotFoundState';
+import { ActionDialog, type InputDialog } from './ActionDialog';
+import { openPlaceInMaps, requestPorts } from './detailsData';
+import { chatBadgeText, costTexts, otherParty, ownCounter } from './detailsText';
+import { RatingCard } from './RatingCard';
+import { useRequestDetails, type RequestDetails } from './useRequestDetails';
+import './CheckBookingDetails.css';
+
+const ARGS = {
+  currentUserId: arg.text,
+  jobRequestId: arg.text,
+  isOffer: arg.optional(arg.yesNo, false),
+};
+
+/** The page on which both parties of a service request follow it and move it along. */
+export function CheckBookingDetails() {
+  const args = readArgs(useRouteArguments(), ARGS);
+  if (!args) return <NotFoundState />;
+  return (
+    <DetailsPage
+      key={`${args.currentUserId}/${args.jobRequestId}`}
+      currentUserId={args.currentUserId}
+      jobRequestId={args.jobRequestId}
+      isOffer={args.isOffer}
+    />
+  );
+}
+
+interface DetailsPageProps {
+  currentUserId: string;
+  jobRequestId: string;
+  isOffer: boolean;
+}
+
+function contextOf(
+  request: JobRequest,
+  user: UserProfile,
+  details: Pick<RequestDetails, 'reviewState'>,
+  isOffer: boolean,
+  strings: Strings,
+): MachineContext {
+  return { request, user, review: details.reviewState, isOffer, strings, now: Date.now() };
+}
+
+function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const notice = useErrorDialog();
+  const [inputDialog, setInputDialog] = useState<InputDialog | null>(null);
+  const [running, setRunning] = useState<RequestAction | null>(null);
+  const runningRef = useRef(false);
+  const safetyShown = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const showDialog = useCallback(
+    (dialog: Pick<Dialog, 'title' | 'message' | 'button'>) =>
+      notice.show({
+        title: dialog.title,
+        message: dialog.message,
+        okText: dialog.button,
+        showOk: true,
+        showProgress: false,
+      }),
+    [notice],
+  );
+
+  const maybeSafety = (request: JobRequest, user: UserProfile) => {
+    if (safetyShown.current) return;
+    if (request.status !== RequestStatus.confirmed || user.id === '') return;
+    if (user.id !== request.userId) return;
+    safetyShown.current = true;
+    showDialog({
+      title: strings.yourSafetyMatter,
+      message: strings.toBeSafe,
+      button: strings.close,
+    });
+  };
+
+  const details = useRequestDetails(currentUserId, jobRequestId, isOffer, {
+    onLoaded: (request, user) => {
+      if (request.status === RequestStatus.paid) settle(request, user);
+      maybeSafety(request, user);
+    },
+    onLiveStatus: maybeSafety,
+    onReview: (review, request, user) => {
+      if (request.status !== RequestStatus.paid || review.id !== '') return;
+      if (user.id === '' || user.id !== request.userId) return;
+      showDialog({
+        title: strings.reviewThisService,
+        message: strings.yourReviewsHelp,
+        button: strings.close,
+      });
+    },
+  });
+  const { request, user, side, latest } = details;
+
+  function applyLocal(plan: Plan) {
+    const { request: patch, user: userPatch } = plan.local;
+    if (Object.keys(patch).length > 0) details.updateRequest((r) => Object.assign(r, patch));
+    if (userPatch.bussy !== undefined) {
+      const busy = userPatch.bussy;
+      details.updateUser((u) => {
+        u.bussy = busy;
+      });
+    }
+  }
+
+  // A paid request is opened with both unread counters cleared.
+  function settle(current: JobRequest, viewer: UserProfile) {
+    const ctx = contextOf(current, viewer, details, isOffer, strings);
+    const result = planAction(requestMachine, 'settlePaid', ctx);
+    if (!result.ok) return;
+    applyLocal(result.plan);
+    runPlan(result.plan, requestPorts()).catch((error: unknown) => console.error('ER: ', error));
+  }
+
+  function finish(outcome: Outcome, nav: Navigator) {
+    if (outcome.kind === 'dialog') showDialog(outcome);
+    else if (outcome.kind === 'open') nav.pushNamed(outcome.route, outcome.args);
+    else if (outcome.kind === 'close') nav.pop();
+  }
+
+  /** Runs one action; answers whether its input dialog may close. */
+  function fire(action: RequestAction, input: ActionInput = {}): boolean {
+    if (runningRef.current) return true;
+    const { request: current, user: viewer } = latest.current;
+    const ctx = contextOf(current, viewer, details, isOffer, strings);
+    const result = planAction(requestMachine, action, ctx, input);
+    if (!result.ok) {
+      const refusal = result.refusal;
+      if (refusal.kind === 'keepOpen') return false;
+      if (refusal.kind === 'dialog') showDialog(refusal);
+      return true;
+    }
+    const plan = result.plan;
+    if (plan.effects.length === 0) {
+      finish(plan.outcome, navigator);
+      return true;
+    }
+    applyLocal(plan);
+    runningRef.current = true;
+    setRunning(action);
+    runPlan(plan, requestPorts())
+      .then(
+        () => {
+          if (!live.current) return;
+          const draft = plan.effects.find((e) => e.kind === 'review');
+          if (draft?.kind === 'review')
+            details.setReview(Object.assign(Review.blank(), draft.review));
+          finish(plan.outcome, navigator);
+        },
+        (error: unknown) => {
+          console.error('ER: ', error);
+          if (!live.current) return;
+          // What the page shows must be what is stored, not the step that failed.
+          details.reload();
+          notice.show({
+            title: 'Error',
+            message: error instanceof Error ? error.message : String(error),
+            showOk: true,
+            okText: strings.close,
+            showProgress: false,
+          });
+        },
+      )
+      .finally(() => {
+        runningRef.current = false;
+        if (live.current) setRunning(null);
+      });
+    return true;
+  }
+
+  function press(control: Control<RequestAction>) {
+    if (runningRef.current) return;
+    if (control.greyed) {
+      fire(control.action);
+      return;
+    }
+    switch (control.action) {
+      case 'quote':
+        setInputDialog({ kind: 'quote', cost: request.cost, time: request.time });
+        return;
+      case 'extra':
+        setInputDialog({ kind: 'extra' });
+        return;
+      case 'decline':
+      case 'cancel':
+        setInputDialog({ kind: 'reason', action: control.action });
+        return;
+      case 'rate':
+        fire('rate', { rating: request.rating, comment: request.comment });
+        return;
+      default:
+        fire(control.action);
+    }
+  }
+
+  if (!details.loaded) {
+    return (
+      <IonPage data-testid="check-booking-details">
+        <IonContent>
+          <div className="zk-page-loading" data-testid="details-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  if (request.id === '') {
+    return (
+      <IonPage data-testid="check-booking-details">
+        <BackBar color="#0e39bd" />
+        <IonContent>
+          <p className="details-not-found" data-testid="details-not-found">
+            {strings.requestNotFound}
+          </p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const ctx = contextOf(request, user, details, isOffer, strings);
+  const controls = controlsFor(requestMachine, ctx);
+  const inSlot = (slot: Control['slot']) => controls.filter((c) => c.slot === slot);
+  const paid = request.status === RequestStatus.paid;
+  const party = otherParty(request, side);
+  const badge = chatBadgeText(ownCounter(request, side));
+  const cost = costTexts(strings, request.currency, request.cost);
+  const statusLabel = side ? Constants.statusLabel(request.status, side, strings) : '';
+  const openChat = () =>
+    navigator.pushNamed('/chat', { currentUserId: user.id, conversationId: request.id });
+  const button = (control: Control<RequestAction>) => (
+    <CButton
+      key={`${control.action}-${control.greyed ? 'greyed' : 'on'}`}
+      label={control.look.label}
+      color={control.look.color}
+      textColor={control.look.textColor}
+      busy={running === control.action}
+      testId={`details-action-${control.action}`}
+      onPressed={() => press(control)}
+    />
+  );
+  const iconButton = (control: Control<RequestAction>, icon: string, label: string) => (
+    <button
+      key={control.action}
+      type="button"
+      className="details-cost__icon"
+      aria-label={label}
+      data-testid={`details-action-${control.action}`}
+      disabled={running !== null}
+      onClick={() => press(control)}
+    >
+      <IonIcon icon={icon} />
+    </button>
+  );
+  const rating = inSlot('ratingCard')[0];
+
+  return (
+    <IonPage data-testid="check-booking-details">
+      <BackBar color="#0e39bd" testId="details-back" />
+      <IonContent className="details-page">
+        <div className="details-column" aria-busy={running !== null || undefined}>
+          <header className="details-header">
+            <PersonAvatar url={party.image} radius={30} />
+            <div className="details-header__who">
+              <span className="details-header__name" data-testid="details-party">
+                {party.name}
+              </span>
+              <div className="details-header__status">
+                <span data-testid="details-status" data-status={request.status}>
+                  <StatusBadge status={request.status} label={statusLabel} />
+                </span>
+                {inSlot('badge').map(button)}
+              </div>
+            </div>
+            {!paid && (
+              <button
+                type="button"
+                className="details-chat-icon"
+                aria-label={strings.chatWith}
+                data-testid="details-chat-icon"
+                onClick={openChat}
+              >
+                <IonIcon icon={chatbubbleEllipses} />
+                {badge !== null && (
+                  <span className="details-chat-icon__count" data-testid="details-chat-badge">
+                    {badge}
+                  </span>
+                )}
+              </button>
+            )}
+          </header>
+          <hr className="details-divider" />
+          {paid && (
+            <ReviewArea
+              details={details}
+              strings={strings}
+              rating={rating}
+              busy={running === 'rate'}
+              onSend={() => rating && press(rating)}
+            />
+          )}
+          <h3 className="details-heading">{strings.services}</h3>
+          <p className="details-value" data-testid="details-category">
+            {request.categoryName}
+          </p>
+          <h3 className="details-heading">{strings.when}</h3>
+          <p className="details-value" data-testid="details-time">
+            {request.time}
+          </p>
+          <hr className="details-divider" />
+          <button
+            type="button"
+            className="details-place"
+            data-testid="details-place"
+            onClick={() => openPlaceInMaps(request.location, request.address)}
+          >
+            <span>
+              <span className="details-heading">{strings.where}</span>
+              <span className="details-place__link">{strings.seeAddressOnMap}</span>
+            </span>
+            <IonIcon icon={chevronForward} />
+          </button>
+          <hr className="details-divider" />
+          <h3 className="details-heading">{strings.whatINeed}</h3>
+          <HtmlView className="details-value" html={request.description} />
+          <section className="details-cost" data-testid="details-cost">
+            <div>
+              <span className="details-cost__title">{strings.estimatedCost}</span>
+              <span className="details-cost__amount" data-testid="details-cost-amount">
+                {cost.amount}
+              </span>
+              {cost.total !== null && <span className="details-cost__total">{cost.total}</span>}
+            </div>
+            <div className="details-cost__icons">
+              {inSlot('costPencil').map((c) => iconButton(c, pencil, strings.estimatedCost))}
+              {inSlot('costPlus').map((c) => iconButton(c, add, strings.addExtraCost))}
+            </div>
+          </section>
+          {side === 'provider' && <p className="details-hint">{strings.ifNeedChangePrice}</p>}
+          {!paid && (
+            <CButton
+              label={`${strings.chatWith} ${side === 'provider' ? strings.client : strings.provider}`}
+              testId="details-chat-button"
+              onPressed={openChat}
+            />
+          )}
+          <div className="details-actions">{inSlot('buttons').map(button)}</div>
+          {inSlot('afterGap').length > 0 && (
+            <div className="details-actions details-actions--gap">
+              {inSlot('afterGap').map(button)}
+            </div>
+          )}
+          <p className="details-id" data-testid="details-id">
+            Id: {request.createdDate}
+          </p>
+        </div>
+      </IonContent>
+      <ActionDialog
+        dialog={inputDialog}
+        strings={strings}
+        onAmount={(kind, amount) => fire(kind, { amount })}
+        onReason={(action, reason) => fire(action, { reason })}
+        onClosed={() => setInputDialog(null)}
+      />
+      {notice.dialog}
+    </IonPage>
+  );
+}
+
+interface ReviewAreaProps {
+  details: RequestDetails;
+  strings: Strings;
+  rating: Control<RequestAction> | undefined;
+  busy: boolean;
+  onSend: () => void;
+}
+
+function ReviewArea({ details, strings, rating, busy, onSend }: ReviewAreaProps) {
+  const { review, reviewState, request } = details;
+  if (reviewState === 'stored' && review) {
+    return (
+      <div data-testid="details-review">
+        <ReviewTile review={review} />
+      </div>
+    );
+  }
+  if (reviewState === 'loading') return <IonSpinner name="crescent" className="details-small" />;
+  if (!rating) return null;
+  return (
+    <RatingCard
+      strings={strings}
+      rating={request.rating}
+      comment={request.comment}
+      look={rating.look}
+      busy={busy}
+      onRating={(value) =>
+        details.updateRequest((r) => {
+          r.rating = value;
+        })
+      }
+      onComment={(comment) =>
+        details.updateRequest((r) => {
+          r.comment = comment;
+        })
+      }
+      onSend={onSend}
+    />
+  );
+}
