@@ -1,0 +1,174 @@
+import {
+  IonContent,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { BookingTile } from '../../components/BookingTile';
+import { useStrings } from '../../generated/StringsProvider';
+import type { JobRequest } from '../../models/JobRequest';
+import type { UserProfile } from '../../models/UserProfile';
+import { useNavigator } from '../../navigation';
+import { bookingRow, type BookingListKind } from './bookingRows';
+import {
+  getProfileById,
+  loadRequests,
+  watchRequestChanges,
+  watchSignedInUser,
+  type RequestList,
+} from './bookingsData';
+import './Bookings.css';
+
+interface ListState {
+  rows: JobRequest[];
+  /** No read has answered yet. */
+  pending: boolean;
+}
+
+const START: ListState = { rows: [], pending: true };
+
+/** The requests tab: a client's sent requests, or a provider's received and sent ones. */
+export function Bookings() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const [uid, setUid] = useState('');
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [sent, setSent] = useState<ListState>(START);
+  const [received, setReceived] = useState<ListState>(START);
+  const [tab, setTab] = useState<RequestList>('received');
+  // Reads of one list may overlap; only the latest one started may replace the list.
+  const reads = useRef<Record<RequestList, number>>({ sent: 0, received: 0 });
+
+  useEffect(() => watchSignedInUser(setUid), []);
+
+  useEffect(() => {
+    if (uid === '') return;
+    let live = true;
+    getProfileById(uid)
+      .then((found) => live && setProfile(found))
+      .catch((error: unknown) => console.error('ER: ', error));
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+
+  const profileId = profile?.id ?? '';
+  const isProvider = profile?.isProvider ?? false;
+
+  const reload = useCallback(
+    (list: RequestList, isLive: () => boolean) => {
+      const ticket = ++reads.current[list];
+      const apply = list === 'sent' ? setSent : setReceived;
+      loadRequests(list, profileId)
+        .then((rows) => {
+          if (isLive() && reads.current[list] === ticket) apply({ rows, pending: false });
+        })
+        // A failed read leaves the list as it was; the next change reads it again.
+        .catch(() => undefined);
+    },
+    [profileId],
+  );
+
+  useEffect(() => {
+    if (profileId === '') return;
+    let live = true;
+    const isLive = () => live;
+    reload('sent', isLive);
+    if (isProvider) reload('received', isLive);
+    const cancels = [
+      watchRequestChanges('sent', profileId, () => reload('sent', isLive)),
+      watchRequestChanges('received', profileId, () => reload('received', isLive)),
+    ];
+    return () => {
+      live = false;
+      cancels.forEach((cancel) => cancel());
+    };
+  }, [profileId, isProvider, reload]);
+
+  if (profile === null) {
+    return (
+      <IonPage data-testid="bookings-screen">
+        <IonContent>
+          <div className="zk-bookings-loading" data-testid="bookings-loading">
+            <IonSpinner />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const open = (request: JobRequest) =>
+    navigator.pushNamed('/booking-details', {
+      currentUserId: profile.id,
+      jobRequestId: request.id,
+    });
+
+  const list = (kind: BookingListKind, state: ListState) => {
+    // A profile that is missing has no requests to wait for.
+    if (state.pending && profile.id !== '') {
+      return (
+        <div className="zk-bookings-empty" data-testid="bookings-list-loading">
+          <IonSpinner />
+        </div>
+      );
+    }
+    if (state.rows.length === 0) {
+      return (
+        <div className="zk-bookings-empty" data-testid="bookings-empty">
+          {strings.haveNoJobs}
+        </div>
+      );
+    }
+    return (
+      <ul className="zk-bookings-list" data-testid={`bookings-list-${kind}`}>
+        {state.rows.map((request) => (
+          <li key={request.id}>
+            <button
+              type="button"
+              className="zk-bookings-row"
+              data-testid="booking-row"
+              data-id={request.id}
+              onClick={() => open(request)}
+            >
+              <BookingTile {...bookingRow(kind, request, profile, strings)} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  };
+
+  return (
+    <IonPage data-testid="bookings-screen">
+      <IonContent className="zk-bookings">
+        <BackgroundLogo />
+        <div className="zk-bookings-body">
+          <h1 className="zk-bookings-title">{strings.requests}</h1>
+          {isProvider ? (
+            <>
+              <IonSegment
+                className="zk-bookings-tabs"
+                value={tab}
+                onIonChange={(event) => setTab(event.detail.value === 'sent' ? 'sent' : 'received')}
+              >
+                <IonSegmentButton value="received" data-testid="bookings-tab-received">
+                  <IonLabel>{strings.received}</IonLabel>
+                </IonSegmentButton>
+                <IonSegmentButton value="sent" data-testid="bookings-tab-sent">
+                  <IonLabel>{strings.sents}</IonLabel>
+                </IonSegmentButton>
+              </IonSegment>
+              {tab === 'received' ? list('received', received) : list('providerSent', sent)}
+            </>
+          ) : (
+            list('clientSent', sent)
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

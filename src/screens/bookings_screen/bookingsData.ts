@@ -1,0 +1,55 @@
+// What the requests tab reads and follows, over the default app's database.
+import { onAuthStateChanged } from 'firebase/auth';
+import { equalTo, onChildChanged, orderByChild, query, ref } from 'firebase/database';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import { JobRequestKeys } from '../../constants/fieldKeys';
+import type { JobRequest } from '../../models/JobRequest';
+import type { UserProfile } from '../../models/UserProfile';
+import { auth, database } from '../../platform/firebase';
+import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
+import { collectionPath, isSafeKey } from '../../repositories/paths';
+import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+
+export type RequestList = 'sent' | 'received';
+
+let jobRequests: JobRequestRepository | undefined;
+let profiles: UserProfileRepository | undefined;
+
+const jobRequestRepository = () => (jobRequests ??= new JobRequestRepository(database()));
+const profileRepository = () => (profiles ??= new UserProfileRepository(database()));
+
+/** The signed-in user's id ("" while nobody is signed in), now and on each change. */
+export function watchSignedInUser(listener: (uid: string) => void): () => void {
+  return onAuthStateChanged(auth(), (user) => listener(user?.uid ?? ''));
+}
+
+export function getProfileById(id: string): Promise<UserProfile> {
+  return profileRepository().getProfileById(id);
+}
+
+/** Sent: the user is the client; received: the provider (which also resets his "newJob"). */
+export function loadRequests(list: RequestList, userId: string): Promise<JobRequest[]> {
+  const repository = jobRequestRepository();
+  return list === 'sent'
+    ? repository.loadSentJobRequests(userId)
+    : repository.loadReceivedJobRequests(userId);
+}
+
+/**
+ * Calls `onChange` whenever an existing service request of the user changes, as client (sent)
+ * or as provider (received). A new request raises nothing. Answers the cancel function.
+ */
+export function watchRequestChanges(
+  list: RequestList,
+  userId: string,
+  onChange: () => void,
+): () => void {
+  if (!isSafeKey(userId)) return () => undefined;
+  const key = list === 'sent' ? JobRequestKeys.userId : JobRequestKeys.providerId;
+  const requests = query(
+    ref(database(), collectionPath(ContentTypeIds.jobRequest)),
+    orderByChild(key),
+    equalTo(userId),
+  );
+  return onChildChanged(requests, () => onChange());
+}

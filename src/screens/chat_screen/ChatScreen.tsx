@@ -1,0 +1,332 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, send } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { useErrorDialog } from '../../components/ErrorDialog';
+import { PersonAvatar } from '../../components/PersonAvatar';
+import { timeAgo } from '../../extensions/DateTimeExtension';
+import { useStrings } from '../../generated/StringsProvider';
+import { Conversation } from '../../models/Conversation';
+import { JobRequest } from '../../models/JobRequest';
+import { Message } from '../../models/Message';
+import { Notifications } from '../../models/Notifications';
+import { UserProfile } from '../../models/UserProfile';
+import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { NotFoundState } from '../not_found/NotFoundState';
+import {
+  addConversation,
+  addMessage,
+  addTempNotification,
+  getConversationById,
+  getJobById,
+  getProfileById,
+  raiseCounter,
+  setNewJob,
+  stampConversation,
+  watchMessages,
+  zeroCounter,
+} from './chatData';
+import { bubbleText, withTails } from './chatText';
+import './ChatScreen.css';
+
+export const MESSAGE_LIMIT = 300;
+export const MESSAGE_HINT = 'Escribe tu mensaje';
+
+const ARGS = {
+  currentUserId: arg.text,
+  conversationId: arg.text,
+  isOffer: arg.optional(arg.nullable(arg.yesNo), false),
+};
+
+/** The chat of one request between its client and its provider. */
+export function ChatScreen() {
+  const args = readArgs(useRouteArguments(), ARGS);
+  if (!args) return <NotFoundState />;
+  return (
+    <ChatView
+      key={`${args.currentUserId}/${args.conversationId}`}
+      currentUserId={args.currentUserId}
+      conversationId={args.conversationId}
+      isOffer={args.isOffer === true}
+    />
+  );
+}
+
+interface ChatViewProps {
+  currentUserId: string;
+  conversationId: string;
+  isOffer: boolean;
+}
+
+function logError(error: unknown) {
+  console.error('ER: ', error);
+}
+
+function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const { dialog, show } = useErrorDialog();
+  const [currentUser, setCurrentUser] = useState<UserProfile>(() => UserProfile.blank());
+  const [jobRequest, setJobRequest] = useState<JobRequest>(() => JobRequest.blank());
+  const [conversation, setConversation] = useState<Conversation>(() => Conversation.blank());
+  const [messages, setMessages] = useState<Message[]>([]);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  /** Ids of own messages whose write has not been confirmed yet. */
+  const [unconfirmed, setUnconfirmed] = useState<ReadonlySet<string>>(() => new Set());
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (currentUserId === '') return;
+    getProfileById(currentUserId)
+      .then((profile) => live.current && setCurrentUser(profile))
+      .catch(logError);
+  }, [currentUserId]);
+
+  useEffect(() => {
+    getJobById(isOffer, conversationId)
+      .then((request) => live.current && setJobRequest(request))
+      .catch(logError);
+  }, [isOffer, conversationId]);
+
+  const requestId = jobRequest.id;
+  const isProvider = currentUserId !== '' && currentUserId === jobRequest.providerId;
+  // Someone who is neither party may read the thread but changes nothing in it.
+  const isParty = isProvider || (currentUserId !== '' && currentUserId === jobRequest.userId);
+
+  useEffect(() => {
+    if (jobRequest.userId === '') return;
+    const request = jobRequest;
+    getConversationById(conversationId)
+      .then((found) => {
+        if (!live.current) return;
+        if (found.id !== '') {
+          setConversation(found);
+          if (isParty) {
+            const own = isProvider ? 'newMessageProvider' : 'newMessageClient';
+            zeroCounter(request.id, own, isOffer).catch(logError);
+          }
+          return;
+        }
+        if (!isParty) return;
+        const now = Date.now();
+        const created = Conversation.blank();
+        Object.assign(created, {
+          id: request.id,
+          clientId: request.userId,
+          clientName: request.userName,
+          clientImage: request.userImage,
+          providerId: request.providerId,
+          providerName: request.providerName,
+          providerImage: request.providerImage,
+          createdBy: currentUserId,
+          createdDate: now,
+          updatedDate: now,
+          message: '',
+          statusClient: 'Activa',
+          statusProvider: 'Activa',
+        });
+        setConversation(created);
+        addConversation(created)
+          .then((stored) => live.current && setConversation(stored))
+          .catch(logError);
+      })
+      .catch(logError);
+    // The request is read once; its id and parties do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [jobRequest.userId, conversationId]);
+
+  const threadId = conversation.id;
+  useEffect(() => {
+    if (threadId === '' || conversationId === '') return;
+    return watchMessages(conversationId, {
+      added: (message) => {
+        if (!live.current) return;
+        setMessages((current) =>
+          current.some((m) => m.id === message.id) ? current : [message, ...current],
+        );
+      },
+      removed: (id) => {
+        if (live.current) setMessages((current) => current.filter((m) => m.id !== id));
+      },
+    });
+  }, [threadId, conversationId]);
+
+  const ready = isParty && requestId !== '' && threadId !== '';
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (text === '' || sending || !ready) return;
+    const request = jobRequest;
+    const thread = conversation;
+    const typed = text;
+    const message = Message.blank();
+    Object.assign(message, {
+      id: '',
+      conversationId: thread.id,
+      senderId: currentUserId,
+      senderName: currentUser.name,
+      type: 'Text',
+      attachment: '',
+      message: typed,
+      createdDate: Date.now(),
+    });
+    setSending(true);
+    const write = addMessage(message);
+    const key = message.id;
+    if (key !== '') setUnconfirmed((ids) => new Set(ids).add(key));
+    write
+      .then(() => {
+        if (!live.current) return;
+        setText((current) => (current === typed ? '' : current));
+        // The other side hears of the message only once it is stored.
+        const push = Notifications.blank();
+        Object.assign(push, {
+          ownerId: currentUserId === thread.clientId ? thread.providerId : thread.clientId,
+          ownerName: '',
+          title: currentUser.name,
+          image: currentUser.profileImage,
+          description: typed,
+          contentId: request.id,
+          createdDate: Date.now(),
+        });
+        addTempNotification(push).catch(logError);
+        stampConversation(thread.id, typed).catch(logError);
+        const [counter, otherId] = isProvider
+          ? (['newMessageClient', request.userId] as const)
+          : (['newMessageProvider', request.providerId] as const);
+        raiseCounter(request.id, counter, isOffer).catch(logError);
+        setNewJob(otherId).catch(logError);
+      })
+      .catch((error: unknown) => {
+        if (!live.current) return;
+        show({
+          title: 'Error',
+          message: error instanceof Error ? error.message : String(error),
+          showOk: true,
+          showProgress: false,
+          okText: strings.ok,
+          testId: 'chat-send-error',
+        });
+      })
+      .finally(() => {
+        if (!live.current) return;
+        setSending(false);
+        setUnconfirmed((ids) => {
+          const next = new Set(ids);
+          next.delete(key);
+          return next;
+        });
+      });
+  };
+
+  if (currentUser.id === '' && jobRequest.id === '' && conversation.id === '') {
+    return (
+      <IonPage data-testid="chat-screen">
+        <IonContent>
+          <div className="zk-chat-loading" data-testid="chat-loading">
+            <IonSpinner />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const otherIsProvider = currentUserId === conversation.clientId;
+  const otherName = otherIsProvider ? conversation.providerName : conversation.clientName;
+  const otherImage = otherIsProvider ? conversation.providerImage : conversation.clientImage;
+
+  return (
+    <IonPage data-testid="chat-screen">
+      <div className="zk-chat">
+        <header className="zk-chat-header">
+          <IonButton
+            fill="clear"
+            className="zk-chat-back"
+            aria-label={strings.goBack}
+            data-testid="chat-back"
+            onClick={() => navigator.pop()}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+          <PersonAvatar url={otherImage} radius={20} />
+          <span className="zk-chat-name" data-testid="chat-other-name">
+            {otherName}
+          </span>
+        </header>
+        <div className="zk-chat-messages">
+          <BackgroundLogo />
+          {messages.length === 0 ? (
+            <div className="zk-chat-loading" data-testid="chat-messages-loading">
+              <IonSpinner />
+            </div>
+          ) : (
+            <ol className="zk-chat-list" data-testid="chat-messages">
+              {withTails(messages)
+                .reverse()
+                .map(({ message, tail }) => {
+                  const own = message.senderId === currentUserId;
+                  const pending = unconfirmed.has(message.id);
+                  return (
+                    <li
+                      key={message.id}
+                      className={`zk-chat-entry ${own ? 'zk-chat-own' : 'zk-chat-other'}`}
+                      data-testid="chat-message"
+                      data-own={own}
+                      data-pending={pending}
+                    >
+                      <span className={`zk-chat-bubble${tail ? ' zk-chat-tail' : ''}`}>
+                        {bubbleText(message.message)}
+                      </span>
+                      <span className="zk-chat-time">
+                        {pending ? '…' : timeAgo(message.createdDate)}
+                      </span>
+                    </li>
+                  );
+                })}
+            </ol>
+          )}
+        </div>
+        {isParty || jobRequest.id === '' ? (
+          <form className="zk-chat-input" onSubmit={submit}>
+            <label className="zk-chat-field">
+              <input
+                type="text"
+                inputMode="text"
+                autoCapitalize="sentences"
+                enterKeyHint="send"
+                maxLength={MESSAGE_LIMIT}
+                placeholder={MESSAGE_HINT}
+                aria-label={MESSAGE_HINT}
+                value={text}
+                onChange={(event) => setText(event.target.value.slice(0, MESSAGE_LIMIT))}
+                data-testid="chat-input"
+              />
+              <span className="zk-chat-counter">
+                {text.length}/{MESSAGE_LIMIT}
+              </span>
+            </label>
+            <IonButton
+              fill="clear"
+              className="zk-chat-send"
+              aria-label="Send"
+              disabled={sending || !ready || text === ''}
+              data-testid="chat-send"
+              onClick={() => submit()}
+            >
+              {sending ? <IonSpinner name="dots" /> : <IonIcon slot="icon-only" icon={send} />}
+            </IonButton>
+          </form>
+        ) : null}
+      </div>
+      {dialog}
+    </IonPage>
+  );
+}

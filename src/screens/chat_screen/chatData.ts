@@ -1,0 +1,103 @@
+// What the request chat reads, writes and follows, over the default app's database.
+import { equalTo, onChildAdded, onChildRemoved, orderByChild, query, ref } from 'firebase/database';
+import { ContentTypeIds } from '../../constants/contentTypes';
+import { MessageKeys } from '../../constants/fieldKeys';
+import type { Conversation } from '../../models/Conversation';
+import type { JobRequest } from '../../models/JobRequest';
+import { Message } from '../../models/Message';
+import type { Notifications } from '../../models/Notifications';
+import type { UserProfile } from '../../models/UserProfile';
+import { database } from '../../platform/firebase';
+import { ConversationRepository } from '../../repositories/conversations/ConversationRepository';
+import type { JobRequestCounter } from '../../repositories/job_requests/BaseJobRequestRepository';
+import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
+import { MessageRepository } from '../../repositories/messages/MessageRepository';
+import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
+import { collectionPath, isSafeKey } from '../../repositories/paths';
+import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+
+let repositories:
+  | {
+      profiles: UserProfileRepository;
+      requests: JobRequestRepository;
+      conversations: ConversationRepository;
+      messages: MessageRepository;
+      notifications: NotificationsRepository;
+    }
+  | undefined;
+
+function repos() {
+  if (!repositories) {
+    const db = database();
+    repositories = {
+      profiles: new UserProfileRepository(db),
+      requests: new JobRequestRepository(db),
+      conversations: new ConversationRepository(db),
+      messages: new MessageRepository(db),
+      notifications: new NotificationsRepository(db),
+    };
+  }
+  return repositories;
+}
+
+export const getProfileById = (id: string): Promise<UserProfile> =>
+  repos().profiles.getProfileById(id);
+
+export const getJobById = (isOffer: boolean, id: string): Promise<JobRequest> =>
+  repos().requests.getJobById(isOffer, id);
+
+export const getConversationById = (id: string): Promise<Conversation> =>
+  repos().conversations.getConversationById(id);
+
+export const addConversation = (conversation: Conversation): Promise<Conversation> =>
+  repos().conversations.addConversation(conversation);
+
+/** The conversation's last message; the repository stamps updatedDate with it. */
+export const stampConversation = (id: string, message: string): Promise<void> =>
+  repos().conversations.updateConversationFields(id, { message });
+
+/**
+ * Stores a message under a fresh key. The key is on `message.id` as soon as this returns,
+ * before the write has been confirmed.
+ */
+export const addMessage = (message: Message): Promise<Message> =>
+  repos().messages.addMessage(message);
+
+export const addTempNotification = (push: Notifications): Promise<void> =>
+  repos().notifications.addTempNotification(push);
+
+export const zeroCounter = (
+  requestId: string,
+  counter: JobRequestCounter,
+  isOffer: boolean,
+): Promise<void> =>
+  repos().requests.updateJobRequestFields(requestId, { [counter]: 0 }, { isOffer });
+
+export const raiseCounter = (
+  requestId: string,
+  counter: JobRequestCounter,
+  isOffer: boolean,
+): Promise<void> => repos().requests.incrementJobRequestCounter(requestId, counter, { isOffer });
+
+export const setNewJob = (userId: string): Promise<void> => repos().profiles.setNewJob(userId, 1);
+
+export interface MessageFeed {
+  added(message: Message): void;
+  /** A message whose write the database refused and took back. */
+  removed(id: string): void;
+}
+
+/** The messages of one conversation: the stored ones in key order, then each new one. */
+export function watchMessages(conversationId: string, feed: MessageFeed): () => void {
+  if (!isSafeKey(conversationId)) return () => undefined;
+  const messages = query(
+    ref(database(), collectionPath(ContentTypeIds.message)),
+    orderByChild(MessageKeys.conversationId),
+    equalTo(conversationId),
+  );
+  const cancels = [
+    onChildAdded(messages, (snap) => feed.added(Message.fromDataSnap(snap))),
+    onChildRemoved(messages, (snap) => feed.removed(snap.key ?? '')),
+  ];
+  return () => cancels.forEach((cancel) => cancel());
+}
