@@ -212,7 +212,7 @@ test('the test hook completes a payment while the card page is open, in Spanish'
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' }),
   });
-  expect(resText('status')).toBe(200);
+  expect(res.status).toBe(200);
 
   await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
   await expect(c.page.getByTestId('payment-message')).toHaveText(esText('paymentSuccess'));
