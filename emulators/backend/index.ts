@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDatabaseEmulator } from '../database/index';
 import { startStorageEmulator } from '../storage/index';
+import { startWorker } from '../worker/index';
 import { startFirebaseEmulators } from './firebaseEmulators';
 import { makeProviderSet, toRootUpdate } from './providerSeed';
 
@@ -30,6 +31,8 @@ export interface BackendPorts {
   storage: number;
   auth: number;
   functions: number;
+  /** The back-end worker's outbox endpoint: GET /outbox. */
+  worker: number;
 }
 
 export interface Backend {
@@ -80,6 +83,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       seedFile,
     });
     stops.push(() => database.stop());
+    const worker = await startWorker({
+      host: HOST,
+      databasePort: database.port,
+      namespace: DATABASE_NAMESPACE,
+      outboxFile: join(dataDir, 'outbox.json'),
+    });
+    stops.push(() => worker.stop());
     const storage = await startStorageEmulator({ port: 0, dir: join(dataDir, 'storage') });
     stops.push(() => storage.stop());
     const firebase = await startFirebaseEmulators({
@@ -108,6 +118,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         storage: storage.port,
         auth: firebase.ports.auth,
         functions: firebase.ports.functions,
+        worker: worker.port,
       },
       projectId: PROJECT_ID,
       databaseNamespace: DATABASE_NAMESPACE,

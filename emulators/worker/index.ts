@@ -1,0 +1,238 @@
+// The back-end worker of the local back end: plays the servers outside the app. It drains the
+// push queue "TempNotifications" and the e-mail queue "EmailNotifications" into an outbox that
+// tests read over HTTP (and, when asked, from a JSON file), and raises a user's
+// "hasNotifications" whenever an alert is stored for him.
+import { writeFile } from 'node:fs/promises';
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  type DataSnapshot,
+  type Database,
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  increment,
+  onChildAdded,
+  ref,
+  remove,
+  set,
+  update,
+} from 'firebase/database';
+import {
+  ContentTypeIds,
+  EMAIL_NOTIFICATIONS_ROOT,
+  TEMP_NOTIFICATIONS_ROOT,
+} from '../../src/constants/contentTypes';
+import { EmailKeys, NotificationsKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys';
+import {
+  collectionPath,
+  isSafeKey,
+  recordChildPath,
+  recordPath,
+} from '../../src/repositories/paths';
+
+const HOST = '127.0.0.1';
+
+export interface WorkerOptions {
+  /** The database emulator to work on. */
+  databasePort: number;
+  namespace: string;
+  host?: string;
+  /** 0 (the default) picks a free port for the outbox endpoint. */
+  port?: number;
+  /** Where the outbox is also kept as JSON, rewritten on every change. */
+  outboxFile?: string;
+}
+
+export interface PushEntry {
+  /** The queue entry's key. */
+  id: string;
+  ownerId: string;
+  title: string;
+  image: string;
+  description: string;
+  contentId: string;
+  createdDate: number;
+  /** The recipient's stored "messageToken", the device the push would go to; "" when none. */
+  token: string;
+  /** When the worker took it off the queue (ms). */
+  deliveredAt: number;
+}
+
+export interface EmailEntry {
+  id: string;
+  email: string;
+  title: string;
+  subject: string;
+  message: string;
+  deliveredAt: number;
+}
+
+export interface Outbox {
+  pushes: PushEntry[];
+  emails: EmailEntry[];
+}
+
+export interface RunningWorker {
+  host: string;
+  port: number;
+  /** GET answers the outbox as JSON. */
+  outboxUrl: string;
+  outbox(): Outbox;
+  stop(): Promise<void>;
+}
+
+const textOf = (snap: DataSnapshot, key: string): string => {
+  const v: unknown = snap.child(key).val();
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+};
+
+const numberOf = (snap: DataSnapshot, key: string): number => {
+  const v: unknown = snap.child(key).val();
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+let apps = 0;
+
+export async function startWorker(options: WorkerOptions): Promise<RunningWorker> {
+  const host = options.host ?? HOST;
+  const app = initializeApp(
+    {
+      projectId: 'demo-zarnik',
+      databaseURL: `http://${host}:${options.databasePort}?ns=${options.namespace}`,
+    },
+    `zarnik-worker-${process.pid}-${++apps}`,
+  );
+  const db = getDatabase(app);
+  // Without a user token the emulator connection acts as the owner (admin).
+  connectDatabaseEmulator(db, host, options.databasePort);
+
+  const outbox: Outbox = { pushes: [], emails: [] };
+  let saving: Promise<void> = Promise.resolve();
+  const save = () => {
+    const file = options.outboxFile;
+    if (!file) return;
+    const text = JSON.stringify(outbox, null, 2);
+    saving = saving.then(() => writeFile(file, text)).catch(() => undefined);
+  };
+  save();
+
+  const work = new Set<Promise<unknown>>();
+  const track = (job: Promise<unknown>) => {
+    const done = job.catch((error: unknown) => console.error('worker:', error));
+    work.add(done);
+    void done.finally(() => work.delete(done));
+  };
+
+  const cancels = [
+    onChildAdded(ref(db, TEMP_NOTIFICATIONS_ROOT), (snap) => track(deliverPush(db, snap))),
+    onChildAdded(ref(db, EMAIL_NOTIFICATIONS_ROOT), (snap) => track(deliverEmail(snap))),
+  ];
+
+  async function deliverPush(database: Database, snap: DataSnapshot): Promise<void> {
+    const ownerId = textOf(snap, NotificationsKeys.ownerId);
+    let token = '';
+    if (isSafeKey(ownerId)) {
+      const stored: unknown = (
+        await get(
+          ref(
+            database,
+            recordChildPath(ContentTypeIds.userProfile, ownerId, UserProfileExtraKeys.messageToken),
+          ),
+        )
+      ).val();
+      if (typeof stored === 'string') token = stored;
+    }
+    outbox.pushes.push({
+      id: snap.key ?? '',
+      ownerId,
+      title: textOf(snap, NotificationsKeys.title),
+      image: textOf(snap, NotificationsKeys.image),
+      description: textOf(snap, NotificationsKeys.description),
+      contentId: textOf(snap, NotificationsKeys.contentId),
+      createdDate: numberOf(snap, NotificationsKeys.createdDate),
+      token,
+      deliveredAt: Date.now(),
+    });
+    save();
+    await remove(snap.ref);
+  }
+
+  async function deliverEmail(snap: DataSnapshot): Promise<void> {
+    outbox.emails.push({
+      id: snap.key ?? '',
+      email: textOf(snap, EmailKeys.email),
+      title: textOf(snap, EmailKeys.title),
+      subject: textOf(snap, EmailKeys.subject),
+      message: textOf(snap, EmailKeys.message),
+      deliveredAt: Date.now(),
+    });
+    save();
+    await remove(snap.ref);
+  }
+
+  // Alerts stored before the worker started were announced already.
+  const alertsRef = ref(db, collectionPath(ContentTypeIds.notifications));
+  const known = new Set<string>();
+  (await get(alertsRef)).forEach((child) => {
+    if (child.key) known.add(child.key);
+  });
+  cancels.push(
+    onChildAdded(alertsRef, (snap) => {
+      if (!snap.key || known.has(snap.key)) return;
+      known.add(snap.key);
+      track(raiseAlertFlag(db, textOf(snap, NotificationsKeys.ownerId)));
+    }),
+  );
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (req.method === 'GET' && path === '/outbox') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(outbox));
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('Not found');
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  let stopping: Promise<void> | undefined;
+  const stop = async () => {
+    cancels.forEach((cancel) => cancel());
+    await Promise.allSettled([...work]);
+    await new Promise<void>((done) => server.close(() => done()));
+    server.closeAllConnections();
+    await saving;
+    await deleteApp(app).catch(() => undefined);
+  };
+
+  return {
+    host,
+    port,
+    outboxUrl: `http://${host}:${port}/outbox`,
+    outbox: () => structuredClone(outbox),
+    stop: () => (stopping ??= stop()),
+  };
+}
+
+/**
+ * Raises the recipient's "hasNotifications" by one. A profile that does not exist gets
+ * nothing. A flag not stored yet is first set to 0, so the raise reaches listeners as a
+ * change of the flag.
+ */
+async function raiseAlertFlag(db: Database, ownerId: string): Promise<void> {
+  if (!isSafeKey(ownerId)) return;
+  const profile = recordPath(ContentTypeIds.userProfile, ownerId);
+  const flag = UserProfileExtraKeys.hasNotifications;
+  const snap = await get(ref(db, profile));
+  if (!snap.exists()) return;
+  if (!snap.hasChild(flag)) await set(ref(db, `${profile}/${flag}`), 0);
+  await update(ref(db, profile), { [flag]: increment(1) });
+}

@@ -1,0 +1,157 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { get, onChildAdded, onChildChanged, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ContentTypeIds } from '../../src/constants/contentTypes';
+import { Email } from '../../src/models/Email';
+import { Notifications } from '../../src/models/Notifications';
+import { EmailRepository } from '../../src/repositories/emails/EmailRepository';
+import { NotificationsRepository } from '../../src/repositories/notifications/NotificationsRepository';
+import {
+  DEFAULT_NAMESPACE,
+  type RunningDatabaseEmulator,
+  startDatabaseEmulator,
+} from '../database/index';
+import { type TestClient, openClient } from '../database/testClient';
+import { waitFor } from '../database/testUtil';
+import { type RunningWorker, startWorker } from './index';
+
+const profile = (uid: string) => `ContentTypes/${ContentTypeIds.userProfile}/Content/${uid}`;
+
+let emu: RunningDatabaseEmulator;
+let worker: RunningWorker;
+let client: TestClient;
+let dir: string;
+
+function alertFor(ownerId: string, text: string): Notifications {
+  const alert = Notifications.blank();
+  Object.assign(alert, {
+    ownerId,
+    title: 'Ana',
+    description: text,
+    contentId: 'req1',
+    createdDate: 5,
+  });
+  return alert;
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zarnik-worker-'));
+  emu = await startDatabaseEmulator();
+  client = openClient(emu.port);
+  await set(ref(client.db, profile('bob')), { name: 'Bob', messageToken: 'device-bob' });
+  await set(ref(client.db, profile('eve')), { name: 'Eve', hasNotifications: 4 });
+  // Stored before the worker runs: already announced, never counted again.
+  await new NotificationsRepository(client.db).addNotification(alertFor('eve', 'old'));
+  worker = await startWorker({
+    databasePort: emu.port,
+    namespace: DEFAULT_NAMESPACE,
+    outboxFile: join(dir, 'outbox.json'),
+  });
+});
+
+afterAll(async () => {
+  await worker?.stop();
+  await client?.close();
+  await emu?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function outbox() {
+  const res = await fetch(worker.outboxUrl);
+  expect(res.status).toBe(200);
+  return (await res.json()) as ReturnType<RunningWorker['outbox']>;
+}
+
+describe('back-end worker', () => {
+  it('drains push requests and e-mails into the outbox, with the recipient device', async () => {
+    const alerts = new NotificationsRepository(client.db);
+    await alerts.addTempNotification(alertFor('bob', 'Hola Bob'));
+    const mail = Email.blank();
+    Object.assign(mail, {
+      email: 'ana@zarnik.test',
+      title: 'T',
+      subject: 'Confirmada',
+      message: '<p>ok</p>',
+    });
+    await new EmailRepository(client.db).addEmail(mail);
+
+    await waitFor(() => worker.outbox().pushes.length === 1 && worker.outbox().emails.length === 1);
+    const box = await outbox();
+    expect(box.pushes[0]).toMatchObject({
+      ownerId: 'bob',
+      title: 'Ana',
+      description: 'Hola Bob',
+      contentId: 'req1',
+      createdDate: 5,
+      token: 'device-bob',
+    });
+    expect(box.emails[0]).toMatchObject({
+      email: 'ana@zarnik.test',
+      subject: 'Confirmada',
+      message: '<p>ok</p>',
+    });
+    // The queues are empty again, as a real consumer leaves them.
+    const fresh = openClient(emu.port);
+    try {
+      const [pushes, emails] = await Promise.all([
+        get(ref(fresh.db, 'TempNotifications')),
+        get(ref(fresh.db, 'EmailNotifications')),
+      ]);
+      expect(pushes.exists()).toBe(false);
+      expect(emails.exists()).toBe(false);
+    } finally {
+      await fresh.close();
+    }
+    const saved = async () =>
+      JSON.parse(await readFile(join(dir, 'outbox.json'), 'utf8')) as typeof box;
+    await expect.poll(saved).toEqual(box);
+  });
+
+  it('raises "hasNotifications" for each new alert, as a change listeners see', async () => {
+    const seen: unknown[] = [];
+    const watcher = openClient(emu.port);
+    const node = ref(watcher.db, profile('bob'));
+    const stopAdded = onChildAdded(
+      node,
+      (s) => s.key === 'hasNotifications' && seen.push(['added', s.val()]),
+    );
+    const stopChanged = onChildChanged(
+      node,
+      (s) => s.key === 'hasNotifications' && seen.push(['changed', s.val()]),
+    );
+    try {
+      const alerts = new NotificationsRepository(client.db);
+      await alerts.addNotification(alertFor('bob', 'one'));
+      await waitFor(() => seen.some((e) => (e as unknown[])[1] === 1));
+      await alerts.addNotification(alertFor('bob', 'two'));
+      await waitFor(() => seen.some((e) => (e as unknown[])[1] === 2));
+      expect(seen).toEqual([
+        ['added', 0],
+        ['changed', 1],
+        ['changed', 2],
+      ]);
+    } finally {
+      stopAdded();
+      stopChanged();
+      await watcher.close();
+    }
+  });
+
+  it('leaves old alerts, unknown users and unsafe ids alone', async () => {
+    const alerts = new NotificationsRepository(client.db);
+    await alerts.addNotification(alertFor('nobody', 'lost'));
+    await alerts.addNotification(alertFor('a/b', 'bad'));
+    await alerts.addNotification(alertFor('eve', 'new'));
+    const fresh = openClient(emu.port);
+    try {
+      const read = async (path: string) => (await get(ref(fresh.db, path))).val() as unknown;
+      await expect.poll(() => read(`${profile('eve')}/hasNotifications`)).toBe(5);
+      expect(await read(profile('nobody'))).toBeNull();
+      expect(await read(profile('a'))).toBeNull();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
