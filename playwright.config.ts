@@ -19,10 +19,14 @@ function chromiumPath(): string | undefined {
 
 const jsonReport = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME;
 
+// Several runs may share the work tree: each keeps its artefacts in its own folder. Workers
+// inherit the variable, so they agree with the runner.
+process.env.ZARNIK_E2E_RUN ??= `run-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir: `test-results/${process.env.ZARNIK_E2E_RUN}`,
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,13 +1,22 @@
 import { expect, test } from '@playwright/test';
 import { demoAccounts, phoneContext, signIn } from './support';
 
-test('the demo client signs in and reaches the main screen', async ({ browser }) => {
+test('the demo client signs in without page errors, in the brand colours', async ({ browser }) => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   await signIn(page, demoAccounts.client.email, demoAccounts.client.password);
-  await expect(page.getByTestId('main-tab-0')).toBeVisible();
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0E39BD');
+  for (const tab of [0, 1, 3, 4]) await expect(page.getByTestId(`main-tab-${tab}`)).toBeVisible();
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('an address outside the route table opens the first route', async ({ page }) => {
+  await page.goto('/no-such-route');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
 });

@@ -1,9 +1,9 @@
 // Starts the local back end once for all browser tests, loads the demo data, builds the app
 // against the started emulators and serves it on 127.0.0.1. Everything stops on teardown.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { seedDemoData } from '../emulators/seed/index';
@@ -18,6 +18,23 @@ function freePort(): Promise<number> {
       s.close(() => done(port));
     });
   });
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** App builds of earlier runs whose runner is gone. */
+async function removeStaleRuns(parent: string): Promise<void> {
+  for (const name of await readdir(parent).catch(() => [] as string[])) {
+    const pid = /^run-(\d+)$/.exec(name)?.[1];
+    if (pid && !alive(Number(pid))) await rm(join(parent, name), { recursive: true, force: true });
+  }
 }
 
 /** Starts e2e/backend-process.ts and waits for the line with its addresses. */
@@ -64,10 +81,13 @@ function stopProcess(child: ChildProcess): Promise<void> {
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
   const { child, info: backend } = await startBackendProcess();
   let server: PreviewServer | undefined;
-  const outDir = resolve('.zarnik-local/e2e-app');
+  const run = process.env.ZARNIK_E2E_RUN ?? `run-${process.pid}`;
+  const outDir = resolve('.zarnik-local/e2e-app', run);
+  await removeStaleRuns(resolve('.zarnik-local/e2e-app'));
   const stop = async () => {
     await server?.close().catch(() => undefined);
     await stopProcess(child);
+    await rm(outDir, { recursive: true, force: true });
   };
   try {
     await seedDemoData(backend);
