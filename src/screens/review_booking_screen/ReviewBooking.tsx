@@ -1,0 +1,361 @@
+import { IonAlert, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BackBar } from '../../components/BackBar';
+import { CButton } from '../../components/CButton';
+import { useErrorDialog } from '../../components/ErrorDialog';
+import { Palette } from '../../components/palette';
+import { PersonAvatar } from '../../components/PersonAvatar';
+import { stripTags } from '../../components/textRules';
+import { useStrings } from '../../generated/StringsProvider';
+import { Categoria } from '../../models/Categoria';
+import { JobRequest } from '../../models/JobRequest';
+import { UserProfile } from '../../models/UserProfile';
+import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { PlacePicker, type PickedPlace } from '../../platform/placePicker';
+import { settings } from '../../platform/settings';
+import { NotFoundState } from '../not_found/NotFoundState';
+import { addConversation, addJobRequest, addMessage, addNotification } from './composeData';
+import {
+  conversationFor,
+  greetingFor,
+  htmlToLines,
+  locationText,
+  MIN_DESCRIPTION,
+  providerAlertFor,
+} from './composeText';
+import { WhenPicker } from './WhenPicker';
+import './ReviewBooking.css';
+
+const ARGS = {
+  provider: arg.record(UserProfile),
+  currentUser: arg.record(UserProfile),
+  address: arg.text,
+  position: arg.optional(arg.nullable(arg.position), null),
+  providerCategories: arg.list(arg.record(Categoria)),
+  category: arg.optional(arg.nullable(arg.record(Categoria)), null),
+};
+
+const START = { latitude: 18.491431, longitude: -69.9069226 };
+
+/** Where a signed-in client writes one service request to one provider. */
+export function ReviewBooking() {
+  const args = readArgs(useRouteArguments(), ARGS);
+  // The category handed in, else the first of the provider's; a request needs one.
+  const category =
+    args && args.category && args.category.id !== ''
+      ? args.category
+      : (args?.providerCategories[0] ?? null);
+  if (!args || !category || args.currentUser.id === '' || args.provider.id === '') {
+    return <NotFoundState />;
+  }
+  return (
+    <ComposeForm
+      provider={args.provider}
+      currentUser={args.currentUser}
+      address={args.address}
+      position={args.position}
+      providerCategories={args.providerCategories}
+      category={category}
+    />
+  );
+}
+
+interface ComposeFormProps {
+  provider: UserProfile;
+  currentUser: UserProfile;
+  address: string;
+  position: { latitude: number; longitude: number } | null;
+  providerCategories: readonly Categoria[];
+  category: Categoria;
+}
+
+/** A working request of the form's own; the caller's records are only read. */
+function workingRequest(props: ComposeFormProps): JobRequest {
+  const request = JobRequest.blank();
+  Object.assign(request, {
+    address: props.address,
+    location: locationText(props.position),
+    userId: props.currentUser.id,
+    userName: props.currentUser.name,
+    userImage: props.currentUser.profileImage,
+    providerId: props.provider.id,
+    providerName: props.provider.businessName,
+    providerImage: props.provider.profileImage,
+    cost: 0,
+    categoryId: props.category.id,
+    categoryName: props.category.name,
+    fee: props.category.comissionRate,
+    status: 'Enviada',
+    description: '',
+  });
+  return request;
+}
+
+type Notice = 'describe' | 'where' | 'when' | null;
+
+function ComposeForm(props: ComposeFormProps) {
+  const { provider, currentUser, providerCategories } = props;
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const errors = useErrorDialog();
+  const [request, setRequest] = useState(() => workingRequest(props));
+  const [addressPicked, setAddressPicked] = useState(false);
+  const [descriptionOk, setDescriptionOk] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [notice, setNotice] = useState<Notice>(null);
+  const [categoryOpen, setCategoryOpen] = useState(false);
+  const [whenOpen, setWhenOpen] = useState(false);
+  const [placeOpen, setPlaceOpen] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const sendingRef = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const change = (edit: (r: JobRequest) => void) =>
+    setRequest((current) => {
+      const next = current.copy();
+      edit(next);
+      return next;
+    });
+
+  // The caller's address arrives late at times; it counts only until a place is picked.
+  const { address } = props;
+  useEffect(() => {
+    if (addressPicked || address === '') return;
+    setRequest((current) => {
+      if (current.address !== '') return current;
+      const next = current.copy();
+      next.address = address;
+      return next;
+    });
+  }, [address, addressPicked]);
+
+  const chooseCategory = (index: number) => {
+    const chosen = providerCategories[index];
+    if (!chosen) return;
+    change((r) => {
+      r.categoryId = chosen.id;
+      r.fee = chosen.comissionRate;
+      r.categoryName = chosen.name;
+    });
+    setCategoryOpen(false);
+  };
+
+  const onPlace = (place: PickedPlace) => {
+    setAddressPicked(true);
+    change((r) => {
+      r.address = place.formattedAddress;
+      r.location = locationText(place);
+    });
+    setPlaceOpen(false);
+  };
+
+  const send = async () => {
+    if (sendingRef.current || sent) return;
+    if (!descriptionOk) {
+      setNotice('describe');
+      return;
+    }
+    if (request.location === '') {
+      change((r) => {
+        r.address = '';
+      });
+      setNotice('where');
+      return;
+    }
+    if (request.time === '') {
+      setNotice('when');
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    const draft = request.copy();
+    draft.newMessageProvider = 1;
+    draft.createdDate = Date.now();
+    try {
+      const stored = await addJobRequest(draft);
+      // The detail page starts from the shared request when its id is the one it opens.
+      JobRequest.empty.clear();
+      Object.assign(JobRequest.empty, stored.copy());
+      const now = Date.now();
+      addConversation(conversationFor(stored, currentUser, now))
+        .then(() => addMessage(greetingFor(strings, stored, currentUser, now)))
+        .catch((error: unknown) => console.error('ER: ', error));
+      addNotification(providerAlertFor(strings, stored, currentUser)).catch((error: unknown) =>
+        console.error('ER: ', error),
+      );
+      if (!live.current) return;
+      setRequest(stored);
+      setSent(true);
+      setConfirmOpen(true);
+    } catch (error) {
+      console.error('ER: ', error);
+      if (!live.current) return;
+      errors.show({
+        title: 'Error',
+        message: error instanceof Error ? error.message : String(error),
+        showOk: true,
+        okText: strings.ok,
+        showProgress: false,
+      });
+    } finally {
+      sendingRef.current = false;
+      if (live.current) setSending(false);
+    }
+  };
+
+  const openRequest = () => {
+    setConfirmOpen(false);
+    navigator.pushReplacementNamed('/booking-details', {
+      currentUserId: currentUser.id,
+      jobRequestId: request.id,
+    });
+  };
+
+  const row = (label: string, value: string, onTap: () => void, testId: string) => (
+    <button
+      type="button"
+      className="compose-row"
+      data-testid={testId}
+      disabled={sent}
+      onClick={() => !sent && onTap()}
+    >
+      <span className="compose-row__text">
+        <span className="compose-row__label">{label}</span>
+        <span className="compose-row__value">{value}</span>
+      </span>
+      {!sent && <IonIcon icon={chevronForward} />}
+    </button>
+  );
+
+  const noticeText = {
+    describe: { title: strings.attention, message: strings.pleaseWriteWhatYouNeed },
+    where: { title: strings.where, message: strings.weCantConfirmAddress },
+    when: { title: strings.when, message: strings.weCantConfirmWhen },
+  };
+  let buttonLook: { label: string; color: number; text: number } = {
+    label: strings.sendRequest,
+    color: Palette.lightGrey,
+    text: 0xfff7f9fa,
+  };
+  if (sent) buttonLook = { label: strings.goBack, color: Palette.primary, text: Palette.white };
+  else if (descriptionOk)
+    buttonLook = { ...buttonLook, color: Palette.primary, text: Palette.white };
+
+  return (
+    <IonPage data-testid="review-booking">
+      <BackBar color="#0e39bd" title={strings.checkRequest} testId="compose-back" />
+      <IonContent className="compose-page">
+        <div className="compose-column">
+          <h2 className="compose-business">{provider.businessName}</h2>
+          <div className="compose-provider">
+            <span>{provider.name}</span>
+            <PersonAvatar url={provider.profileImage} radius={30} />
+          </div>
+          {row(
+            strings.category,
+            request.categoryName,
+            () => setCategoryOpen(true),
+            'compose-category',
+          )}
+          <hr className="compose-divider" />
+          {row(strings.when, request.time, () => setWhenOpen(true), 'compose-when')}
+          <hr className="compose-divider" />
+          {row(strings.where, request.address, () => setPlaceOpen(true), 'compose-where')}
+          <hr className="compose-divider" />
+          <span className="compose-row__label">{strings.whatINeed}</span>
+          <IonTextarea
+            className="compose-description"
+            value={stripTags(request.description)}
+            rows={2}
+            autoGrow
+            readonly={sent}
+            inputmode="text"
+            data-testid="compose-description"
+            onIonInput={(event) => {
+              const text = event.detail.value ?? '';
+              change((r) => {
+                r.description = text;
+              });
+              setDescriptionOk(text.length >= MIN_DESCRIPTION);
+            }}
+          />
+          <span className="compose-row__label">{strings.price}</span>
+          <p className="compose-price">
+            {strings.toDealWith}
+            <b>{request.providerName}</b>
+          </p>
+          <CButton
+            label={buttonLook.label}
+            color={buttonLook.color}
+            textColor={buttonLook.text}
+            busy={sending}
+            testId="compose-send"
+            onPressed={() => (sent ? navigator.pop() : void send())}
+          />
+        </div>
+      </IonContent>
+      <IonAlert
+        isOpen={categoryOpen}
+        header={strings.category}
+        inputs={providerCategories.map((c, index) => ({
+          type: 'radio' as const,
+          label: c.name,
+          value: index,
+          checked: c.name === request.categoryName && c.id === request.categoryId,
+          handler: () => chooseCategory(index),
+        }))}
+        buttons={[{ text: strings.cancel, role: 'cancel' }, { text: 'OK' }]}
+        onDidDismiss={() => setCategoryOpen(false)}
+        data-testid="compose-category-dialog"
+      />
+      <WhenPicker
+        isOpen={whenOpen}
+        strings={strings}
+        onDay={(text) =>
+          change((r) => {
+            r.time = text;
+          })
+        }
+        onClose={() => setWhenOpen(false)}
+      />
+      <PlacePicker
+        isOpen={placeOpen}
+        apiKey={settings.mapsApiKey}
+        initialPosition={START}
+        useCurrentLocation
+        hintText={`${strings.search} ${strings.address}`}
+        selectText={`${strings.accept} ${strings.address}`}
+        outsideOfPickAreaText={`${strings.address} ${strings.invalid}`}
+        onPicked={onPlace}
+        onClose={() => setPlaceOpen(false)}
+      />
+      <IonAlert
+        isOpen={notice !== null}
+        header={notice ? noticeText[notice].title : ''}
+        message={notice ? htmlToLines(noticeText[notice].message) : ''}
+        cssClass="compose-notice"
+        backdropDismiss={notice === 'describe'}
+        buttons={[{ text: strings.ok }]}
+        onDidDismiss={() => setNotice(null)}
+        data-testid="compose-notice"
+      />
+      <IonAlert
+        isOpen={confirmOpen}
+        header={strings.requestSent}
+        message={strings.succesfulySentRequest}
+        backdropDismiss={false}
+        buttons={[{ text: strings.openRequest, handler: openRequest }]}
+        data-testid="compose-sent-dialog"
+      />
+      {errors.dialog}
+    </IonPage>
+  );
+}
