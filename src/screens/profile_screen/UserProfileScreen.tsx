@@ -33,6 +33,7 @@ import './UserProfileScreen.css';
 
 export const MARKER_ASSET = 'assets/images/marker.png';
 const MARKER_WIDTH = 100;
+const HEADER_GREY = '#8a8a8f';
 
 const schema = {
   userProfileId: arg.text,
@@ -237,7 +238,7 @@ function ProfilePage({
 
   return (
     <IonPage data-testid="profile-screen">
-      <BackBar background="var(--profile-header-grey)" color="#ffffff" testId="profile-back" />
+      <BackBar background={HEADER_GREY} color="#ffffff" testId="profile-back" />
       <IonContent className="profile-screen">
         <div className="profile-screen__column">
           <BackgroundLogo />
