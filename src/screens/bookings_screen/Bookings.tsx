@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { BookingTile } from '../../components/BookingTile';
@@ -150,18 +143,21 @@ export function Bookings() {
           <h1 className="zk-bookings-title">{strings.requests}</h1>
           {isProvider ? (
             <>
-              <IonSegment
-                className="zk-bookings-tabs"
-                value={tab}
-                onIonChange={(event) => setTab(event.detail.value === 'sent' ? 'sent' : 'received')}
-              >
-                <IonSegmentButton value="received" data-testid="bookings-tab-received">
-                  <IonLabel>{strings.received}</IonLabel>
-                </IonSegmentButton>
-                <IonSegmentButton value="sent" data-testid="bookings-tab-sent">
-                  <IonLabel>{strings.sents}</IonLabel>
-                </IonSegmentButton>
-              </IonSegment>
+              <div className="zk-bookings-tabs" role="tablist">
+                {(['received', 'sent'] as const).map((value) => (
+                  <button
+                    key={value}
+                    type="button"
+                    role="tab"
+                    aria-selected={tab === value}
+                    className="zk-bookings-tab"
+                    data-testid={`bookings-tab-${value}`}
+                    onClick={() => setTab(value)}
+                  >
+                    {value === 'received' ? strings.received : strings.sents}
+                  </button>
+                ))}
+              </div>
               {tab === 'received' ? list('received', received) : list('providerSent', sent)}
             </>
           ) : (
