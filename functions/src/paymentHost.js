@@ -11,6 +11,9 @@ import {
 import { cardPage, messagePage, newNonce, pageHeaders } from './paymentPages.js';
 
 const STATUS = { paid: 200, alreadyPaid: 409, notFound: 404, notPayable: 409, invalid: 400 };
+// A page shown in the app's frame answers 200 for an outcome the user should read (a declined
+// card, a request already paid), so the frame loads it as a page and not as a failed load.
+const PAGE_STATUS = { ...STATUS, alreadyPaid: 200, notPayable: 200 };
 
 /** Local payments exist only in the emulator; a deployed copy must never accept a fake card. */
 export function localPaymentsEnabled(env = process.env) {
@@ -50,7 +53,7 @@ export function cardPageHandler(gatewayKey, getDb, env = process.env) {
         const action = field(req, 'action');
         if (action === 'decline')
           return reply(
-            402,
+            200,
             'Card declined',
             'The card was declined. Nothing was charged.',
             'declined',
@@ -58,15 +61,15 @@ export function cardPageHandler(gatewayKey, getDb, env = process.env) {
         if (action !== 'pay') return reply(400, 'Payment', 'Choose Pay or Decline.', 'invalid');
         const result = await completePayment(getDb(), { id, isOffer, gateway: gatewayKey });
         const title = result.outcome === 'paid' ? 'Payment accepted' : 'Payment not made';
-        return reply(STATUS[result.outcome] ?? 500, title, result.message, result.outcome);
+        return reply(PAGE_STATUS[result.outcome] ?? 500, title, result.message, result.outcome);
       }
 
       const request = await loadRequest(getDb(), id, isOffer);
       if (!request) return reply(404, 'Payment', 'There is no such request.', 'notFound');
       if (isPaid(request))
-        return reply(409, 'Payment', 'This request is already paid.', 'alreadyPaid');
+        return reply(200, 'Payment', 'This request is already paid.', 'alreadyPaid');
       const reason = unpayableReason(request, isOffer);
-      if (reason) return reply(409, 'Payment', reason, 'notPayable');
+      if (reason) return reply(200, 'Payment', reason, 'notPayable');
       const hidden = { [gateway.idParam]: id, isOffer: String(isOffer) };
       if (gateway.withCurrency) hidden.currency = field(req, 'currency') ?? '';
       return send(res, 200, cardPage({ gateway, request, hidden, nonce }), nonce);

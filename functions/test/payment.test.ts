@@ -145,7 +145,7 @@ describe('local card pages', () => {
     expect(outcomeOf((await press(url, 'pay')).html)).toBe('paid');
     const request = await dbGet(path);
     const again = await press(url, 'pay');
-    expect(again.status).toBe(409);
+    expect(again.status).toBe(200);
     expect(outcomeOf(again.html)).toBe('alreadyPaid');
     expect(again.html).toContain('already paid');
     expect(await dbGet(path)).toEqual(request);
@@ -171,7 +171,7 @@ describe('local card pages', () => {
     const { id, providerId, path } = await seedRequest();
     const request = await dbGet(path);
     const { status, html } = await press(pageUrl('stripe', id, false), 'decline');
-    expect(status).toBe(402);
+    expect(status).toBe(200);
     expect(outcomeOf(html)).toBe('declined');
     expect(await dbGet(path)).toEqual(request);
     expect(await dbGet(txPath(id))).toBeNull();
@@ -179,10 +179,10 @@ describe('local card pages', () => {
   });
 
   it.each([
-    ['a request not yet completed', { [REQUEST.status]: 'Procesando' }, 409, 'notPayable'],
-    ['a request with no cost', { [REQUEST.cost]: 0 }, 409, 'notPayable'],
-    ['a request paid elsewhere', { [REQUEST.paymentDate]: 5 }, 409, 'alreadyPaid'],
-    ['a paid word in capitals', { [REQUEST.paymentStatus]: 'PAID' }, 409, 'alreadyPaid'],
+    ['a request not yet completed', { [REQUEST.status]: 'Procesando' }, 200, 'notPayable'],
+    ['a request with no cost', { [REQUEST.cost]: 0 }, 200, 'notPayable'],
+    ['a request paid elsewhere', { [REQUEST.paymentDate]: 5 }, 200, 'alreadyPaid'],
+    ['a paid word in capitals', { [REQUEST.paymentStatus]: 'PAID' }, 200, 'alreadyPaid'],
   ])('refuses %s and writes nothing', async (_name, fields, status, outcome) => {
     const { id, path } = await seedRequest(fields);
     const request = await dbGet(path);
