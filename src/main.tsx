@@ -4,6 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { INITIAL_ROUTE, preloadRoute } from './navigation';
 import { initFirebase } from './platform/firebase';
 import { settings } from './platform/settings';
 
@@ -60,10 +61,13 @@ export function showStartupError(container: HTMLElement, error: unknown): void {
 }
 
 export async function main(container: HTMLElement): Promise<void> {
+  // The first screen's chunk loads while Firebase starts, so it shows without a loading state.
+  const firstScreen = preloadRoute(INITIAL_ROUTE);
   setupIonicReact();
   let app: FirebaseApp;
   try {
     app = await initFirebase();
+    await firstScreen;
   } catch (error) {
     console.error(error);
     showStartupError(container, error);

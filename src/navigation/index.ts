@@ -17,5 +17,5 @@ export {
   isRouteName,
   type RouteName,
 } from './routeTable';
-export { lazyScreenOf, registeredRoutes, routeBuilder } from './screenModules';
+export { lazyScreenOf, preloadRoute, registeredRoutes, routeBuilder } from './screenModules';
 export type { RouteScreen } from './routeTable';

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { ROUTE_SCREENS, isRouteName, type RouteScreen } from './routeTable';
 
 export type ScreenModule = Record<string, unknown>;
@@ -38,12 +38,31 @@ export function registeredRoutes(): string[] {
 }
 
 const lazyScreens = new Map<ScreenLoader, ComponentType>();
+const loaded = new Map<ScreenLoader, ComponentType>();
 
-/** One lazy component per loader, so every opening of a route shares its chunk and type. */
+function load(loader: ScreenLoader): Promise<ComponentType> {
+  return loader().then((component) => {
+    loaded.set(loader, component);
+    return component;
+  });
+}
+
+/**
+ * One component per loader, so every opening of a route shares its chunk and type. A screen
+ * whose chunk is already loaded renders at once: a lazy one would suspend, and React holds
+ * back revealing suspended content for a moment.
+ */
 export function lazyScreen(loader: ScreenLoader): ComponentType {
   let screen = lazyScreens.get(loader);
   if (!screen) {
-    screen = lazy(async () => ({ default: await loader() }));
+    const Lazy = lazy(async () => ({ default: await load(loader) }));
+    const Screen = (props: object) => {
+      // Decided once per mounted screen, so it never swaps type and loses its state.
+      const [Ready] = useState(() => loaded.get(loader));
+      return createElement(Ready ?? Lazy, props);
+    };
+    Screen.displayName = 'Screen';
+    screen = Screen;
     lazyScreens.set(loader, screen);
   }
   return screen;
@@ -53,4 +72,14 @@ export function lazyScreen(loader: ScreenLoader): ComponentType {
 export function lazyScreenOf(screen: RouteScreen): ComponentType | null {
   const loader = screenLoader(screen);
   return loader ? lazyScreen(loader) : null;
+}
+
+/** Loads a route's screen chunk ahead of its opening; a failure shows when the route opens. */
+export function preloadRoute(name: string): Promise<void> {
+  const loader = routeBuilder(name);
+  if (!loader) return Promise.resolve();
+  return load(loader).then(
+    () => undefined,
+    () => undefined,
+  );
 }

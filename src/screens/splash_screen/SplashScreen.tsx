@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { Assets, assetUrl } from '../../components/assets';
-import { useNavigator } from '../../navigation';
+import { preloadRoute, useNavigator } from '../../navigation';
 import './SplashScreen.css';
 
 const splashMs = 1000;
@@ -10,6 +10,8 @@ const splashMs = 1000;
 export function SplashScreen() {
   const navigator = useNavigator();
   useEffect(() => {
+    // The sign-in screen's chunk loads during the second the splash is shown.
+    void preloadRoute('/login');
     const timer = window.setTimeout(() => navigator.pushReplacementNamed('/login'), splashMs);
     return () => window.clearTimeout(timer);
   }, [navigator]);
