@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StringsProvider } from '../../generated/StringsProvider';
 import { Conversation } from '../../models/Conversation';
@@ -120,9 +121,12 @@ function message(id: string, senderId: string, text: string, createdDate = 1): M
 
 /** Opens the chat through the navigator, as the detail page does. */
 async function openChat(args: Record<string, unknown>) {
-  let push: ((name: string, a: object) => void) | undefined;
+  const opener: { push?: (name: string, a: object) => void } = {};
   function Start() {
-    push = useNavigator().pushNamed;
+    const navigator = useNavigator();
+    useEffect(() => {
+      opener.push = navigator.pushNamed;
+    });
     return null;
   }
   render(
@@ -135,8 +139,8 @@ async function openChat(args: Record<string, unknown>) {
       </IonApp>
     </StringsProvider>,
   );
-  await waitFor(() => expect(push).toBeDefined());
-  act(() => push!('/chat', args));
+  await waitFor(() => expect(opener.push).toBeDefined());
+  act(() => opener.push!('/chat', args));
   await screen.findByTestId('chat-screen');
 }
 
