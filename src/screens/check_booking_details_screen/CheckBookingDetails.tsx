@@ -1,9 +1,8 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, chatbubbleEllipses, chevronForward, pencil } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
-import { useErrorDialog } from '../../components/ErrorDialog';
 import { HtmlView } from '../../components/HtmlView';
 import { PersonAvatar } from '../../components/PersonAvatar';
 import { ReviewTile } from '../../components/ReviewTile';
@@ -56,6 +55,8 @@ export function CheckBookingDetails() {
   );
 }
 
+type Notice = Pick<Dialog, 'title' | 'message' | 'button'>;
+
 interface DetailsPageProps {
   currentUserId: string;
   jobRequestId: string;
@@ -75,7 +76,7 @@ function contextOf(
 function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps) {
   const strings = useStrings();
   const navigator = useNavigator();
-  const notice = useErrorDialog();
+  const [notice, setNotice] = useState<Notice | null>(null);
   const [inputDialog, setInputDialog] = useState<InputDialog | null>(null);
   const [running, setRunning] = useState<RequestAction | null>(null);
   const runningRef = useRef(false);
@@ -89,15 +90,9 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
   }, []);
 
   const showDialog = useCallback(
-    (dialog: Pick<Dialog, 'title' | 'message' | 'button'>) =>
-      notice.show({
-        title: dialog.title,
-        message: dialog.message,
-        okText: dialog.button,
-        showOk: true,
-        showProgress: false,
-      }),
-    [notice],
+    (dialog: Notice) =>
+      setNotice({ title: dialog.title, message: dialog.message, button: dialog.button }),
+    [],
   );
 
   const maybeSafety = (request: JobRequest, user: UserProfile) => {
@@ -190,12 +185,10 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
           if (!live.current) return;
           // What the page shows must be what is stored, not the step that failed.
           details.reload();
-          notice.show({
+          showDialog({
             title: 'Error',
             message: error instanceof Error ? error.message : String(error),
-            showOk: true,
-            okText: strings.close,
-            showProgress: false,
+            button: strings.close,
           });
         },
       )
@@ -400,7 +393,15 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
         onReason={(action, reason) => fire(action, { reason })}
         onClosed={() => setInputDialog(null)}
       />
-      {notice.dialog}
+      <IonAlert
+        isOpen={notice !== null}
+        header={notice?.title}
+        message={notice?.message}
+        backdropDismiss
+        buttons={[notice?.button ?? strings.close]}
+        onDidDismiss={() => setNotice(null)}
+        data-testid="details-notice"
+      />
     </IonPage>
   );
 }

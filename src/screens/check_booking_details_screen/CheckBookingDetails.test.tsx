@@ -1,0 +1,308 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EffectPorts } from '../../domain/runner';
+import { StringsProvider } from '../../generated/StringsProvider';
+import { JobRequest } from '../../models/JobRequest';
+import { Review } from '../../models/Review';
+import { UserProfile } from '../../models/UserProfile';
+import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { CheckBookingDetails } from './CheckBookingDetails';
+
+const fake = vi.hoisted(() => ({
+  profiles: {} as Record<string, unknown>,
+  requests: {} as Record<string, unknown>,
+  jobReads: [] as string[],
+  listener: null as ((key: string, value: unknown) => void) | null,
+  ports: null as unknown,
+}));
+
+vi.mock('./detailsData', () => ({
+  getProfileById: async (id: string) => fake.profiles[id] ?? UserProfile.blank(),
+  getJobById: async (_isOffer: boolean, id: string) => {
+    fake.jobReads.push(id);
+    const found = fake.requests[id] as JobRequest | undefined;
+    return found ? found.copy() : JobRequest.blank();
+  },
+  getReviewById: async () => Review.blank(),
+  requestPorts: () => fake.ports,
+  watchRequest: (
+    _id: string,
+    _isOffer: boolean,
+    listener: (key: string, value: unknown) => void,
+  ) => {
+    fake.listener = listener;
+    return () => {
+      fake.listener = null;
+    };
+  },
+  openPlaceInMaps: () => true,
+}));
+
+function person(fields: Partial<UserProfile>): UserProfile {
+  return Object.assign(UserProfile.blank(), { currency: 'usd', ...fields });
+}
+
+const client = person({ id: 'c1', name: 'Ana' });
+const provider = person({ id: 'p1', name: 'Juan', businessName: 'Plomería Juan' });
+const stranger = person({ id: 'x9', name: 'Eve' });
+
+function stored(fields: Partial<JobRequest>): JobRequest {
+  return Object.assign(JobRequest.blank(), {
+    id: 'r1',
+    userId: 'c1',
+    userName: 'Ana',
+    providerId: 'p1',
+    providerName: 'Plomería Juan',
+    categoryName: 'Plomería',
+    time: 'Dec 17, 2026, 10:00 AM',
+    location: '18.5,-69.9',
+    address: 'Calle 1',
+    description: 'Una tubería rota en la cocina',
+    status: 'Enviada',
+    currency: 'usd',
+    createdDate: 1_690_000_000_000,
+    ...fields,
+  });
+}
+
+type Calls = { name: string; args: unknown[] }[];
+
+/** Ports whose writes wait for `release`, and fail when asked. */
+function fakePorts(options: { fail?: boolean } = {}) {
+  const calls: Calls = [];
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const write =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push({ name, args });
+      await gate;
+      if (options.fail) throw new Error('PERMISSION_DENIED');
+    };
+  const ports: EffectPorts = {
+    updateRequestFields: write('updateRequestFields'),
+    incrementRequestCounter: write('incrementRequestCounter'),
+    addAlert: write('addAlert'),
+    addMessage: write('addMessage'),
+    addEmail: write('addEmail'),
+    addPendingPayment: write('addPendingPayment'),
+    addReview: write('addReview'),
+    updateProfileBusy: write('updateProfileBusy'),
+    updateConversationSide: write('updateConversationSide'),
+    readProfile: async (id) => ({ id, email: `${id}@example.com` }),
+    readConversation: async (id) => ({ id }),
+  };
+  fake.ports = ports;
+  return { calls, release: () => release() };
+}
+
+const pushed: { name: string; args: unknown }[] = [];
+function Recorder({ name }: { name: string }) {
+  const args = useRouteArguments();
+  useEffect(() => {
+    pushed.push({ name, args });
+  }, [args, name]);
+  return <div data-testid={`route-${name}`} />;
+}
+
+let openArgs: unknown = {};
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => navigator.pushNamed('/booking-details', openArgs as object)}
+    >
+      open
+    </button>
+  );
+}
+
+function mount(args: unknown) {
+  openArgs = args;
+  render(
+    <StringsProvider>
+      <IonApp>
+        <NavigatorProvider
+          initialRoute="/opener"
+          routes={{
+            '/opener': Opener,
+            '/booking-details': CheckBookingDetails,
+            '/paymentScreen': () => <Recorder name="/paymentScreen" />,
+            '/chat': () => <Recorder name="/chat" />,
+          }}
+        />
+      </IonApp>
+    </StringsProvider>,
+  );
+  fireEvent.click(screen.getByText('open'));
+}
+
+const open = (viewer: UserProfile, request: JobRequest) => {
+  fake.profiles[viewer.id] = viewer;
+  fake.requests[request.id] = request;
+  mount({ currentUserId: viewer.id, jobRequestId: request.id });
+};
+/** Closes the dialog showing `text` by its button and waits until it has gone. */
+async function dismiss(button: string, text: string) {
+  const target = [...document.querySelectorAll('ion-alert button')].find(
+    (b) => b.textContent === button && b.closest('ion-alert')?.textContent?.includes(text),
+  );
+  const alert = target?.closest('ion-alert');
+  if (target) fireEvent.click(target);
+  await waitFor(() => expect(alert).toHaveClass('overlay-hidden'));
+}
+const action = (name: string) => screen.queryByTestId(`details-action-${name}`);
+const shown = () => screen.findByTestId('details-status');
+
+beforeEach(() => {
+  fake.profiles = {};
+  fake.requests = {};
+  fake.jobReads = [];
+  fake.listener = null;
+  pushed.length = 0;
+  JobRequest.empty.clear();
+  fakePorts();
+});
+
+afterEach(() => {
+  cleanup();
+  JobRequest.empty.clear();
+});
+
+describe('opening', () => {
+  it.each([
+    ['no arguments', undefined],
+    ['a request id that is not text', { currentUserId: 'c1', jobRequestId: 7 }],
+  ])('shows the not-found state for %s', async (_name, args) => {
+    mount(args);
+    expect(await screen.findByTestId('not-found-state')).toBeInTheDocument();
+  });
+
+  it('shows the not-found text, never the request view, for an unknown id', async () => {
+    fake.profiles.c1 = client;
+    mount({ currentUserId: 'c1', jobRequestId: 'nope' });
+    expect(await screen.findByText('We were unable to find the request')).toBeInTheDocument();
+    expect(screen.queryByTestId('details-status')).toBeNull();
+  });
+
+  it('takes the shared request without reading it when its id is the one opened', async () => {
+    Object.assign(JobRequest.empty, stored({ id: 'r1', categoryName: 'Handed over' }));
+    fake.profiles.c1 = client;
+    mount({ currentUserId: 'c1', jobRequestId: 'r1' });
+    expect(await screen.findByText('Handed over')).toBeInTheDocument();
+    expect(fake.jobReads).toEqual([]);
+  });
+
+  it('reads the request when the shared one holds another', async () => {
+    Object.assign(JobRequest.empty, stored({ id: 'other', categoryName: 'Stale' }));
+    open(client, stored({ id: 'r2', categoryName: 'Electricidad' }));
+    expect(await screen.findByText('Electricidad')).toBeInTheDocument();
+    expect(screen.queryByText('Stale')).toBeNull();
+    expect(fake.jobReads).toEqual(['r2']);
+  });
+});
+
+describe('controls', () => {
+  it('offers a user who is neither party nothing', async () => {
+    open(stranger, stored({ status: 'Editada', cost: 40 }));
+    await shown();
+    expect(document.querySelector('[data-testid^="details-action-"]')).toBeNull();
+  });
+
+  it('never offers Pay on a request whose payment is recorded', async () => {
+    open(client, stored({ status: 'Completada', cost: 40, paymentDate: 1_700_000_000_000 }));
+    await shown();
+    expect(action('pay')).toBeNull();
+    expect(action('extra')).not.toBeNull();
+  });
+
+  it('opens the payment screen with the request on Pay', async () => {
+    open(client, stored({ status: 'Completada', cost: 40 }));
+    await shown();
+    fireEvent.click(action('pay')!);
+    await waitFor(() => expect(pushed.map((p) => p.name)).toEqual(['/paymentScreen']));
+    expect(pushed[0].args).toEqual({
+      currentUserId: 'c1',
+      jobRequestId: 'r1',
+      amount: 40,
+      isOffer: false,
+    });
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [9, '9'],
+    [12, '12+'],
+  ])('shows a chat badge for %i unread', async (count, text) => {
+    open(client, stored({ newMessageClient: count }));
+    await shown();
+    const badge = screen.queryByTestId('details-chat-badge');
+    if (text === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(text);
+  });
+});
+
+describe('actions', () => {
+  it('writes an action once however often it is tapped while its writes run', async () => {
+    const { calls, release } = fakePorts();
+    open(client, stored({ status: 'Editada', cost: 40 }));
+    await shown();
+    const agree = action('agree')!;
+    fireEvent.click(agree);
+    fireEvent.click(agree);
+    fireEvent.click(agree);
+    expect(calls.filter((c) => c.name === 'updateRequestFields')).toHaveLength(1);
+    expect(calls[0].args).toEqual(['r1', { status: 'Confirmada' }, false]);
+    await act(async () => release());
+    expect(await screen.findByText('You accepted the service cost (USD$40.0)')).toBeInTheDocument();
+    await dismiss('Accept', 'You accepted the service cost (USD$40.0)');
+  });
+
+  it('shows the error dialog, not the success, when a write fails', async () => {
+    const { release } = fakePorts({ fail: true });
+    open(client, stored({ status: 'Editada', cost: 40 }));
+    await shown();
+    fireEvent.click(action('agree')!);
+    await act(async () => release());
+    expect(await screen.findByText('PERMISSION_DENIED')).toBeInTheDocument();
+    expect(screen.queryByText('You accepted the service cost (USD$40.0)')).toBeNull();
+    // The page shows what is stored again.
+    await waitFor(() => expect(fake.jobReads).toEqual(['r1', 'r1']));
+    await dismiss('Close', 'PERMISSION_DENIED');
+  });
+
+  it('keeps the reason dialog open while no reason is typed', async () => {
+    const { calls, release } = fakePorts();
+    open(provider, stored({ status: 'Enviada' }));
+    await shown();
+    fireEvent.click(action('decline')!);
+    await screen.findByText('Please give your reasons');
+    fireEvent.click(screen.getByText('Accept'));
+    expect(calls).toEqual([]);
+    expect(screen.getByText('Please give your reasons')).toBeInTheDocument();
+    release();
+    await dismiss('Cancel', 'Please give your reasons');
+  });
+});
+
+describe('live changes', () => {
+  it('shows the other party’s quote without a reload', async () => {
+    open(client, stored({ status: 'Enviada' }));
+    await shown();
+    expect(screen.getByTestId('details-cost-amount')).toHaveTextContent('Waiting quotation');
+    await waitFor(() => expect(fake.listener).not.toBeNull());
+    act(() => {
+      fake.listener?.('field_-MvCGnacEdIKdTHHAb1r', 55);
+      fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Editada');
+      fake.listener?.('newMessageClient', 2);
+    });
+    expect(screen.getByTestId('details-cost-amount')).toHaveTextContent('USD$ 55.0');
+    expect(screen.getByTestId('details-chat-badge')).toHaveTextContent('2');
+    expect(action('agree')).not.toBeNull();
+  });
+});
