@@ -26,7 +26,8 @@ function special(n: number, fields: StoredRecord): [string, StoredRecord] {
     {
       [P.id]: key,
       [P.isProvider]: 'Si',
-      [P.businessName]: `Negocio ${n}`,
+      // Every fixture carries the run's word, so one text search finds them all.
+      [P.businessName]: `Negocio ${n} ${T}`,
       [P.location]: '18.9,-70.2',
       [P.rating]: 2.5,
       [P.rate]: 30,
@@ -100,10 +101,13 @@ beforeAll(async () => {
     ),
   });
   // The function follows the database: wait until its index has every fixture.
-  for (let i = 0; i < 100; i++) {
-    if ((await search({ text: T, limit: 100 })).length === Object.keys(specials).length) break;
-    await new Promise((r) => setTimeout(r, 100));
+  const want = Object.keys(specials).length;
+  let seen = 0;
+  for (let i = 0; i < 50 && seen !== want; i++) {
+    if (i) await new Promise((r) => setTimeout(r, 100));
+    seen = (await search({ text: T, limit: 100 })).length;
   }
+  if (seen !== want) throw new Error(`the search index holds ${seen} of ${want} fixtures`);
 });
 
 afterAll(() => client?.close());
