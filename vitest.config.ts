@@ -29,6 +29,8 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
+          // Projects do not inherit the root timeouts; a cold functions worker takes seconds.
+          testTimeout: 20000,
           include: ['functions/test/**/*.test.ts', 'src/**/*.backend.test.ts'],
           globalSetup: ['emulators/backend/globalSetup.ts'],
         },
