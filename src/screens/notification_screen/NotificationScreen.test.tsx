@@ -1,0 +1,154 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StringsProvider } from '../../generated/StringsProvider';
+import { Notifications } from '../../models/Notifications';
+import { UserProfile } from '../../models/UserProfile';
+import { NavigatorProvider, useRouteArguments } from '../../navigation';
+import { NO_ALERTS_TEXT, NotificationScreen } from './NotificationScreen';
+
+const data = vi.hoisted(() => ({
+  profile: null as unknown,
+  alerts: Promise.resolve([]) as Promise<unknown[]>,
+  calls: [] as [string, ...unknown[]][],
+}));
+
+vi.mock('./notificationsData', () => ({
+  watchSignedInUser: (listener: (uid: string) => void) => {
+    listener('u1');
+    return () => undefined;
+  },
+  getProfileById: () => Promise.resolve(data.profile),
+  loadNotifications: (id: string) => {
+    data.calls.push(['loadNotifications', id]);
+    return data.alerts;
+  },
+  deleteNotificationById: (id: string) => {
+    data.calls.push(['deleteNotificationById', id]);
+    return Promise.resolve();
+  },
+  deleteBatch: (list: Notifications[]) => {
+    data.calls.push(['deleteBatch', list.map((a) => a.id)]);
+    return Promise.resolve();
+  },
+}));
+
+function alert(id: string): Notifications {
+  return Object.assign(Notifications.blank(), {
+    id,
+    ownerId: 'u1',
+    title: `Title ${id}`,
+    description: `Text ${id}`,
+    contentId: `req-${id}`,
+    createdDate: 1,
+  });
+}
+
+function Details() {
+  return <div data-testid="details">{JSON.stringify(useRouteArguments())}</div>;
+}
+
+function mount() {
+  return render(
+    <StringsProvider>
+      <IonApp>
+        <NavigatorProvider
+          initialRoute="/notifications"
+          routes={{ '/notifications': NotificationScreen, '/booking-details': Details }}
+        />
+      </IonApp>
+    </StringsProvider>,
+  );
+}
+
+const calls = (name: string) => data.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
+const dialog = (which: 'one' | 'all') =>
+  document.querySelector<HTMLElement>(`[data-testid="notifications-delete-${which}-dialog"]`)!;
+const rowIds = () => screen.queryAllByTestId('notification-row').map((r) => r.dataset.id);
+
+beforeEach(() => {
+  data.profile = Object.assign(UserProfile.blank(), { id: 'u1', name: 'Ana' });
+  data.alerts = Promise.resolve([]);
+  data.calls = [];
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('NotificationScreen', () => {
+  it('shows only the fixed empty text when there are no alerts, after loading them', async () => {
+    mount();
+    expect(screen.getByTestId('notifications-loading')).toBeInTheDocument();
+    expect(await screen.findByText(NO_ALERTS_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText('Alerts')).toBeNull();
+    expect(screen.queryByTestId('notifications-delete-all')).toBeNull();
+    expect(calls('loadNotifications')).toEqual([['u1']]);
+  });
+
+  it('reads nothing for a user without a profile record', async () => {
+    data.profile = UserProfile.blank();
+    mount();
+    expect(await screen.findByText(NO_ALERTS_TEXT)).toBeInTheDocument();
+    expect(calls('loadNotifications')).toEqual([]);
+  });
+
+  it('keeps the progress indicator when the alerts cannot be read', async () => {
+    data.alerts = Promise.reject(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mount();
+    await waitFor(() => expect(calls('loadNotifications')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.getByTestId('notifications-loading')).toBeInTheDocument();
+  });
+
+  it('lists the alerts in the order given and opens the request of a tapped one', async () => {
+    data.alerts = Promise.resolve([alert('c'), alert('b'), alert('a')]);
+    mount();
+    await screen.findByTestId('notifications-list');
+    expect(screen.getByText('Alerts')).toBeInTheDocument();
+    expect(rowIds()).toEqual(['c', 'b', 'a']);
+    fireEvent.click(screen.getAllByTestId('notification-row')[1]);
+    const details = await screen.findByTestId('details');
+    expect(JSON.parse(details.textContent!)).toEqual({
+      currentUserId: 'u1',
+      jobRequestId: 'req-b',
+    });
+  });
+
+  it('deletes one alert on a long press and "Yes"; "Cancel" keeps it', async () => {
+    data.alerts = Promise.resolve([alert('c'), alert('b'), alert('a')]);
+    mount();
+    await screen.findByTestId('notifications-list');
+    fireEvent.contextMenu(screen.getAllByTestId('notification-row')[1]);
+    fireEvent.click(await within(dialog('one')).findByText('Cancel'));
+    await waitFor(() => expect(dialog('one')).toHaveClass('overlay-hidden'));
+    expect(rowIds()).toEqual(['c', 'b', 'a']);
+    expect(calls('deleteNotificationById')).toEqual([]);
+
+    fireEvent.contextMenu(screen.getAllByTestId('notification-row')[1]);
+    fireEvent.click(await within(dialog('one')).findByText('Yes'));
+    await waitFor(() => expect(rowIds()).toEqual(['c', 'a']));
+    expect(calls('deleteNotificationById')).toEqual([['b']]);
+  });
+
+  it('deletes all in one batch, taking the rows off the top 50 ms apart', async () => {
+    data.alerts = Promise.resolve(['e', 'd', 'c', 'b', 'a'].map(alert));
+    mount();
+    await screen.findByTestId('notifications-list');
+    fireEvent.click(screen.getByTestId('notifications-delete-all'));
+    const yes = await within(dialog('all')).findByText('Yes');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(yes);
+    await act(async () => undefined);
+    expect(calls('deleteBatch')).toEqual([[['e', 'd', 'c', 'b', 'a']]]);
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(rowIds()).toEqual(['d', 'c', 'b', 'a']);
+    await act(async () => vi.advanceTimersByTime(49));
+    expect(rowIds()).toEqual(['d', 'c', 'b', 'a']);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(rowIds()).toEqual(['c', 'b', 'a']);
+    await act(async () => vi.advanceTimersByTime(150));
+    expect(screen.getByText(NO_ALERTS_TEXT)).toBeInTheDocument();
+  });
+});
