@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { CButton } from '../../components/CButton';
-import { HtmlView } from '../../components/HtmlView';
+import { stripTags } from '../../components/textRules';
 import { MediaCard } from '../../components/MediaCard';
 import { ReviewTile } from '../../components/ReviewTile';
 import type { GeoController } from '../../controllers/GeoController';
@@ -112,11 +112,9 @@ export function ProviderBlock({
           ))}
         </ul>
       </section>
-      <HtmlView
-        className="provider-block__description"
-        html={profile.description}
-        testId="profile-description"
-      />
+      <p className="provider-block__description" data-testid="profile-description">
+        {stripTags(profile.description)}
+      </p>
       {videos.length > 0 && (
         <div className="provider-strip" data-testid="profile-videos">
           {videos.map((video, index) => (

@@ -185,8 +185,9 @@ describe('UserProfileScreen', () => {
     );
     expect(fake.categories).toHaveBeenCalledWith({ filteredBy: 'c1,c2' });
     const description = screen.getByTestId('profile-description');
-    expect(description.querySelector('b')).toHaveTextContent('Rapido');
-    expect(description.innerHTML).not.toMatch(/script|onerror/);
+    // Tags are taken out and the rest shown as plain text, never as markup.
+    expect(description.textContent).toBe('Rapido y limpioalert(2)');
+    expect(description.children).toHaveLength(0);
     await waitFor(() =>
       expect(screen.getByTestId('profile-distance')).toHaveTextContent(/^\d+\.\d\d Km\.$/),
     );
