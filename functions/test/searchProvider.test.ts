@@ -132,7 +132,11 @@ describe('searchProvider filters', () => {
     ['categories', { categories: cat }, (r) => cats(r).includes(cat)],
     ['minRating', { minRating: 4 }, (r) => num(r, P.rating) >= 4],
     ['minExperience', { minExperience: 20 }, (r) => num(r, P.experience) >= 20],
-    ['price range', { minPrice: 50, maxPrice: 80 }, (r) => num(r, P.rate) >= 50 && num(r, P.rate) <= 80],
+    [
+      'price range',
+      { minPrice: 50, maxPrice: 80 },
+      (r) => num(r, P.rate) >= 50 && num(r, P.rate) <= 80,
+    ],
     ['minPrice alone', { minPrice: 150 }, (r) => num(r, P.rate) >= 150],
     ['maxPrice alone', { maxPrice: 20 }, (r) => num(r, P.rate) <= 20],
     [
@@ -140,7 +144,11 @@ describe('searchProvider filters', () => {
       { categories: cat, minRating: 3, maxPrice: 100 },
       (r) => cats(r).includes(cat) && num(r, P.rating) >= 3 && num(r, P.rate) <= 100,
     ],
-    ['filters at 0 are off', { minRating: 0, minExperience: 0, minPrice: 0, maxPrice: 0 }, () => true],
+    [
+      'filters at 0 are off',
+      { minRating: 0, minExperience: 0, minPrice: 0, maxPrice: 0 },
+      () => true,
+    ],
   ])('%s', async (_name, params, keep) => {
     const found = (await allPages(params)).flat();
     expect(onlyMine(found)).toEqual(providerKeys.filter((k) => keep(mine[k])));
@@ -223,17 +231,28 @@ describe('searchProvider order and paging', () => {
 });
 
 describe('searchProvider answer entries', () => {
-  const privateTexts = ['documentNumber', 'documentPhoto', 'documentSelfie', 'email', 'phone', 'emergencyPhone'];
+  const privateTexts = [
+    'documentNumber',
+    'documentPhoto',
+    'documentSelfie',
+    'email',
+    'phone',
+    'emergencyPhone',
+  ];
   const privateNumbers = ['totalIncomes', 'currentBalance', 'pendingBalance'];
 
   it('hold every public stored key and blank the private ones', async () => {
     const key = profileKey(T, 3);
     const stored = set.profiles[key];
-    const entry = (await allPages({ categories: cats(stored)[0] })).flat().find((e) => e.key === key)!;
+    const entry = (await allPages({ categories: cats(stored)[0] }))
+      .flat()
+      .find((e) => e.key === key)!;
     expect(Object.keys(entry).sort()).toEqual(['key', ...Object.values(P)].sort());
     for (const f of privateTexts) expect(entry[P[f as keyof typeof P]]).toBe('');
     for (const f of privateNumbers) expect(entry[P[f as keyof typeof P]]).toBe(0);
-    const hidden = new Set([...privateTexts, ...privateNumbers, 'distance'].map((f) => P[f as keyof typeof P]));
+    const hidden = new Set(
+      [...privateTexts, ...privateNumbers, 'distance'].map((f) => P[f as keyof typeof P]),
+    );
     for (const [k, v] of Object.entries(stored)) if (!hidden.has(k)) expect(entry[k]).toEqual(v);
 
     const profile = UserProfile.fromDynamic(entry);
