@@ -1,0 +1,157 @@
+// The whole road of a service request in two phones: from the home to the archived, paid and
+// rated request. Prints its wall time.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { ContentTypeIds } from '../src/constants/contentTypes';
+import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
+import { messages as en } from '../src/generated/intl/messages_en';
+import { DEMO_CENTER, createProvider, createUser, dbGet, phoneContext, signIn } from './support';
+
+const requests = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;
+const reviewPath = (id: string) => `ContentTypes/${ContentTypeIds.review}/Content/${id}`;
+const here = `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`;
+
+async function phone(browser: Browser, email: string, password: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, email, password);
+  return { context, page };
+}
+
+const status = (page: Page) => page.getByTestId('details-status');
+
+/** Closes whatever notice the last step raised (safety advice, "quote accepted" and so on). */
+async function dismissAlerts(page: Page) {
+  const alerts = page.locator('ion-alert:visible');
+  for (let i = 0; i < 3 && (await alerts.count()) > 0; i += 1) {
+    await alerts.first().locator('.alert-button').last().click();
+    await expect(alerts).toHaveCount(0);
+  }
+}
+
+/** Waits for the status to reach `code` live, then taps an action of the machine. */
+async function act(page: Page, code: string, action: string) {
+  await expect(status(page)).toHaveAttribute('data-status', code, { timeout: 15_000 });
+  await dismissAlerts(page);
+  await page.getByTestId(`details-action-${action}`).click();
+}
+
+async function openFromList(page: Page, id: string) {
+  await page.getByTestId('main-tab-1').click();
+  await page.locator(`[data-testid="booking-row"][data-id="${id}"]`).click();
+  await expect(status(page)).toBeVisible();
+}
+
+test('the whole road: request, quote, agree, start, done, pay, rate and archive', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const started = Date.now();
+  const stamp = `${Date.now().toString(36)}${(process.pid % 1296).toString(36)}`;
+  const business = `Taller ${stamp}`;
+  const comment = `Muy buen trabajo ${stamp}`;
+  const provider = await createProvider({
+    name: business,
+    point: here,
+    profile: { [UserProfileKeys.businessName]: business, [UserProfileKeys.lastLocation]: here },
+  });
+  const client = await createUser({ name: 'Carla Cliente' });
+  const [c, p] = await Promise.all([
+    phone(browser, client.email, client.password),
+    phone(browser, provider.email, provider.password),
+  ]);
+
+  // The client finds the provider on the home and sends a request from his profile.
+  await c.page.getByTestId('home-provider').filter({ hasText: business }).click();
+  await expect(c.page.getByTestId('provider-block')).toBeVisible();
+  const requestButton = c.page.getByTestId('profile-request-top');
+  await expect(requestButton).toHaveAttribute('aria-disabled', 'false');
+  await requestButton.getByText(en.requestService).click();
+  await expect(c.page.getByTestId('review-booking')).toBeVisible();
+
+  await c.page.getByTestId('compose-category').click();
+  const categories = c.page.locator('ion-alert[data-testid="compose-category-dialog"]');
+  // Choosing a category closes the list.
+  await categories.locator('.alert-radio-button').first().click();
+  await expect(categories).toBeHidden();
+  await c.page.getByTestId('compose-when').click();
+  await c.page.getByTestId('when-picker-ok').click();
+  await c.page.getByTestId('when-picker-ok').click();
+  await expect(c.page.getByTestId('when-picker')).toBeHidden();
+  await c.page
+    .getByTestId('compose-description')
+    .locator('textarea')
+    .fill('Necesito reparar una tubería del baño que gotea.');
+  await c.page.getByTestId('compose-send').click();
+  await c.page
+    .locator('ion-alert[data-testid="compose-sent-dialog"]')
+    .getByRole('button', { name: en.openRequest })
+    .click();
+  await expect(status(c.page)).toHaveAttribute('data-status', 'Enviada');
+
+  const all = await dbGet<Record<string, Record<string, unknown>>>(requests);
+  const [id] = Object.entries(all ?? {}).find(
+    ([, r]) =>
+      r[JobRequestKeys.userId] === client.uid && r[JobRequestKeys.providerId] === provider.uid,
+  ) ?? [''];
+  expect(id).not.toBe('');
+
+  // The provider quotes; the client agrees; the provider starts; the client confirms it done.
+  await openFromList(p.page, id);
+  await act(p.page, 'Enviada', 'quote');
+  const quote = p.page.locator('ion-alert.details-input-dialog');
+  await quote.locator('#details-amount-input').fill('40');
+  await quote.getByRole('button', { name: en.sendQuote }).click();
+
+  await act(c.page, 'Editada', 'agree');
+  await act(p.page, 'Confirmada', 'start');
+  await act(c.page, 'Procesando', 'done');
+
+  // The client pays on the local card page.
+  await act(c.page, 'Completada', 'pay');
+  await expect(c.page.getByTestId('payment-screen')).toBeVisible();
+  await c.page.getByTestId('payment-pay').click();
+  const card = c.page.frameLocator('[data-testid="payment-web-view"]');
+  await card.locator('#card-number').fill('4242 4242 4242 4242');
+  await card.locator('#card-expiry').fill('12/34');
+  await card.locator('#card-cvc').fill('123');
+  await card.getByRole('button', { name: 'Pay' }).click();
+  await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
+  await expect(c.page.getByTestId('payment-message')).toHaveText(en.paymentSuccess);
+  await expect(c.page.getByTestId('payment-receipt')).toContainText(en.paymentDate);
+  await expect(status(p.page)).toHaveAttribute('data-status', 'Paga');
+  await expect(status(p.page)).toHaveText(en.paymentCompleted);
+  await c.page.getByTestId('payment-back').click();
+  await expect(status(c.page)).toHaveAttribute('data-status', 'Paga');
+
+  // Opening the paid request again zeroes both unread counters.
+  await p.page.getByTestId('details-back').click();
+  await openFromList(p.page, id);
+  await expect
+    .poll(async () => {
+      const r = await dbGet<Record<string, unknown>>(`${requests}/${id}`);
+      return [r.newMessageClient, r.newMessageProvider];
+    })
+    .toEqual([0, 0]);
+
+  // The client rates, then archives: the request leaves his list.
+  await dismissAlerts(c.page);
+  await c.page.getByTestId('details-rating-chip-5').click();
+  await c.page.getByTestId('details-rating-comment').locator('textarea').fill(comment);
+  await c.page.getByTestId('details-action-rate').click();
+  await expect.poll(async () => dbGet(reviewPath(id))).not.toBeNull();
+  await dismissAlerts(c.page);
+  await c.page.getByTestId('details-action-archive').click();
+  await dismissAlerts(c.page);
+  await expect(c.page.getByTestId('check-booking-details')).toHaveCount(0);
+  await c.page.getByTestId('main-tab-1').click();
+  await expect(c.page.getByTestId('bookings-screen')).toBeVisible();
+  await expect(c.page.locator(`[data-testid="booking-row"][data-id="${id}"]`)).toHaveCount(0);
+
+  // The review shows on the provider's profile.
+  await c.page.getByTestId('main-tab-0').click();
+  await c.page.getByTestId('home-provider').filter({ hasText: business }).click();
+  await expect(c.page.getByTestId('profile-reviews')).toContainText(comment);
+
+  console.log(`whole road wall time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await Promise.all([c.context.close(), p.context.close()]);
+});
