@@ -1,9 +1,8 @@
-import { IonAlert, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
-import { useErrorDialog } from '../../components/ErrorDialog';
 import { Palette } from '../../components/palette';
 import { PersonAvatar } from '../../components/PersonAvatar';
 import { stripTags } from '../../components/textRules';
@@ -92,13 +91,12 @@ function workingRequest(props: ComposeFormProps): JobRequest {
   return request;
 }
 
-type Notice = 'describe' | 'where' | 'when' | null;
+type Notice = 'describe' | 'where' | 'when' | { error: string } | null;
 
 function ComposeForm(props: ComposeFormProps) {
   const { provider, currentUser, providerCategories } = props;
   const strings = useStrings();
   const navigator = useNavigator();
-  const errors = useErrorDialog();
   const [request, setRequest] = useState(() => workingRequest(props));
   const [addressPicked, setAddressPicked] = useState(false);
   const [descriptionOk, setDescriptionOk] = useState(false);
@@ -198,13 +196,7 @@ function ComposeForm(props: ComposeFormProps) {
     } catch (error) {
       console.error('ER: ', error);
       if (!live.current) return;
-      errors.show({
-        title: 'Error',
-        message: error instanceof Error ? error.message : String(error),
-        showOk: true,
-        okText: strings.ok,
-        showProgress: false,
-      });
+      setNotice({ error: error instanceof Error ? error.message : String(error) });
     } finally {
       sendingRef.current = false;
       if (live.current) setSending(false);
@@ -235,11 +227,14 @@ function ComposeForm(props: ComposeFormProps) {
     </button>
   );
 
-  const noticeText = {
+  const noticeTexts = {
     describe: { title: strings.attention, message: strings.pleaseWriteWhatYouNeed },
     where: { title: strings.where, message: strings.weCantConfirmAddress },
     when: { title: strings.when, message: strings.weCantConfirmWhen },
   };
+  let shownNotice = { title: '', message: '' };
+  if (typeof notice === 'string') shownNotice = noticeTexts[notice];
+  else if (notice) shownNotice = { title: 'Error', message: notice.error };
   let buttonLook: { label: string; color: number; text: number } = {
     label: strings.sendRequest,
     color: Palette.lightGrey,
@@ -271,16 +266,16 @@ function ComposeForm(props: ComposeFormProps) {
           {row(strings.where, request.address, () => setPlaceOpen(true), 'compose-where')}
           <hr className="compose-divider" />
           <span className="compose-row__label">{strings.whatINeed}</span>
-          <IonTextarea
+          <textarea
             className="compose-description"
             value={stripTags(request.description)}
             rows={2}
-            autoGrow
-            readonly={sent}
-            inputmode="text"
+            readOnly={sent}
+            inputMode="text"
+            aria-label={strings.whatINeed}
             data-testid="compose-description"
-            onIonInput={(event) => {
-              const text = event.detail.value ?? '';
+            onChange={(event) => {
+              const text = event.target.value;
               change((r) => {
                 r.description = text;
               });
@@ -339,10 +334,10 @@ function ComposeForm(props: ComposeFormProps) {
       />
       <IonAlert
         isOpen={notice !== null}
-        header={notice ? noticeText[notice].title : ''}
-        message={notice ? htmlToLines(noticeText[notice].message) : ''}
+        header={shownNotice.title}
+        message={htmlToLines(shownNotice.message)}
         cssClass="compose-notice"
-        backdropDismiss={notice === 'describe'}
+        backdropDismiss={notice !== 'where' && notice !== 'when'}
         buttons={[{ text: strings.ok }]}
         onDidDismiss={() => setNotice(null)}
         data-testid="compose-notice"
@@ -355,7 +350,6 @@ function ComposeForm(props: ComposeFormProps) {
         buttons={[{ text: strings.openRequest, handler: openRequest }]}
         data-testid="compose-sent-dialog"
       />
-      {errors.dialog}
     </IonPage>
   );
 }
