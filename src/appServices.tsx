@@ -4,7 +4,7 @@ import { AuthRepository } from './repositories/auth/AuthRepository';
 import { LoginCubit } from './state/LoginCubit';
 import { SignUpCubit } from './state/SignUpCubit';
 
-type ServiceType<T = unknown> = abstract new (...args: never[]) => T;
+export type ServiceType<T = unknown> = abstract new (...args: never[]) => T;
 type Creator = (services: AppServices) => unknown;
 
 /** The repositories that the application object offers, in the order it declares them. */
