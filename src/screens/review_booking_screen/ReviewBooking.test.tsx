@@ -109,7 +109,8 @@ function mount(args: unknown) {
 }
 
 function describeNeed(text: string) {
-  fireEvent.change(screen.getByTestId('compose-description'), { target: { value: text } });
+  const field = screen.getByTestId('compose-description').querySelector('textarea')!;
+  fireEvent.change(field, { target: { value: text } });
 }
 
 async function pickToday() {

@@ -266,22 +266,23 @@ function ComposeForm(props: ComposeFormProps) {
           {row(strings.where, request.address, () => setPlaceOpen(true), 'compose-where')}
           <hr className="compose-divider" />
           <span className="compose-row__label">{strings.whatINeed}</span>
-          <textarea
-            className="compose-description"
-            value={stripTags(request.description)}
-            rows={2}
-            readOnly={sent}
-            inputMode="text"
-            aria-label={strings.whatINeed}
-            data-testid="compose-description"
-            onChange={(event) => {
-              const text = event.target.value;
-              change((r) => {
-                r.description = text;
-              });
-              setDescriptionOk(text.length >= MIN_DESCRIPTION);
-            }}
-          />
+          <div className="compose-description-box" data-testid="compose-description">
+            <textarea
+              className="compose-description"
+              value={stripTags(request.description)}
+              rows={2}
+              readOnly={sent}
+              inputMode="text"
+              aria-label={strings.whatINeed}
+              onChange={(event) => {
+                const text = event.target.value;
+                change((r) => {
+                  r.description = text;
+                });
+                setDescriptionOk(text.length >= MIN_DESCRIPTION);
+              }}
+            />
+          </div>
           <span className="compose-row__label">{strings.price}</span>
           <p className="compose-price">
             {strings.toDealWith}
