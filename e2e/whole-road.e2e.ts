@@ -78,8 +78,8 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await c.page.getByTestId('when-picker-ok').click();
   await expect(c.page.getByTestId('when-picker')).toBeHidden();
   await c.page
-    .getByTestId('compose-description')
-    .locator('textarea')
+    .getByTestId('review-booking')
+    .getByRole('textbox', { name: en.whatINeed })
     .fill('Necesito reparar una tubería del baño que gotea.');
   await c.page.getByTestId('compose-send').click();
   await c.page
