@@ -94,71 +94,72 @@ export function BrowseScreenGuest() {
     />
   );
 
-  if (categories.length === 0) {
-    return (
-      <IonPage data-testid="guest-home-screen">
-        <PageSpinner testId="guest-loading" />
-        {dialog}
-      </IonPage>
-    );
-  }
-
+  // The dialog keeps its place in the tree while the content swaps, so it is not shown twice.
   return (
     <IonPage data-testid="guest-home-screen">
-      <BackBar background="#f7f9fa" color="#0e39bd" testId="guest-back" />
-      <IonContent className="guest-content">
-        <div className="guest-column">
-          <LocationLine address={address} />
-          <div className="guest-filters">
-            <button
-              type="button"
-              className="guest-filters__button"
-              onClick={() => navigator.pushNamed('/filters', { currentUser })}
-              data-testid="guest-filters"
-            >
-              <IonIcon icon={search} aria-hidden="true" />
-              {GuestTexts.findProviders}
-            </button>
-          </div>
-          <h2 className="home-title">{GuestTexts.services}</h2>
-          <CategoryCards
-            categories={categories}
-            onOpen={(category) => navigator.pushNamed('/categories', { category, currentUser })}
-          />
-          {providers.length > 0 && (
-            <section className="guest-nearby" data-testid="guest-nearby">
-              <CListTile
-                title={GuestTexts.nearMe}
-                size={16}
-                actionLabel={GuestTexts.seeMap}
-                icon={mapOutline}
-                onTap={() => navigator.pushNamed('/nearby', { currentUser })}
-              />
-              <div className="guest-nearby__row">
-                {providers.map((provider) => (
-                  <UserNearByTile
-                    key={provider.id}
-                    name={provider.businessName}
-                    avatarUrl={provider.profileImage}
-                    isCertified={provider.isCertified}
-                    distance={deviceDistanceText(provider, position, geo)}
-                    rating={provider.rating}
-                    hiredCount={String(provider.contracts)}
-                    services={servicesText(provider.categoriesNames)}
-                    onTap={() =>
-                      navigator.pushNamed('/profile', { userProfileId: provider.id, currentUser })
-                    }
-                  />
-                ))}
+      {categories.length === 0 ? (
+        <PageSpinner testId="guest-loading" />
+      ) : (
+        <>
+          <BackBar background="#f7f9fa" color="#0e39bd" testId="guest-back" />
+          <IonContent className="guest-content">
+            <div className="guest-column">
+              <LocationLine address={address} />
+              <div className="guest-filters">
+                <button
+                  type="button"
+                  className="guest-filters__button"
+                  onClick={() => navigator.pushNamed('/filters', { currentUser })}
+                  data-testid="guest-filters"
+                >
+                  <IonIcon icon={search} aria-hidden="true" />
+                  {GuestTexts.findProviders}
+                </button>
               </div>
-            </section>
-          )}
-          <div className="guest-payments">
-            <h2>{GuestTexts.payments}</h2>
-            <img src={assetUrl(Assets.paymentMethods)} alt="" />
-          </div>
-        </div>
-      </IonContent>
+              <h2 className="home-title">{GuestTexts.services}</h2>
+              <CategoryCards
+                categories={categories}
+                onOpen={(category) => navigator.pushNamed('/categories', { category, currentUser })}
+              />
+              {providers.length > 0 && (
+                <section className="guest-nearby" data-testid="guest-nearby">
+                  <CListTile
+                    title={GuestTexts.nearMe}
+                    size={16}
+                    actionLabel={GuestTexts.seeMap}
+                    icon={mapOutline}
+                    onTap={() => navigator.pushNamed('/nearby', { currentUser })}
+                  />
+                  <div className="guest-nearby__row">
+                    {providers.map((provider) => (
+                      <UserNearByTile
+                        key={provider.id}
+                        name={provider.businessName}
+                        avatarUrl={provider.profileImage}
+                        isCertified={provider.isCertified}
+                        distance={deviceDistanceText(provider, position, geo)}
+                        rating={provider.rating}
+                        hiredCount={String(provider.contracts)}
+                        services={servicesText(provider.categoriesNames)}
+                        onTap={() =>
+                          navigator.pushNamed('/profile', {
+                            userProfileId: provider.id,
+                            currentUser,
+                          })
+                        }
+                      />
+                    ))}
+                  </div>
+                </section>
+              )}
+              <div className="guest-payments">
+                <h2>{GuestTexts.payments}</h2>
+                <img src={assetUrl(Assets.paymentMethods)} alt="" />
+              </div>
+            </div>
+          </IonContent>
+        </>
+      )}
       {dialog}
     </IonPage>
   );
