@@ -136,7 +136,9 @@ function ComposeForm(props: ComposeFormProps) {
   }, [address, addressPicked]);
 
   const chooseCategory = (index: number) => {
-    const chosen = providerCategories[index];
+    const name = providerCategories[index]?.name;
+    // Of two categories with one name, the first is meant.
+    const chosen = providerCategories.find((c) => c.name === name);
     if (!chosen) return;
     change((r) => {
       r.categoryId = chosen.id;
