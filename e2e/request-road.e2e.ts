@@ -30,9 +30,15 @@ const collection = (type: string) => `ContentTypes/${type}/Content`;
 const requests = collection(ContentTypeIds.jobRequest);
 const here = `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`;
 
+const pageErrors: string[] = [];
+
 async function phone(browser: Browser, email: string, password: string) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') pageErrors.push(m.text());
+  });
   await signIn(page, email, password);
   return { context, page };
 }
@@ -106,6 +112,7 @@ test('a request from the profile to done: live quote, agree, start with the busy
   browser,
 }) => {
   test.setTimeout(150_000);
+  pageErrors.length = 0;
   const { business, provider, client, clientName } = await pair(stampOf());
   const [c, p] = await Promise.all([
     phone(browser, client.email, client.password),
@@ -198,6 +205,7 @@ test('a request from the profile to done: live quote, agree, start with the busy
     en.jobStarted,
     en.jobDone,
   ]);
+  expect(pageErrors).toEqual([]);
   await Promise.all([c.context.close(), p.context.close()]);
 });
 
