@@ -2,7 +2,78 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
+
+const VIRTUAL = 'virtual:zk-ionic/';
+
+/**
+ * Ionic React defines every component wrapper in one module, so each Ionic element used by any
+ * lazy screen would load with the first screen. The plain wrappers are rebuilt here one module
+ * each, and the app's imports of them are pointed there, so each lands in the chunk that uses it.
+ */
+function ionicWrappersApart(): Plugin {
+  const index = readFileSync(
+    createRequire(import.meta.url).resolve('@ionic/react/dist/index.js'),
+    'utf8',
+  );
+  const wrappers = new Map<string, string>();
+  const imports = new Map<string, string>();
+  for (const m of index.matchAll(
+    /^import \{ (\w+) as (\w+\$\d+), defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm,
+  ))
+    imports.set(m[2], m[0]);
+  for (const m of index.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm,
+  )) {
+    const element = /elementClass: (\w+\$\d+)/.exec(m[2])?.[1];
+    const line = element && imports.get(element);
+    if (!line) continue;
+    wrappers.set(
+      m[1],
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        line,
+        `export const ${m[1]} = /*@__PURE__*/ createComponent({\n${m[2]}\n});`,
+      ].join('\n'),
+    );
+  }
+  return {
+    name: 'zarnik-ionic-wrappers-apart',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(VIRTUAL) && wrappers.has(id.slice(VIRTUAL.length)) ? `\0${id}` : null;
+    },
+    load(id) {
+      return id.startsWith(`\0${VIRTUAL}`) ? wrappers.get(id.slice(VIRTUAL.length + 1)) : null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\/src\/.*\.tsx?$/.test(id)) return null;
+      if (!code.includes("'@ionic/react'")) return null;
+      const out = code.replace(
+        /import \{([^}]*)\} from '@ionic\/react';/g,
+        (whole, list: string) => {
+          const kept: string[] = [];
+          const apart: string[] = [];
+          for (const raw of list.split(',')) {
+            const spec = raw.trim();
+            if (!spec) continue;
+            const name = spec.split(/\s+as\s+/)[0];
+            if (!spec.startsWith('type ') && wrappers.has(name))
+              apart.push(`import { ${spec} } from '${VIRTUAL}${name}';`);
+            else kept.push(spec);
+          }
+          if (apart.length === 0) return whole;
+          return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/react';` : '', ...apart]
+            .filter(Boolean)
+            .join(' ');
+        },
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
 
 /** The app's own pictures (assets/images) at "/assets/images/…", in development and in builds. */
 function bundledPictures(): Plugin {
@@ -31,7 +102,7 @@ function bundledPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bundledPictures()],
+  plugins: [ionicWrappersApart(), react(), bundledPictures()],
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -45,6 +116,11 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // Test runs and benchmarks write builds and reports into these folders.
+  optimizeDeps: { entries: ['index.html'] },
+  server: {
+    host: '127.0.0.1',
+    watch: { ignored: ['**/.zarnik-local/**', '**/test-results/**', '**/playwright-report/**'] },
+  },
   preview: { host: '127.0.0.1' },
 });

@@ -135,6 +135,25 @@ export async function createProvider(
   return { uid, email, password };
 }
 
+/** The Auth-emulator user id of an address, or '' when there is no such account. */
+export async function uidOf(email: string): Promise<string> {
+  const b = backendInfo();
+  const url = `http://${b.host}:${b.ports.auth}/identitytoolkit.googleapis.com/v1/projects/${b.projectId}/accounts:lookup`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: [email] }),
+  });
+  if (!res.ok) throw new Error(`accounts:lookup: HTTP ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { users?: { localId: string }[] };
+  return body.users?.[0]?.localId ?? '';
+}
+
+/** Stores a client profile for an account made through the app (as the profile form would). */
+export async function storeClientProfile(uid: string, email: string, name = 'Cliente Nuevo') {
+  await dbSet(profilePath(uid), clientProfile(uid, name, email));
+}
+
 /** The e-mails the Auth emulator holds for one address, oldest first. */
 export async function oobCodesFor(email: string): Promise<OobCode[]> {
   const all = await listOobCodes(authTarget());

@@ -2,7 +2,14 @@ import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
-import { createUser, oobCodesFor, phoneContext, uniqueEmail } from './support';
+import {
+  createUser,
+  oobCodesFor,
+  phoneContext,
+  storeClientProfile,
+  uidOf,
+  uniqueEmail,
+} from './support';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -61,6 +68,9 @@ test('sign-up, verification e-mail, sign-in, and the main screen with nothing be
   await expect
     .poll(async () => (await oobCodesFor(email)).map((c) => c.requestType))
     .toContain('VERIFY_EMAIL');
+
+  // The home asks a user without a profile to fill one in; this one has done so.
+  await storeClientProfile(await uidOf(email), email);
 
   const context = await phoneContext(browser);
   const page = await context.newPage();
