@@ -38,7 +38,7 @@ const alert = (page: Page, id: string) => page.locator(`ion-alert[data-testid="$
 
 test('a client sees where he is, the categories and the nearest providers first', async ({
   browser,
-}) => {
+}, testInfo) => {
   const here = SPOTS.client;
   const { near, far } = await providersNear(here);
   const client = await createUser();
@@ -64,6 +64,7 @@ test('a client sees where he is, the categories and the nearest providers first'
     .poll(async () => dbGet(`${profilePath(client.uid)}/messageToken`))
     .toMatch(/^local-/);
 
+  await page.screenshot({ path: testInfo.outputPath('home-390x844.png') });
   await rows.first().click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('profile-screen')).toBeVisible();
@@ -71,7 +72,9 @@ test('a client sees where he is, the categories and the nearest providers first'
   await context.close();
 });
 
-test('a guest browses from the sign-in screen and goes back to it', async ({ browser }) => {
+test('a guest browses from the sign-in screen and goes back to it', async ({
+  browser,
+}, testInfo) => {
   const here = SPOTS.guest;
   const { near } = await providersNear(here);
   const context = await phoneContext(browser, { geolocation: here });
@@ -87,6 +90,7 @@ test('a guest browses from the sign-in screen and goes back to it', async ({ bro
   await expect(first).toContainText(near);
   await expect(first).toContainText(/0\.11 Km\. de mí/);
 
+  await page.screenshot({ path: testInfo.outputPath('guest-home-390x844.png') });
   await page.getByTestId('guest-back').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
