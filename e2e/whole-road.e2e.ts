@@ -4,14 +4,17 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
+import { messages as es } from '../src/generated/intl/messages_es';
 import { DEMO_CENTER, createProvider, createUser, dbGet, phoneContext, signIn } from './support';
 
 const requests = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;
 const reviewPath = (id: string) => `ContentTypes/${ContentTypeIds.review}/Content/${id}`;
 const here = `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`;
 
-async function phone(browser: Browser, email: string, password: string) {
-  const context = await phoneContext(browser);
+const esText = (key: keyof typeof en): string => es[key] ?? en[key];
+
+async function phone(browser: Browser, email: string, password: string, locale = 'en-US') {
+  const context = await phoneContext(browser, { locale });
   const page = await context.newPage();
   await signIn(page, email, password);
   return { context, page };
@@ -57,7 +60,8 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   const client = await createUser({ name: 'Carla Cliente' });
   const [c, p] = await Promise.all([
     phone(browser, client.email, client.password),
-    phone(browser, provider.email, provider.password),
+    // The provider's phone speaks Spanish.
+    phone(browser, provider.email, provider.password, 'es-ES'),
   ]);
 
   // The client finds the provider on the home and sends a request from his profile.
@@ -100,7 +104,7 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await act(p.page, 'Enviada', 'quote');
   const quote = p.page.locator('ion-alert.details-input-dialog');
   await quote.locator('#details-amount-input').fill('40');
-  await quote.getByRole('button', { name: en.sendQuote }).click();
+  await quote.getByRole('button', { name: esText('sendQuote') }).click();
 
   await act(c.page, 'Editada', 'agree');
   await act(p.page, 'Confirmada', 'start');
@@ -119,7 +123,7 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await expect(c.page.getByTestId('payment-message')).toHaveText(en.paymentSuccess);
   await expect(c.page.getByTestId('payment-receipt')).toContainText(en.paymentDate);
   await expect(status(p.page)).toHaveAttribute('data-status', 'Paga');
-  await expect(status(p.page)).toHaveText(en.paymentCompleted);
+  await expect(status(p.page)).toHaveText(esText('paymentCompleted'));
   await c.page.getByTestId('payment-back').click();
   await expect(status(c.page)).toHaveAttribute('data-status', 'Paga');
 
