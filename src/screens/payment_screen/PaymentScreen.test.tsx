@@ -19,6 +19,7 @@ const data = vi.hoisted(() => ({
   transaction: null as Transactions | null,
   alerts: [] as Notifications[],
   watchArgs: [] as unknown[],
+  gate: null as Promise<void> | null,
 }));
 
 vi.mock('./paymentData', () => ({
@@ -35,6 +36,7 @@ vi.mock('./paymentData', () => ({
   },
   getJobById: async () => {
     data.calls.push('read');
+    if (data.gate) await data.gate;
     return (data.stored.length > 1 ? data.stored.shift() : data.stored[0])!.copy();
   },
   getProfileById: async (id: string) =>
@@ -119,6 +121,7 @@ beforeEach(() => {
   data.transaction = null;
   data.alerts = [];
   data.watchArgs = [];
+  data.gate = null;
   seen.args = undefined;
 });
 
@@ -196,6 +199,36 @@ describe('PaymentScreen', () => {
     data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: 9 })];
     change(STATUS_KEY, 'Paga');
     await waitFor(() => expect(title()).toBe('Payment receipt'));
+  });
+
+  it('alerts the provider once for a confirmation that lands before the first read', async () => {
+    let release = () => undefined as void;
+    data.gate = new Promise<void>((resolve) => (release = resolve));
+    const HomeScreen = () => (
+      <Home
+        args={{ currentUserId: 'client1', jobRequestId: '-Njob1', amount: 25, isOffer: false }}
+      />
+    );
+    render(
+      <StringsProvider>
+        <IonApp>
+          <NavigatorProvider
+            initialRoute="/home"
+            routes={{ '/home': HomeScreen, '/paymentScreen': PaymentScreen }}
+          />
+        </IonApp>
+      </StringsProvider>,
+    );
+    act(() => screen.getByTestId('open').click());
+    await waitFor(() => expect(data.listener).not.toBeNull());
+    change('paymentStatus', 'paid');
+    expect(data.alerts).toEqual([]);
+    data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: 9 })];
+    await act(async () => release());
+    await screen.findByTestId('payment-summary');
+    await waitFor(() => expect(data.alerts).toHaveLength(1));
+    expect(data.alerts[0]).toMatchObject({ ownerId: 'prov1', contentId: '-Njob1' });
+    expect(screen.queryByTestId('payment-pay-box')).toBeNull();
   });
 
   it('follows the purchased offer for an offer', async () => {

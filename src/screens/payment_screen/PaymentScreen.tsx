@@ -87,7 +87,8 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
   const live = useRef(true);
   const userRef = useRef(currentUser);
   const requestRef = useRef(jobRequest);
-  const alerted = useRef(false);
+  // Once per screen; a confirmation that lands before the first read waits for it.
+  const alert = useRef<'none' | 'waiting' | 'sent'>('none');
   const stringsRef = useRef(strings);
   useEffect(() => {
     stringsRef.current = strings;
@@ -108,6 +109,25 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
       .catch((error: unknown) => console.error('ER: ', error));
   }, []);
 
+  const alertProvider = useCallback((request: JobRequest) => {
+    if (request.id === '') {
+      if (alert.current === 'none') alert.current = 'waiting';
+      return;
+    }
+    if (alert.current === 'sent') return;
+    alert.current = 'sent';
+    const user = userRef.current;
+    const notification = Notifications.blank();
+    notification.ownerId = request.providerId;
+    notification.ownerName = request.providerName;
+    notification.title = user.name;
+    notification.image = user.profileImage;
+    notification.description = stringsRef.current.didPay;
+    notification.contentId = request.id;
+    notification.createdDate = Date.now();
+    addNotification(notification).catch((error: unknown) => console.error('ER: ', error));
+  }, []);
+
   const apply = useCallback(
     (copy: JobRequest) => {
       requestRef.current = copy;
@@ -115,8 +135,9 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
       setIsLoading(false);
       if (isPaidRequest(copy)) setPaidTitle('paymentReceipt');
       if (copy.id !== '') readTransaction(copy.id);
+      if (alert.current === 'waiting') alertProvider(copy);
     },
-    [readTransaction],
+    [readTransaction, alertProvider],
   );
 
   useEffect(() => {
@@ -139,20 +160,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
         .catch((error: unknown) => console.error('ER: ', error));
 
     const confirmPayment = () => {
-      const request = requestRef.current;
-      if (!alerted.current && request.id !== '') {
-        alerted.current = true;
-        const user = userRef.current;
-        const alert = Notifications.blank();
-        alert.ownerId = request.providerId;
-        alert.ownerName = request.providerName;
-        alert.title = user.name;
-        alert.image = user.profileImage;
-        alert.description = stringsRef.current.didPay;
-        alert.contentId = request.id;
-        alert.createdDate = Date.now();
-        addNotification(alert).catch((error: unknown) => console.error('ER: ', error));
-      }
+      alertProvider(requestRef.current);
       setPaidTitle('didPay');
       readTransaction(jobRequestId);
     };
@@ -176,7 +184,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
 
     void reread();
     return stop;
-  }, [jobRequestId, isOffer, apply, readTransaction]);
+  }, [jobRequestId, isOffer, apply, readTransaction, alertProvider]);
 
   const pay = () => {
     if (isPaidRequest(jobRequest)) return;
