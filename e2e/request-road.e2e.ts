@@ -266,6 +266,14 @@ test('decline and cancel with their reasons, and the confirmation e-mail to the 
   await expect(c.page.locator('[data-testid^="details-action-"]')).toHaveCount(0);
 
   await openFromList(p.page, confirmed);
+  // On the web the place opens as a maps page in a new tab.
+  await p.context.route(/\/maps\//, (route) => route.fulfill({ body: 'map' }));
+  const [map] = await Promise.all([
+    p.context.waitForEvent('page'),
+    p.page.getByTestId('details-place').click(),
+  ]);
+  await expect.poll(() => map.url()).toContain(`query=${here}`);
+  await map.close();
   await tap(p.page, 'Aceptada', 'confirm');
   await expect(status(p.page)).toHaveAttribute('data-status', 'Confirmada');
 

@@ -290,6 +290,23 @@ describe('actions', () => {
   });
 });
 
+describe('advice', () => {
+  it.each([
+    ['the client', client, true],
+    ['the provider', provider, false],
+  ])('shows the safety advice on a confirmed request to %s only', async (_who, viewer, shows) => {
+    open(viewer, stored({ status: 'Confirmada', cost: 40 }));
+    await shown();
+    const advice = 'We care about your safety';
+    if (shows) {
+      expect(await screen.findByText(advice)).toBeInTheDocument();
+      await dismiss('Close', advice);
+    } else {
+      expect(screen.queryByText(advice)).toBeNull();
+    }
+  });
+});
+
 describe('live changes', () => {
   it('shows the other party’s quote without a reload', async () => {
     open(client, stored({ status: 'Enviada' }));
@@ -304,5 +321,21 @@ describe('live changes', () => {
     expect(screen.getByTestId('details-cost-amount')).toHaveTextContent('USD$ 55.0');
     expect(screen.getByTestId('details-chat-badge')).toHaveTextContent('2');
     expect(action('agree')).not.toBeNull();
+  });
+
+  it('shows the safety advice once when the status turns confirmed while the page is open', async () => {
+    open(client, stored({ status: 'Editada', cost: 40 }));
+    await shown();
+    await waitFor(() => expect(fake.listener).not.toBeNull());
+    act(() => fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Confirmada'));
+    expect(await screen.findByText('We care about your safety')).toBeInTheDocument();
+    await dismiss('Close', 'We care about your safety');
+    act(() => {
+      fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Editada');
+      fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Confirmada');
+    });
+    expect(screen.getByText('We care about your safety').closest('ion-alert')).toHaveClass(
+      'overlay-hidden',
+    );
   });
 });
