@@ -196,6 +196,7 @@ describe('opening', () => {
     mount({ currentUserId: 'c1', jobRequestId: 'r1' });
     expect(await screen.findByText('Handed over')).toBeInTheDocument();
     expect(fake.jobReads).toEqual([]);
+    expect(JobRequest.empty.id).toBe('');
   });
 
   it('reads the request when the shared one holds another', async () => {

@@ -97,6 +97,8 @@ export function useRequestDetails(
   useEffect(() => {
     live.current = true;
     readProfile();
+    // Taken over: the shared request goes blank again, so it never stands in for a later copy.
+    if (handedOver && JobRequest.empty.id === jobRequestId) JobRequest.empty.clear();
     if (!handedOver) readRequest();
     return () => {
       live.current = false;
