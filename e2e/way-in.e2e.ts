@@ -131,6 +131,25 @@ test('a Spanish phone gets the Spanish texts', async ({ browser }) => {
   await context.close();
 });
 
+test('the terms open from the sign-up form and gate its buttons', async ({ page }) => {
+  await openLogin(page);
+  await page.getByText(en.signup.trim(), { exact: true }).click();
+  await page.getByTestId('sign-up-email').fill('nueva@zarnik.test');
+  await page.getByTestId('sign-up-password').fill('long-enough');
+
+  await page.getByRole('button', { name: en.acceptTerms }).click();
+  await expect(page.getByTestId('terms-html')).toContainText('Términos y condiciones');
+  await page.getByTestId('terms-back').click();
+  await expect(page.getByTestId('sign-up-email')).toHaveValue('nueva@zarnik.test');
+
+  await page.getByTestId('sign-up-terms').getByRole('checkbox').click();
+  await page.getByTestId('sign-up-submit').click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(en.pleaseAcceptTerms);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+});
+
 test('continue as guest opens the guest home', async ({ page }) => {
   test.skip(
     !existsSync('src/screens/browse_screen_guest/BrowseScreenGuest.tsx'),
