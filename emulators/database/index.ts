@@ -1,13 +1,12 @@
-// Local Realtime Database emulator: the wire protocol over WebSocket (and long-polling for
-// browsers that fell back to it), plus the REST API, on 127.0.0.1.
+// Local Realtime Database emulator: the wire protocol over WebSocket, plus the REST API, on
+// 127.0.0.1. Long polling (/.lp), the SDK's fallback where WebSockets are blocked, is not served.
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Connection } from './connection';
 import { DEFAULT_NAMESPACE, Database } from './database';
-import { LongPollHub } from './longPoll';
 import { Persistence } from './persistence';
-import { handleRest, setCors } from './rest';
+import { handleRest } from './rest';
 
 export interface DatabaseEmulatorOptions {
   /** 0 (the default) picks a free port. */
@@ -42,16 +41,9 @@ export async function startDatabaseEmulator(
   const persistence = Persistence.open(db, options.dataFile, options.seedFile);
   const connections = new Set<Connection>();
   let sessions = 0;
-  const nextSession = () => `session-${++sessions}`;
-  const longPoll = new LongPollHub(db, connections, nextSession);
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/.lp') {
-      setCors(req, res);
-      longPoll.handle(req, res, url);
-      return;
-    }
     void handleRest(db, req, res, url);
   });
 
@@ -67,7 +59,6 @@ export async function startDatabaseEmulator(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const upgradeOf = url.searchParams.get('s');
       const conn = new Connection(
         db,
         url.searchParams.get('ns') || DEFAULT_NAMESPACE,
@@ -85,7 +76,7 @@ export async function startDatabaseEmulator(
           close: () => ws.terminate(),
         },
         req.headers.host ?? `${HOST}:${port}`,
-        nextSession(),
+        `session-${++sessions}`,
       );
       ws.on('message', (data, isBinary) => {
         if (!isBinary) conn.receiveFrame(data.toString());
@@ -95,7 +86,6 @@ export async function startDatabaseEmulator(
         connections.delete(conn);
         conn.onTransportClosed();
       });
-      if (upgradeOf && longPoll.upgrade(upgradeOf, conn, ws)) return;
       connections.add(conn);
       conn.handshake();
     });
@@ -119,7 +109,6 @@ export async function startDatabaseEmulator(
     stop() {
       stopping ??= (async () => {
         for (const ws of wss.clients) ws.terminate();
-        longPoll.closeAll();
         for (const conn of [...connections]) conn.close();
         connections.clear();
         server.closeAllConnections();
