@@ -3,8 +3,8 @@
 // and the gzip size of the JavaScript loaded by then.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { readFile, readdir, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
@@ -27,6 +27,9 @@ async function main(): Promise<void> {
   for (const key of Object.keys(process.env))
     if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const jsFiles = (await readdir(join(outDir, 'assets'))).filter((f) => f.endsWith('.js'));
+  let appBytes = 0;
+  for (const f of jsFiles) appBytes += gzipSync(await readFile(join(outDir, 'assets', f))).length;
   const server = await preview({
     logLevel: 'error',
     build: { outDir },
@@ -100,6 +103,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `JavaScript before sign-in (median):   ${kb(median(sizes))} KB gzip in ${median(counts)} files`,
+  );
+  console.log(
+    `JavaScript of the whole app:          ${kb(appBytes)} KB gzip in ${jsFiles.length} files`,
   );
   console.log(`targets: <= 350 KB gzip, <= 1500 ms`);
 }
