@@ -31,7 +31,7 @@ vi.mock('./bookingsData', () => ({
     new Promise((resolve, reject) => data.loads.push({ list, userId, resolve, reject })),
   watchRequestChanges: (list: RequestList, _userId: string, onChange: () => void) => {
     data.changes.set(list, onChange);
-    return () => data.cancelled.push(list);
+    return { synced: Promise.resolve(), cancel: () => data.cancelled.push(list) };
   },
 }));
 
@@ -120,6 +120,20 @@ describe('Bookings', () => {
     expect(screen.getByTestId('bookings-tab-received')).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByTestId('bookings-tab-sent'));
     await waitFor(() => expect(screen.getByTestId('bookings-empty')).toHaveTextContent('No jobs'));
+  });
+
+  it('draws a long list a screenful first, then the rest', async () => {
+    data.profile = provider();
+    mount();
+    await answer(
+      'received',
+      Array.from({ length: 160 }, (_, i) => req(`r${i}`)),
+    );
+    expect(screen.getAllByTestId('booking-row')).toHaveLength(25);
+    await waitFor(() => expect(screen.getAllByTestId('booking-row')).toHaveLength(160), {
+      timeout: 8000,
+    });
+    expect(titles().at(-1)).toBe('Client r159');
   });
 
   it('reloads a list when one of its requests changes; the latest read wins', async () => {

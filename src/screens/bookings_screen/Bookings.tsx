@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { BookingTile } from '../../components/BookingTile';
 import { useStrings } from '../../generated/StringsProvider';
@@ -38,49 +38,51 @@ export function Bookings() {
 
   useEffect(() => watchSignedInUser(setUid), []);
 
+  const reload = useCallback((list: RequestList, userId: string, isLive: () => boolean) => {
+    const ticket = ++reads.current[list];
+    const apply = list === 'sent' ? setSent : setReceived;
+    loadRequests(list, userId)
+      .then((rows) => {
+        if (isLive() && reads.current[list] === ticket) apply({ rows, pending: false });
+      })
+      // A failed read leaves the list as it was; the next change reads it again.
+      .catch(() => undefined);
+  }, []);
+
   useEffect(() => {
     if (uid === '') return;
     let live = true;
+    const isLive = () => live;
+    let known: UserProfile | null = null;
+    const read = (list: RequestList) => {
+      if (known && known.id !== '') reload(list, known.id, isLive);
+    };
+    // Followed from the start, alongside the profile read: the lists arrive sooner.
+    const watches = {
+      sent: watchRequestChanges('sent', uid, () => read('sent')),
+      received: watchRequestChanges('received', uid, () => read('received')),
+    };
+    // Reading once the listeners hold the records saves a second transfer of the lists.
+    const whenSynced = (list: RequestList) =>
+      void watches[list].synced.catch(() => undefined).then(() => isLive() && read(list));
     getProfileById(uid)
-      .then((found) => live && setProfile(found))
+      .then((found) => {
+        if (!live) return;
+        known = found;
+        setProfile(found);
+        if (found.id === '') return;
+        whenSynced('sent');
+        if (found.isProvider) whenSynced('received');
+      })
       .catch((error: unknown) => console.error('ER: ', error));
     return () => {
       live = false;
+      watches.sent.cancel();
+      watches.received.cancel();
     };
-  }, [uid]);
+  }, [uid, reload]);
 
-  const profileId = profile?.id ?? '';
   const isProvider = profile?.isProvider ?? false;
-
-  const reload = useCallback(
-    (list: RequestList, isLive: () => boolean) => {
-      const ticket = ++reads.current[list];
-      const apply = list === 'sent' ? setSent : setReceived;
-      loadRequests(list, profileId)
-        .then((rows) => {
-          if (isLive() && reads.current[list] === ticket) apply({ rows, pending: false });
-        })
-        // A failed read leaves the list as it was; the next change reads it again.
-        .catch(() => undefined);
-    },
-    [profileId],
-  );
-
-  useEffect(() => {
-    if (profileId === '') return;
-    let live = true;
-    const isLive = () => live;
-    reload('sent', isLive);
-    if (isProvider) reload('received', isLive);
-    const cancels = [
-      watchRequestChanges('sent', profileId, () => reload('sent', isLive)),
-      watchRequestChanges('received', profileId, () => reload('received', isLive)),
-    ];
-    return () => {
-      live = false;
-      cancels.forEach((cancel) => cancel());
-    };
-  }, [profileId, isProvider, reload]);
 
   if (profile === null) {
     return (
@@ -118,19 +120,22 @@ export function Bookings() {
     }
     return (
       <ul className="zk-bookings-list" data-testid={`bookings-list-${kind}`}>
-        {state.rows.map((request) => (
-          <li key={request.id}>
-            <button
-              type="button"
-              className="zk-bookings-row"
-              data-testid="booking-row"
-              data-id={request.id}
-              onClick={() => open(request)}
-            >
-              <BookingTile {...bookingRow(kind, request, profile, strings)} />
-            </button>
-          </li>
-        ))}
+        <ProgressiveRows
+          rows={state.rows}
+          render={(request) => (
+            <li key={request.id}>
+              <button
+                type="button"
+                className="zk-bookings-row"
+                data-testid="booking-row"
+                data-id={request.id}
+                onClick={() => open(request)}
+              >
+                <BookingTile {...bookingRow(kind, request, profile, strings)} />
+              </button>
+            </li>
+          )}
+        />
       </ul>
     );
   };
@@ -167,4 +172,19 @@ export function Bookings() {
       </IonContent>
     </IonPage>
   );
+}
+
+/** Rows drawn at once; the rest follow in steps, one step per frame. */
+export const FIRST_ROWS = 25;
+const ROWS_PER_FRAME = 100;
+
+/** A long list shows its first screen at once and adds the rest over the next frames. */
+function ProgressiveRows<T>({ rows, render }: { rows: T[]; render: (row: T) => ReactNode }) {
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (limit >= rows.length) return;
+    const frame = requestAnimationFrame(() => setLimit((current) => current + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, rows.length]);
+  return <>{rows.slice(0, limit).map(render)}</>;
 }

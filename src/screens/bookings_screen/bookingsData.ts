@@ -1,6 +1,6 @@
 // What the requests tab reads and follows, over the default app's database.
 import { onAuthStateChanged } from 'firebase/auth';
-import { equalTo, onChildChanged, orderByChild, query, ref } from 'firebase/database';
+import { equalTo, onChildChanged, onValue, orderByChild, query, ref } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { JobRequestKeys } from '../../constants/fieldKeys';
 import type { JobRequest } from '../../models/JobRequest';
@@ -35,21 +35,39 @@ export function loadRequests(list: RequestList, userId: string): Promise<JobRequ
     : repository.loadReceivedJobRequests(userId);
 }
 
+export interface RequestWatch {
+  /** Settles once the database has sent the list's records; reads then come from the cache. */
+  synced: Promise<void>;
+  cancel(): void;
+}
+
 /**
  * Calls `onChange` whenever an existing service request of the user changes, as client (sent)
- * or as provider (received). A new request raises nothing. Answers the cancel function.
+ * or as provider (received). A new request raises nothing.
  */
 export function watchRequestChanges(
   list: RequestList,
   userId: string,
   onChange: () => void,
-): () => void {
-  if (!isSafeKey(userId)) return () => undefined;
+): RequestWatch {
+  if (!isSafeKey(userId)) return { synced: Promise.resolve(), cancel: () => undefined };
   const key = list === 'sent' ? JobRequestKeys.userId : JobRequestKeys.providerId;
   const requests = query(
     ref(database(), collectionPath(ContentTypeIds.jobRequest)),
     orderByChild(key),
     equalTo(userId),
   );
-  return onChildChanged(requests, () => onChange());
+  const cancelChanges = onChildChanged(requests, () => onChange());
+  // The same query as the listener above, so the records come once over the wire.
+  let cancelFirst: () => void = () => undefined;
+  const synced = new Promise<void>((done, fail) => {
+    cancelFirst = onValue(requests, () => done(), fail, { onlyOnce: true });
+  });
+  return {
+    synced,
+    cancel: () => {
+      cancelFirst();
+      cancelChanges();
+    },
+  };
 }
