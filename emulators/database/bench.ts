@@ -98,19 +98,27 @@ async function main(): Promise<void> {
   await set(ref(reader.db, 'bench/requests'), requests);
   const snap = await get(ref(reader.db, 'bench/requests'));
   const decodeTimes: number[] = [];
+  const walkTimes: number[] = [];
   let decoded = 0;
   for (let run = 0; run < DECODES; run++) {
-    const t = performance.now();
+    let t = performance.now();
     const list: JobRequest[] = [];
     snap.forEach((child) => {
       list.push(JobRequest.fromDataSnap(child));
     });
     decodeTimes.push(performance.now() - t);
     decoded = list.length;
+    // The SDK's own share: walking the children and exporting their values.
+    t = performance.now();
+    snap.forEach((child) => {
+      child.val();
+    });
+    walkTimes.push(performance.now() - t);
   }
   console.log(
     `records: ${decoded} JobRequests decoded from one snapshot: ` +
-      `median ${median(decodeTimes).toFixed(2)} ms over ${DECODES} runs (target <= 100 ms)`,
+      `median ${median(decodeTimes).toFixed(2)} ms over ${DECODES} runs (target <= 100 ms), ` +
+      `of which the SDK's child walk and val() ${median(walkTimes).toFixed(2)} ms`,
   );
   await reader.close();
   await emu.stop();
