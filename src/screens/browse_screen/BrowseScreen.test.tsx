@@ -112,10 +112,12 @@ function mount() {
 
 const routes = () =>
   [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
-const openAlerts = () =>
-  [...document.querySelectorAll('ion-alert')].filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
+// An alert counts once Ionic has drawn it and it is presented.
+const isOpen = (el: Element) =>
+  el.classList.contains('hydrated') && !el.classList.contains('overlay-hidden');
+const openAlerts = () => [...document.querySelectorAll('ion-alert')].filter(isOpen);
+const dialog = (id: string) =>
+  document.querySelector<HTMLElement>(`ion-alert[data-testid="home-dialog-${id}"]`);
 
 const client = profile({ id: 'u1', name: 'Ana', email: 'ana@x.test', currency: 'dop' });
 const providers = [
@@ -206,8 +208,8 @@ describe('BrowseScreen', () => {
     expect(fake.search.mock.calls[0][0].userId).toBe('u7');
     expect(fake.updateProfileFields).toHaveBeenCalledWith('u7', { email: 'new@x.test' });
     // No display name: nothing is stored as the name and the user is asked for one.
-    await waitFor(() => expect(openAlerts()).toHaveLength(1));
-    expect(openAlerts()[0]).toHaveTextContent('To give you a better service');
+    await waitFor(() => expect(openAlerts()).toEqual([dialog('name')]));
+    expect(dialog('name')).toHaveTextContent('To give you a better service');
   });
 
   it('shows the location dialog when location is off; its "Ok" opens the settings', async () => {
@@ -281,18 +283,16 @@ describe('BrowseScreen', () => {
     const provider = profile({ id: 'u1', name: 'Rafa', isProvider: true, currency: '' });
     fake.profile.mockResolvedValue(provider);
     mount();
-    await waitFor(() => expect(openAlerts()).toHaveLength(2));
-    const [currency, incomplete] = openAlerts();
-    expect(currency).toHaveTextContent('specify wich currency');
-    expect(incomplete).toHaveTextContent('To become a provider');
-    fireEvent.click(screen.getAllByText('Edit profile')[1]);
+    await waitFor(() => expect(openAlerts()).toEqual([dialog('currency'), dialog('provider')]));
+    expect(dialog('currency')).toHaveTextContent('specify wich currency');
+    expect(dialog('provider')).toHaveTextContent('To become a provider');
+    fireEvent.click(within(dialog('provider')!).getByText('Edit profile'));
     await waitFor(() => expect(routes()).toEqual(['/main', '/edit-profile']));
     expect(opened[0].args.userProfile).toBe(provider);
     // The one beneath waits under the form and shows again on return.
     await waitFor(() => expect(openAlerts()).toHaveLength(0));
     fireEvent.click(screen.getByTestId('route-/edit-profile'));
-    await waitFor(() => expect(openAlerts()).toHaveLength(1));
-    expect(openAlerts()[0]).toHaveTextContent('specify wich currency');
+    await waitFor(() => expect(openAlerts()).toEqual([dialog('currency')]));
   });
 
   it('signs an unverified account out two seconds after it shows, leaving only the sign-in', async () => {
