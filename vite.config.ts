@@ -101,8 +101,45 @@ function bundledPictures(): Plugin {
   };
 }
 
+/** The first screen's chunk is fetched with the main script instead of after it has run. */
+function preloadFirstScreen(entry: string): Plugin {
+  return {
+    name: 'zarnik-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry),
+        );
+        if (!chunk || chunk.type !== 'chunk') return html;
+        const fresh = (f: string) => !html.includes(`/${f}"`);
+        const scripts = [chunk.fileName, ...chunk.imports].filter(fresh);
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])].filter(fresh);
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ionicWrappersApart(), react(), bundledPictures()],
+  plugins: [
+    ionicWrappersApart(),
+    react(),
+    bundledPictures(),
+    preloadFirstScreen('/src/screens/splash_screen/SplashScreen.tsx'),
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {
