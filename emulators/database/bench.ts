@@ -6,7 +6,7 @@ import { startDatabaseEmulator } from './index';
 import { openClient } from './testClient';
 
 const SETS = 10_000;
-const IN_FLIGHT = 200;
+const IN_FLIGHT = 50;
 const CHILDREN = 10_000;
 const CATEGORIES = 250;
 const QUERIES = 101;
