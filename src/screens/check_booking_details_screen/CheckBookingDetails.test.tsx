@@ -308,6 +308,36 @@ describe('advice', () => {
   });
 });
 
+describe('rating a paid request', () => {
+  it('asks the client for a review, refuses a rating of 0, then stores the chosen one', async () => {
+    const { calls, release } = fakePorts();
+    open(client, stored({ status: 'Paga', cost: 40 }));
+    const prompt = 'Your reviews help us to deliver a better service.';
+    expect(await screen.findByText(prompt)).toBeInTheDocument();
+    await dismiss('Close', prompt);
+    expect(screen.getByTestId('details-rating-chip-1')).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(action('rate')!);
+    expect(await screen.findByText('Rate can not be 0')).toBeInTheDocument();
+    expect(calls).toEqual([]);
+    await dismiss('Close', 'Rate can not be 0');
+    fireEvent.click(screen.getByTestId('details-rating-chip-4'));
+    fireEvent.click(action('rate')!);
+    expect(calls[0].args).toEqual(['r1', { rating: 4, comment: '' }, false]);
+    expect(calls.map((c) => c.name)).toEqual(['updateRequestFields', 'addReview']);
+    await act(async () => release());
+    expect(await screen.findByTestId('details-review')).toBeInTheDocument();
+    expect(screen.queryByTestId('details-rating-card')).toBeNull();
+  });
+
+  it('shows the provider neither the prompt nor the rating card', async () => {
+    open(provider, stored({ status: 'Paga', cost: 40 }));
+    await shown();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByTestId('details-rating-card')).toBeNull();
+    expect(screen.queryByText('Your reviews help us to deliver a better service.')).toBeNull();
+  });
+});
+
 describe('live changes', () => {
   it('shows the other party’s quote without a reload', async () => {
     open(client, stored({ status: 'Enviada' }));

@@ -37,7 +37,7 @@ export function RatingCard({
           <IonChip
             key={label}
             role="radio"
-            aria-checked={index === chosen}
+            aria-checked={index === chosen ? 'true' : 'false'}
             className={index === chosen ? 'details-chip details-chip--chosen' : 'details-chip'}
             data-testid={`details-rating-chip-${index + 1}`}
             onClick={() => onRating(index + 1)}
