@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { UserProfileKeys as K } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import {
@@ -12,11 +12,11 @@ import {
 } from './support';
 
 // The tests that look at providers stand kilometres apart, south of the demo providers and
-// still within Santo Domingo.
-const SPOTS = {
-  client: { latitude: 18.445, longitude: -69.965 },
-  guest: { latitude: 18.445, longitude: -69.935 },
-};
+// still within Santo Domingo; a repeated run steps further south, clear of its earlier providers.
+function spot(longitude: number, info: TestInfo) {
+  const step = info.repeatEachIndex + info.retry * 5;
+  return { latitude: Number((18.445 - step * 0.006).toFixed(6)), longitude };
+}
 
 const point = (p: { latitude: number; longitude: number }, dLat: number) =>
   `${(p.latitude + dLat).toFixed(6)},${p.longitude}`;
@@ -39,7 +39,7 @@ const alert = (page: Page, id: string) => page.locator(`ion-alert[data-testid="$
 test('a client sees where he is, the categories and the nearest providers first', async ({
   browser,
 }, testInfo) => {
-  const here = SPOTS.client;
+  const here = spot(-69.965, testInfo);
   const { near, far } = await providersNear(here);
   const client = await createUser();
   const context = await phoneContext(browser, { geolocation: here });
@@ -75,7 +75,7 @@ test('a client sees where he is, the categories and the nearest providers first'
 test('a guest browses from the sign-in screen and goes back to it', async ({
   browser,
 }, testInfo) => {
-  const here = SPOTS.guest;
+  const here = spot(-69.935, testInfo);
   const { near } = await providersNear(here);
   const context = await phoneContext(browser, { geolocation: here });
   const page = await context.newPage();
