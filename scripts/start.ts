@@ -103,6 +103,8 @@ async function main(): Promise<void> {
       await seedDemoAccounts(backend);
     }
     await saveAccounts(backend);
+    // Also now and then, so a run that is killed keeps most of its accounts.
+    setInterval(() => void saveAccounts(backend).catch(() => undefined), 30_000).unref();
 
     for (const key of Object.keys(process.env))
       if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
