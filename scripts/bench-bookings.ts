@@ -67,14 +67,18 @@ const OPEN_REQUESTS_TAB = `new Promise((done, fail) => {
   if (!tab) return fail(new Error('no requests tab'));
   const started = performance.now();
   let first = 0;
+  let seen = false;
   tab.click();
   const check = () => {
     const shown = document.querySelectorAll(
       '[data-testid="bookings-list-received"] [data-testid="booking-row"]',
     ).length;
     // The rows are painted in the frame after they are committed.
-    if (!first && shown >= ${SCREEN_ROWS}) first = performance.now() - started;
-    if (shown >= ${REQUESTS}) {
+    if (!seen && shown >= ${SCREEN_ROWS}) {
+      seen = true;
+      requestAnimationFrame(() => (first = performance.now() - started));
+    }
+    if (shown >= ${REQUESTS} && first) {
       requestAnimationFrame(() => done([first, performance.now() - started]));
     } else if (performance.now() - started > 30000) {
       fail(new Error('only ' + shown + ' rows after 30 s'));

@@ -129,7 +129,7 @@ describe('Bookings', () => {
       'received',
       Array.from({ length: 160 }, (_, i) => req(`r${i}`)),
     );
-    expect(screen.getAllByTestId('booking-row')).toHaveLength(25);
+    expect(screen.getAllByTestId('booking-row')).toHaveLength(15);
     await waitFor(() => expect(screen.getAllByTestId('booking-row')).toHaveLength(160), {
       timeout: 8000,
     });

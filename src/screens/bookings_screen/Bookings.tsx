@@ -175,7 +175,7 @@ export function Bookings() {
 }
 
 /** Rows drawn at once; the rest follow in steps, one step per frame. */
-export const FIRST_ROWS = 25;
+export const FIRST_ROWS = 15;
 const ROWS_PER_FRAME = 100;
 
 /** A long list shows its first screen at once and adds the rest over the next frames. */

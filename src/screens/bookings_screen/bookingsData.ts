@@ -12,6 +12,9 @@ import { UserProfileRepository } from '../../repositories/user_profiles/UserProf
 
 export type RequestList = 'sent' | 'received';
 
+/** How long a left tab's lists stay synced in the local cache. */
+export const KEEP_WARM_MS = 30_000;
+
 let jobRequests: JobRequestRepository | undefined;
 let profiles: UserProfileRepository | undefined;
 
@@ -58,16 +61,17 @@ export function watchRequestChanges(
     equalTo(userId),
   );
   const cancelChanges = onChildChanged(requests, () => onChange());
-  // The same query as the listener above, so the records come once over the wire.
-  let cancelFirst: () => void = () => undefined;
+  // The same query as the listener above, so the records come once over the wire. It stays a
+  // while after the tab is left, so the list is at hand when the user comes back to it.
+  let stopValue: () => void = () => undefined;
   const synced = new Promise<void>((done, fail) => {
-    cancelFirst = onValue(requests, () => done(), fail, { onlyOnce: true });
+    stopValue = onValue(requests, () => done(), fail);
   });
   return {
     synced,
     cancel: () => {
-      cancelFirst();
       cancelChanges();
+      setTimeout(stopValue, KEEP_WARM_MS);
     },
   };
 }
