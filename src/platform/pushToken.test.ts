@@ -6,6 +6,13 @@ const messaging = vi.hoisted(() => ({
   getToken: vi.fn(async () => 'fcm-token'),
 }));
 vi.mock('firebase/messaging', () => messaging);
+const kept = vi.hoisted(() => new Map<string, string>());
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: kept.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void kept.set(key, value),
+  },
+}));
 vi.mock('./firebase', () => ({ firebaseApp: () => ({ name: '[DEFAULT]' }) }));
 
 const { LOCAL_TOKEN_KEY, defaultPushTokenSource, firebaseMessagingToken, localDeviceToken } =
@@ -59,26 +66,27 @@ describe('localDeviceToken', () => {
 });
 
 describe('defaultPushTokenSource', () => {
-  it('is the device token without a real project', () => {
-    expect(defaultPushTokenSource()).not.toBe(firebaseMessagingToken);
-  });
-
-  it('is the device token for a project without a sender id', () => {
-    configure('');
-    expect(defaultPushTokenSource()).not.toBe(firebaseMessagingToken);
+  it.each([
+    ['without a real project', () => undefined],
+    ['for a project without a sender id', () => configure('')],
+  ])('is the device token %s', async (_, setUp) => {
+    setUp();
+    expect(await defaultPushTokenSource().getToken()).toMatch(/^local-/);
+    expect(messaging.getToken).not.toHaveBeenCalled();
   });
 
   it('asks Firebase Cloud Messaging once a sender id is configured', async () => {
     configure('1234');
-    const source = defaultPushTokenSource();
-    expect(source).toBe(firebaseMessagingToken);
-    expect(await source.getToken()).toBe('fcm-token');
+    expect(await defaultPushTokenSource().getToken()).toBe('fcm-token');
     expect(messaging.getMessaging).toHaveBeenCalledWith({ name: '[DEFAULT]' });
   });
 
-  it('gives no token where the platform has no push support', async () => {
+  it('falls back to the device token where the platform has no push support', async () => {
+    configure('1234');
     messaging.isSupported.mockResolvedValueOnce(false);
     expect(await firebaseMessagingToken.getToken()).toBeNull();
+    messaging.isSupported.mockResolvedValueOnce(false);
+    expect(await defaultPushTokenSource().getToken()).toMatch(/^local-/);
     expect(messaging.getToken).not.toHaveBeenCalled();
   });
 });

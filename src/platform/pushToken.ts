@@ -69,8 +69,16 @@ export function localDeviceToken(store: KeyValueStore = preferences): PushTokenS
 
 let local: PushTokenSource | undefined;
 
-/** The messaging service's token when configured, else the device's own stable token. */
+/**
+ * The messaging service's token when it is configured and the platform supports it, else the
+ * device's own stable token.
+ */
 export function defaultPushTokenSource(): PushTokenSource {
-  if (isMessagingConfigured()) return firebaseMessagingToken;
-  return (local ??= localDeviceToken());
+  const device = (local ??= localDeviceToken());
+  if (!isMessagingConfigured()) return device;
+  return {
+    async getToken() {
+      return (await firebaseMessagingToken.getToken()) ?? device.getToken();
+    },
+  };
 }
