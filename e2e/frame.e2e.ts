@@ -13,6 +13,11 @@ test('the demo client signs in without page errors, in the brand colours', async
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0E39BD');
   for (const tab of [0, 1, 3, 4]) await expect(page.getByTestId(`main-tab-${tab}`)).toBeVisible();
   expect(errors).toEqual([]);
+
+  // Still signed in on the next start: the splash, then straight to the main screen.
+  await page.reload();
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/main$/);
   await context.close();
 });
 

@@ -44,6 +44,10 @@ test('the splash gives way to the sign-in screen after one second', async ({ pag
   // The splash replaced itself: nothing is left beneath the sign-in screen.
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(page).toHaveURL(/\/login$/);
+  // The back key does nothing here.
+  await page.goBack();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test('sign-up, verification e-mail, sign-in, and the main screen with nothing beneath', async ({
