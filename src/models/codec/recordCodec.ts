@@ -85,6 +85,8 @@ export class RecordCodec<R, F> {
   private readonly equality: Entry[];
   private readonly text: { label: string; entry: Entry }[];
   private readonly logReadErrors: boolean;
+  /** Every field name in declaration order, each undefined; see `newValues`. */
+  private readonly shape: Values;
 
   constructor(def: CodecDefinition<R, F>) {
     this.typeName = def.typeName;
@@ -111,6 +113,9 @@ export class RecordCodec<R, F> {
     for (const e of this.writes) {
       if (e.key === null) throw new Error(`${def.typeName}: ${e.name} is not stored`);
     }
+    const shape: Values = {};
+    for (const e of this.all) shape[e.name] = undefined;
+    this.shape = { ...shape };
     this.equality = pick(def.equality);
     this.text = def.textForm.map(([label, name]) => ({ label, entry: pick([name])[0] }));
   }
@@ -146,7 +151,7 @@ export class RecordCodec<R, F> {
   fromStored(id: string, value: unknown): R {
     const children = isMap(value) ? value : NO_CHILDREN;
     const now = Date.now();
-    const out: Values = {};
+    const out = this.newValues();
     for (const e of this.reads) {
       const spec = e.spec;
       if (e.kind === 'id') {
@@ -188,7 +193,7 @@ export class RecordCodec<R, F> {
   fromDynamic(map: unknown, id?: string): R {
     if (!isMap(map)) throw this.formatError(`expected a map, got ${describe(map)}`);
     const now = Date.now();
-    const out: Values = {};
+    const out = this.newValues();
     for (const e of this.all) {
       const spec = e.spec;
       if (e.kind === 'id') {
@@ -228,7 +233,7 @@ export class RecordCodec<R, F> {
   /** Reads a map that must hold every stored key with a value of exactly its field's kind. */
   fromExactMap(map: unknown): R {
     if (!isMap(map)) throw this.formatError(`expected a map, got ${describe(map)}`);
-    const out: Values = {};
+    const out = this.newValues();
     for (const e of this.all) {
       if (e.key === null) throw this.formatError(`${e.name} has no key`);
       if (!(e.key in map)) throw this.formatError(`${e.key} is missing`);
@@ -281,9 +286,18 @@ export class RecordCodec<R, F> {
     return h;
   }
 
+  /**
+   * A value map with every field present. Filled by name, a plain object with this many
+   * properties turns into a slow dictionary, and so does each record copied from it; a copy
+   * of one fixed shape stays fast, which keeps decoding long lists cheap.
+   */
+  private newValues(): Values {
+    return { ...this.shape };
+  }
+
   private valuesOf(which: 'blank' | 'clear' | 'unread'): F {
     const now = Date.now();
-    const out: Values = {};
+    const out = this.newValues();
     for (const e of this.all) out[e.name] = resolve(e.spec[which], now);
     return out as F;
   }
