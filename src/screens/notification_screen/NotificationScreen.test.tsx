@@ -6,6 +6,7 @@ import { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useRouteArguments } from '../../navigation';
 import { NO_ALERTS_TEXT, NotificationScreen } from './NotificationScreen';
+import { LONG_PRESS_MS } from './useLongPress';
 
 const data = vi.hoisted(() => ({
   profile: null as unknown,
@@ -62,8 +63,12 @@ function mount() {
 }
 
 const calls = (name: string) => data.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
-const dialog = (which: 'one' | 'all') =>
-  document.querySelector<HTMLElement>(`[data-testid="notifications-delete-${which}-dialog"]`)!;
+const queryDialog = (which: 'one' | 'all') =>
+  document.querySelector<HTMLElement>(`[data-testid="notifications-delete-${which}-dialog"]`);
+async function dialog(which: 'one' | 'all'): Promise<HTMLElement> {
+  await waitFor(() => expect(queryDialog(which)).not.toBeNull());
+  return queryDialog(which)!;
+}
 const rowIds = () => screen.queryAllByTestId('notification-row').map((r) => r.dataset.id);
 
 beforeEach(() => {
@@ -121,15 +126,30 @@ describe('NotificationScreen', () => {
     mount();
     await screen.findByTestId('notifications-list');
     fireEvent.contextMenu(screen.getAllByTestId('notification-row')[1]);
-    fireEvent.click(await within(dialog('one')).findByText('Cancel'));
-    await waitFor(() => expect(dialog('one')).toHaveClass('overlay-hidden'));
+    fireEvent.click(await within(await dialog('one')).findByText('Cancel'));
+    await waitFor(() => expect(queryDialog('one')).toBeNull());
     expect(rowIds()).toEqual(['c', 'b', 'a']);
     expect(calls('deleteNotificationById')).toEqual([]);
 
     fireEvent.contextMenu(screen.getAllByTestId('notification-row')[1]);
-    fireEvent.click(await within(dialog('one')).findByText('Yes'));
+    fireEvent.click(await within(await dialog('one')).findByText('Yes'));
     await waitFor(() => expect(rowIds()).toEqual(['c', 'a']));
     expect(calls('deleteNotificationById')).toEqual([['b']]);
+  });
+
+  it('takes a held press for a long press, and the click that ends it for no tap', async () => {
+    data.alerts = Promise.resolve([alert('a')]);
+    mount();
+    const row = await screen.findByTestId('notification-row');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(row);
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(row);
+    fireEvent.click(row);
+    vi.useRealTimers();
+    fireEvent.click(await within(await dialog('one')).findByText('Yes'));
+    await waitFor(() => expect(rowIds()).toEqual([]));
+    expect(screen.queryByTestId('details')).toBeNull();
   });
 
   it('deletes all in one batch, taking the rows off the top 50 ms apart', async () => {
@@ -137,7 +157,7 @@ describe('NotificationScreen', () => {
     mount();
     await screen.findByTestId('notifications-list');
     fireEvent.click(screen.getByTestId('notifications-delete-all'));
-    const yes = await within(dialog('all')).findByText('Yes');
+    const yes = await within(await dialog('all')).findByText('Yes');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(yes);
     await act(async () => undefined);

@@ -1,11 +1,11 @@
 import {
-  IonAlert,
   IonContent,
   IonFab,
   IonFabButton,
   IonIcon,
   IonPage,
   IonSpinner,
+  useIonAlert,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -41,8 +41,8 @@ export function NotificationScreen() {
   const [profileId, setProfileId] = useState('');
   const [alerts, setAlerts] = useState<Notifications[]>([]);
   const [loading, setLoading] = useState(true);
-  const [toDelete, setToDelete] = useState<Notifications | null>(null);
-  const [askAll, setAskAll] = useState(false);
+  // Each dialog holds its own alert: a late close of one can never act on another.
+  const [presentAlert] = useIonAlert();
   const removals = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => watchSignedInUser(setUid), []);
@@ -131,7 +131,18 @@ export function NotificationScreen() {
                     key={alert.id === '' ? `#${index}` : alert.id}
                     alert={alert}
                     onTap={() => open(alert)}
-                    onLongPress={() => setToDelete(alert)}
+                    onLongPress={() =>
+                      void presentAlert({
+                        header: strings.deleteNotification,
+                        message: '',
+                        backdropDismiss: true,
+                        htmlAttributes: { 'data-testid': 'notifications-delete-one-dialog' },
+                        buttons: [
+                          { text: strings.cancel, role: 'cancel' },
+                          { text: strings.yes, handler: () => deleteOne(alert) },
+                        ],
+                      })
+                    }
                   />
                 ))}
               </ul>
@@ -142,7 +153,18 @@ export function NotificationScreen() {
                 className="zk-alerts-delete-all"
                 aria-label={strings.deleteAllAlerts}
                 data-testid="notifications-delete-all"
-                onClick={() => setAskAll(true)}
+                onClick={() =>
+                  void presentAlert({
+                    header: strings.deleteAllAlerts,
+                    message: '',
+                    backdropDismiss: true,
+                    htmlAttributes: { 'data-testid': 'notifications-delete-all-dialog' },
+                    buttons: [
+                      { text: strings.no, role: 'cancel' },
+                      { text: strings.yes, handler: () => deleteAll() },
+                    ],
+                  })
+                }
               >
                 <IonIcon icon={trash} />
               </IonFabButton>
@@ -150,35 +172,6 @@ export function NotificationScreen() {
           </>
         )}
       </IonContent>
-      <IonAlert
-        isOpen={toDelete !== null}
-        header={strings.deleteNotification}
-        message=""
-        backdropDismiss
-        buttons={[
-          { text: strings.cancel, role: 'cancel' },
-          {
-            text: strings.yes,
-            handler: () => {
-              if (toDelete) deleteOne(toDelete);
-            },
-          },
-        ]}
-        onDidDismiss={() => setToDelete(null)}
-        data-testid="notifications-delete-one-dialog"
-      />
-      <IonAlert
-        isOpen={askAll}
-        header={strings.deleteAllAlerts}
-        message=""
-        backdropDismiss
-        buttons={[
-          { text: strings.no, role: 'cancel' },
-          { text: strings.yes, handler: () => deleteAll() },
-        ]}
-        onDidDismiss={() => setAskAll(false)}
-        data-testid="notifications-delete-all-dialog"
-      />
     </IonPage>
   );
 }
