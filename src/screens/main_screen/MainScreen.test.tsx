@@ -28,6 +28,12 @@ vi.mock('./profileBadges', async (importOriginal) => ({
   },
 }));
 
+// The tab pages are other screens' own; here every tab shows its placeholder page.
+vi.mock('../../navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../navigation')>()),
+  lazyScreenOf: () => null,
+}));
+
 let now = 1_000_000;
 let exit = vi.fn();
 
