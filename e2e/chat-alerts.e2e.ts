@@ -215,7 +215,7 @@ test('the alerts tab: the dot from a new alert, newest first, a tap opens the re
   await expect(rows).toHaveCount(3);
 
   await page.getByTestId('notifications-delete-all').click();
-  const confirm = page.locator('ion-alert[data-testid="notifications-delete-all-dialog"]');
+  const confirm = page.locator('ion-alert').filter({ hasText: 'Delete all Alerts' });
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('notifications-empty')).toBeVisible();
   await expect
