@@ -3,14 +3,17 @@ import { configDefaults, defineConfig } from 'vitest/config';
 
 // Three projects: plain Node for the emulators, records and repositories; jsdom for components;
 // and "backend" for tests that need the whole local back end (started once for the run).
+// Projects do not inherit the root's timeouts, so each one names them; CI machines are shared.
+const timeouts = { testTimeout: 20000, hookTimeout: 60000 };
+
 export default defineConfig({
   test: {
-    testTimeout: 20000,
-    hookTimeout: 60000,
+    ...timeouts,
     projects: [
       {
         test: {
           name: 'node',
+          ...timeouts,
           environment: 'node',
           include: ['emulators/**/*.test.ts', 'src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'src/**/*.backend.test.ts'],
@@ -20,6 +23,7 @@ export default defineConfig({
         plugins: [react()],
         test: {
           name: 'dom',
+          ...timeouts,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup.ts'],
@@ -28,9 +32,9 @@ export default defineConfig({
       {
         test: {
           name: 'backend',
+          // A cold functions worker takes seconds to start.
+          ...timeouts,
           environment: 'node',
-          // Projects do not inherit the root timeouts; a cold functions worker takes seconds.
-          testTimeout: 20000,
           include: ['functions/test/**/*.test.ts', 'src/**/*.backend.test.ts'],
           globalSetup: ['emulators/backend/globalSetup.ts'],
         },
