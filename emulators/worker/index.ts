@@ -176,6 +176,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   // Alerts stored before the worker started were announced already.
   const alertsRef = ref(db, collectionPath(ContentTypeIds.notifications));
   const known = new Set<string>();
+  const raises = new Map<string, Promise<unknown>>();
   (await get(alertsRef)).forEach((child) => {
     if (child.key) known.add(child.key);
   });
@@ -183,7 +184,16 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     onChildAdded(alertsRef, (snap) => {
       if (!snap.key || known.has(snap.key)) return;
       known.add(snap.key);
-      track(raiseAlertFlag(db, textOf(snap, NotificationsKeys.ownerId)));
+      const ownerId = textOf(snap, NotificationsKeys.ownerId);
+      // One raise at a time per user, so a first "set to 0" never undoes a raise.
+      const next = (raises.get(ownerId) ?? Promise.resolve()).then(() =>
+        raiseAlertFlag(db, ownerId),
+      );
+      raises.set(
+        ownerId,
+        next.catch(() => undefined),
+      );
+      track(next);
     }),
   );
 

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, onChildAdded, onChildChanged, ref, set } from 'firebase/database';
+import { get, onChildAdded, onChildChanged, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
 import { Email } from '../../src/models/Email';
@@ -121,6 +121,8 @@ describe('back-end worker', () => {
       node,
       (s) => s.key === 'hasNotifications' && seen.push(['changed', s.val()]),
     );
+    // The watcher has its first copy of the record before anything changes.
+    await new Promise<void>((done) => onValue(node, () => done(), { onlyOnce: true }));
     try {
       const alerts = new NotificationsRepository(client.db);
       await alerts.addNotification(alertFor('bob', 'one'));
@@ -136,6 +138,20 @@ describe('back-end worker', () => {
       stopAdded();
       stopChanged();
       await watcher.close();
+    }
+  });
+
+  it('counts alerts that arrive together', async () => {
+    await set(ref(client.db, profile('zoe')), { name: 'Zoe' });
+    const alerts = new NotificationsRepository(client.db);
+    await Promise.all(['a', 'b', 'c'].map((text) => alerts.addNotification(alertFor('zoe', text))));
+    const fresh = openClient(emu.port);
+    try {
+      const flag = async () =>
+        (await get(ref(fresh.db, `${profile('zoe')}/hasNotifications`))).val() as unknown;
+      await expect.poll(flag).toBe(3);
+    } finally {
+      await fresh.close();
     }
   });
 
