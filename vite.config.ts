@@ -142,6 +142,9 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // The first chunk holds React, Ionic's core and the Firebase SDKs; its size is watched by
+    // `npm run bench:start`.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
         // Ionic's packages declare no `sideEffects`, so every component would stay in the first

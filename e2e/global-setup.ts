@@ -32,7 +32,7 @@ const alive = (pid: number) => {
 /** App builds of earlier runs whose runner is gone. */
 async function removeStaleRuns(parent: string): Promise<void> {
   for (const name of await readdir(parent).catch(() => [] as string[])) {
-    const pid = /^run-(\d+)$/.exec(name)?.[1];
+    const pid = /^run-(\d+)(-env)?$/.exec(name)?.[1];
     if (pid && !alive(Number(pid))) await rm(join(parent, name), { recursive: true, force: true });
   }
 }
@@ -83,11 +83,13 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   let server: PreviewServer | undefined;
   const run = process.env.ZARNIK_E2E_RUN ?? `run-${process.pid}`;
   const outDir = resolve('.zarnik-local/e2e-app', run);
+  const emptyEnvDir = resolve('.zarnik-local/e2e-app', `${run}-env`);
   await removeStaleRuns(resolve('.zarnik-local/e2e-app'));
   const stop = async () => {
     await server?.close().catch(() => undefined);
     await stopProcess(child);
     await rm(outDir, { recursive: true, force: true });
+    await rm(emptyEnvDir, { recursive: true, force: true });
   };
   try {
     await seedDemoData(backend);
@@ -104,7 +106,9 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     });
     await rm(outDir, { recursive: true, force: true });
     await mkdir(outDir, { recursive: true });
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await mkdir(emptyEnvDir, { recursive: true });
+    // No .env file of the work tree takes part: only the variables set here.
+    await build({ logLevel: 'warn', envDir: emptyEnvDir, build: { outDir, emptyOutDir: true } });
 
     const port = await freePort();
     server = await preview({

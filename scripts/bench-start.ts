@@ -3,7 +3,7 @@
 // and the gzip size of the JavaScript loaded by then.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile, readdir, rm } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -26,7 +26,10 @@ const median = (values: number[]) => {
 async function main(): Promise<void> {
   for (const key of Object.keys(process.env))
     if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // Only the emulator defaults: no .env file of the work tree takes part.
+  const envDir = `${outDir}-env`;
+  await mkdir(envDir, { recursive: true });
+  await build({ logLevel: 'error', envDir, build: { outDir, emptyOutDir: true } });
   const jsFiles = (await readdir(join(outDir, 'assets'))).filter((f) => f.endsWith('.js'));
   let appBytes = 0;
   for (const f of jsFiles) appBytes += gzipSync(await readFile(join(outDir, 'assets', f))).length;
@@ -94,6 +97,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     await rm(outDir, { recursive: true, force: true });
+    await rm(envDir, { recursive: true, force: true });
   }
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   console.log(`runs: ${RUNS} cold loads, headless chromium, 390x844`);

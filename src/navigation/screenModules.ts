@@ -5,7 +5,12 @@ export type ScreenModule = Record<string, unknown>;
 export type ScreenLoader = () => Promise<ComponentType>;
 
 // Every screen file becomes its own lazy chunk; a route has a builder once its file exists.
-const modules = import.meta.glob<ScreenModule>(['../screens/*/*.tsx', '!../screens/*/*.test.tsx']);
+const modules = import.meta.glob<ScreenModule>([
+  '../screens/*/*.tsx',
+  '!../screens/*/*.test.tsx',
+  // The not-found state is part of the navigator, not a route.
+  '!../screens/not_found/*.tsx',
+]);
 
 export function screenLoader(
   screen: RouteScreen,
