@@ -11,6 +11,7 @@ export interface BaseUserProfileRepository {
   updateProfileFields(id: string, patch: UserProfilePatch): Promise<void>;
   updateToken(token: string, userId: string): Promise<void>;
   setNewJob(userId: string, value: number): Promise<void>;
+  raiseNewJob(userId: string): Promise<void>;
   setHasNotifications(userId: string, value: number): Promise<void>;
   setBusy(userId: string, busy: boolean): Promise<void>;
   searchProvidersList(terms: SearchTerms): Promise<UserProfile[]>;

@@ -114,6 +114,14 @@ describe('updateProfileFields and the flag setters', () => {
     expect(await store.fresh(`${PROFILES}/u1/${K.bussy}`)).toBe('No');
   });
 
+  it('raises newJob by one per call, so every message changes it', async () => {
+    await store.seed({ [`${PROFILES}/u1`]: { ...profile().toObject(), ...extras } });
+    await Promise.all([repo().raiseNewJob('u1'), repo().raiseNewJob('u1')]);
+    expect(await store.fresh(`${PROFILES}/u1/newJob`)).toBe(3);
+    await repo().raiseNewJob('');
+    expect(await store.fresh(`${PROFILES}/newJob`)).toBeNull();
+  });
+
   it('refuses a flag that is not a whole number of 0 or more', async () => {
     await expect(repo().setNewJob('u1', -1)).rejects.toThrow(RangeError);
     await expect(repo().setHasNotifications('u1', 0.5)).rejects.toThrow(RangeError);

@@ -1,4 +1,4 @@
-import { type Database, getDatabase, ref, set } from 'firebase/database';
+import { type Database, getDatabase, increment, ref, set } from 'firebase/database';
 import { type Functions, getFunctions } from 'firebase/functions';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { UserProfileExtraKeys, UserProfileKeys } from '../../constants/fieldKeys';
@@ -64,6 +64,15 @@ export class UserProfileRepository implements BaseUserProfileRepository {
     checkFlag(UserProfileExtraKeys.newJob, value);
     if (userId === '') return;
     await set(ref(this.db, childPath(userId, UserProfileExtraKeys.newJob)), value);
+  }
+
+  /**
+   * Raises "newJob" by one. Each message then changes the stored value, so the other party's
+   * badge lights on every new message, not only on the first.
+   */
+  async raiseNewJob(userId: string): Promise<void> {
+    if (userId === '') return;
+    await set(ref(this.db, childPath(userId, UserProfileExtraKeys.newJob)), increment(1));
   }
 
   async setHasNotifications(userId: string, value: number): Promise<void> {

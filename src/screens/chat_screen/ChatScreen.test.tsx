@@ -42,7 +42,7 @@ vi.mock('./chatData', () => {
     addTempNotification: log('addTempNotification'),
     zeroCounter: log('zeroCounter'),
     raiseCounter: log('raiseCounter'),
-    setNewJob: log('setNewJob'),
+    raiseNewJob: log('raiseNewJob'),
     addMessage: (message: { id: string }) => {
       // Like the database client: the key is known at once and the local event comes first.
       message.id = 'm-new';
@@ -248,7 +248,7 @@ describe('ChatScreen', () => {
     });
     expect(calls('stampConversation')).toEqual([['r1', 'Hola Juan']]);
     expect(calls('raiseCounter')).toEqual([['r1', 'newMessageProvider', false]]);
-    expect(calls('setNewJob')).toEqual([['p1']]);
+    expect(calls('raiseNewJob')).toEqual([['p1']]);
   });
 
   it('raises the client side when the provider sends', async () => {
@@ -259,7 +259,7 @@ describe('ChatScreen', () => {
     await act(async () => data.write!.resolve());
     expect(calls('addTempNotification')[0][0]).toMatchObject({ ownerId: 'c1', title: 'Juan' });
     expect(calls('raiseCounter')).toEqual([['r1', 'newMessageClient', false]]);
-    expect(calls('setNewJob')).toEqual([['c1']]);
+    expect(calls('raiseNewJob')).toEqual([['c1']]);
   });
 
   it('keeps the text and tells the user when the message could not be stored', async () => {
@@ -272,7 +272,7 @@ describe('ChatScreen', () => {
     expect(input().value).toBe('Hola');
     expect(screen.queryByTestId('chat-message')).toBeNull();
     expect(disabled()).toBe(false);
-    for (const name of ['addTempNotification', 'stampConversation', 'raiseCounter', 'setNewJob'])
+    for (const name of ['addTempNotification', 'stampConversation', 'raiseCounter', 'raiseNewJob'])
       expect(calls(name)).toEqual([]);
   });
 

@@ -21,7 +21,7 @@ import {
   getJobById,
   getProfileById,
   raiseCounter,
-  setNewJob,
+  raiseNewJob,
   stampConversation,
   watchMessages,
   zeroCounter,
@@ -203,7 +203,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
           ? (['newMessageClient', request.userId] as const)
           : (['newMessageProvider', request.providerId] as const);
         raiseCounter(request.id, counter, isOffer).catch(logError);
-        setNewJob(otherId).catch(logError);
+        raiseNewJob(otherId).catch(logError);
       })
       .catch((error: unknown) => {
         if (!live.current) return;

@@ -79,7 +79,7 @@ export const raiseCounter = (
   isOffer: boolean,
 ): Promise<void> => repos().requests.incrementJobRequestCounter(requestId, counter, { isOffer });
 
-export const setNewJob = (userId: string): Promise<void> => repos().profiles.setNewJob(userId, 1);
+export const raiseNewJob = (userId: string): Promise<void> => repos().profiles.raiseNewJob(userId);
 
 export interface MessageFeed {
   added(message: Message): void;
