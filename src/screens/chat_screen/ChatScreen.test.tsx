@@ -286,6 +286,7 @@ describe('ChatScreen', () => {
 
   it('limits a message to 300 characters', async () => {
     await openChat({ currentUserId: 'c1', conversationId: 'r1' });
+    await screen.findByTestId('chat-input');
     expect(input()).toHaveAttribute('maxlength', '300');
     type('x'.repeat(301));
     expect(input().value).toHaveLength(300);
