@@ -23,6 +23,12 @@ import {
   type AppleScope,
   type NativeSignIn,
 } from '../../platform/nativeSignIn';
+import {
+  chooseLocalGoogleAccount,
+  localGoogleCredential,
+  usesAuthEmulator,
+  type LocalGoogleChooser,
+} from '../../platform/localGoogleSignIn';
 import { PlatformError } from '../../platform/platformError';
 import type { BaseAuthRepository } from './BaseAuthRepository';
 import { toFailure, unverifiedEmailFailure } from './authFailure';
@@ -58,6 +64,8 @@ export interface AuthRepositoryOptions {
   device?: NativeSignIn;
   /** Whether the dialogs are the phone's (true) or Firebase's web popups (false). */
   native?: boolean;
+  /** The account chooser used on the local Auth emulator instead of Google's. */
+  localGoogle?: LocalGoogleChooser;
 }
 
 // A failed verification request is reported to nobody.
@@ -118,6 +126,12 @@ export class AuthRepository implements BaseAuthRepository {
   }
 
   async signInWithGoogle(): Promise<UserCredential> {
+    // Google's own dialogs need the internet; the emulator takes an unsigned token instead.
+    if (usesAuthEmulator(this.auth)) {
+      const account = await (this.options.localGoogle ?? chooseLocalGoogleAccount)();
+      if (!account) throw abortedByUser();
+      return signInWithCredential(this.auth, localGoogleCredential(account));
+    }
     if (!this.native) return signInWithPopup(this.auth, new GoogleAuthProvider());
     const tokens = await this.device.signInWithGoogle();
     // No account chosen: a sign-in without tokens could only fail, so stop here.
