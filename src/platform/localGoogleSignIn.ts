@@ -59,7 +59,6 @@ export function localGoogleCredential(account: LocalGoogleAccount): OAuthCredent
 export const chooseLocalGoogleAccount: LocalGoogleChooser = async () => {
   defineCustomElement();
   let chosen: LocalGoogleAccount | null = null;
-  let shown: HTMLIonAlertElement | undefined;
   const alert = await alertController.create({
     header: LOCAL_GOOGLE_TITLE,
     message: LOCAL_GOOGLE_MESSAGE,
@@ -92,7 +91,7 @@ export const chooseLocalGoogleAccount: LocalGoogleChooser = async () => {
           const email = values.email ?? '';
           if (!isValidLocalEmail(email)) {
             // Stays open so the address can be corrected.
-            if (shown) shown.message = LOCAL_GOOGLE_INVALID;
+            alert.message = LOCAL_GOOGLE_INVALID;
             return false;
           }
           chosen = { email: normalizeEmail(email), name: (values.name ?? '').trim() };
@@ -101,7 +100,6 @@ export const chooseLocalGoogleAccount: LocalGoogleChooser = async () => {
       },
     ],
   });
-  shown = alert;
   await alert.present();
   await alert.onDidDismiss();
   return chosen;
