@@ -43,6 +43,9 @@ test('Google sign-in goes through the local chooser; cancel leaves the sign-in s
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await openLogin(page);
 
   // Cancel: no error dialog, the chooser closes and the button is ready again.
