@@ -178,7 +178,7 @@ export class UploaderController {
     path: string,
   ): Promise<UploadResult> {
     const objectPath = storageObjectPath(path, fileName);
-    const target = storageRef(this.services.storage ?? defaultStorage(), objectPath);
+    const target = storageRef(this.services.storage ?? (await defaultStorage()), objectPath);
     const contentType = contentTypeOf(file, fileName);
     return uploadBytes(target, file, contentType ? { contentType } : undefined);
   }

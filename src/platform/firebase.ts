@@ -15,7 +15,7 @@ import {
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import { settings } from './settings';
 
 export const DEMO_PROJECT_ID = 'demo-zarnik';
@@ -26,13 +26,15 @@ interface Services {
   app: FirebaseApp;
   auth: Auth;
   database: Database;
-  storage: FirebaseStorage;
   functions: Functions;
   emulated: boolean;
+  /** Made before us, so its instances may already be connected. */
+  existing: boolean;
 }
 
 let services: Services | undefined;
 let starting: Promise<FirebaseApp> | undefined;
+let storageStarting: Promise<FirebaseStorage> | undefined;
 
 /** The options of the default app: the real project when configured, else the local demo project. */
 export function firebaseOptions(): FirebaseOptions {
@@ -76,14 +78,12 @@ function start(): FirebaseApp {
   const app = existing ? getApp() : initializeApp(firebaseOptions());
   const auth = createAuth(app);
   const database = getDatabase(app);
-  const storage = getStorage(app);
   const functions = getFunctions(app);
   if (emulated) {
     const e = settings.emulators;
     const connects = [
       () => connectAuthEmulator(auth, `http://${e.host}:${e.authPort}`, { disableWarnings: true }),
       () => connectDatabaseEmulator(database, e.host, e.databasePort),
-      () => connectStorageEmulator(storage, e.host, e.storagePort),
       () => connectFunctionsEmulator(functions, e.host, e.functionsPort),
     ];
     for (const connect of connects) {
@@ -95,7 +95,7 @@ function start(): FirebaseApp {
       }
     }
   }
-  services = { app, auth, database, storage, functions, emulated };
+  services = { app, auth, database, functions, emulated, existing };
   return app;
 }
 
@@ -116,7 +116,32 @@ function ready(): Services {
 export const firebaseApp = (): FirebaseApp => ready().app;
 export const auth = (): Auth => ready().auth;
 export const database = (): Database => ready().database;
-export const storage = (): FirebaseStorage => ready().storage;
+/**
+ * The file store of the default app. Its SDK loads on first use, off the start-up path, and is
+ * pointed at the emulator before anything else can use the instance.
+ */
+export function storage(): Promise<FirebaseStorage> {
+  const { app, emulated, existing } = ready();
+  storageStarting ??= import('firebase/storage')
+    .then(({ connectStorageEmulator, getStorage }) => {
+      const instance = getStorage(app);
+      if (emulated) {
+        const e = settings.emulators;
+        try {
+          connectStorageEmulator(instance, e.host, e.storagePort);
+        } catch (error) {
+          // An app made before us may already be connected; a fresh one must not fail.
+          if (!existing) throw error;
+        }
+      }
+      return instance;
+    })
+    .catch((error: unknown) => {
+      storageStarting = undefined;
+      throw error;
+    });
+  return storageStarting;
+}
 export const functions = (): Functions => ready().functions;
 /** Whether the app talks to the local emulators rather than a real project. */
 export const isEmulated = (): boolean => services?.emulated ?? !settings.hasProductionFirebase;
