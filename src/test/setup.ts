@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { afterAll } from 'vitest';
 
 // jsdom has no IntersectionObserver; Ionic's lazy components ask for it.
 class NoopIntersectionObserver {
@@ -11,3 +12,7 @@ class NoopIntersectionObserver {
 }
 (globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver =
   NoopIntersectionObserver;
+
+// Ionic's app element schedules its start-up work 32 ms later; let it run while the test
+// file's window still exists, or it throws into the next file's run.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));

@@ -124,12 +124,20 @@ describe('Bookings', () => {
 
   it('draws a long list a screenful first, then the rest', async () => {
     data.profile = provider();
+    // Hold the animation frames so the first screenful can be seen before the rest is drawn.
+    const held: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      held.push(cb);
+      return held.length;
+    });
     mount();
     await answer(
       'received',
       Array.from({ length: 160 }, (_, i) => req(`r${i}`)),
     );
     expect(screen.getAllByTestId('booking-row')).toHaveLength(15);
+    raf.mockRestore();
+    act(() => held.splice(0).forEach((cb) => cb(0)));
     await waitFor(() => expect(screen.getAllByTestId('booking-row')).toHaveLength(160), {
       timeout: 8000,
     });
