@@ -52,10 +52,13 @@ function mount(exit = vi.fn()) {
   return exit;
 }
 
+// Waits for the history step itself rather than a fixed time, which a busy machine outruns.
 async function browserBack() {
   await act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await Promise.race([popped, new Promise((r) => setTimeout(r, 2000))]);
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 
