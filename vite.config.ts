@@ -57,12 +57,12 @@ function ionicWrappersApart(): Plugin {
           const kept: string[] = [];
           const apart: string[] = [];
           for (const raw of list.split(',')) {
-            const spec = raw.trim();
-            if (!spec) continue;
-            const name = spec.split(/\s+as\s+/)[0];
-            if (!spec.startsWith('type ') && wrappers.has(name))
-              apart.push(`import { ${spec} } from '${VIRTUAL}${name}';`);
-            else kept.push(spec);
+            const specifier = raw.trim();
+            if (!specifier) continue;
+            const name = specifier.split(/\s+as\s+/)[0];
+            if (!specifier.startsWith('type ') && wrappers.has(name))
+              apart.push(`import { ${specifier} } from '${VIRTUAL}${name}';`);
+            else kept.push(specifier);
           }
           if (apart.length === 0) return whole;
           return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/react';` : '', ...apart]

@@ -223,9 +223,9 @@ export class Connection implements Sink {
       case 'g': {
         const b = asObject(rawBody);
         const path = parsePath(b.p);
-        const spec = parseWireQuery(b.q);
+        const shape = parseWireQuery(b.q);
         const node = this.ns.get(path);
-        return { s: 'ok', d: (spec ? evaluate(node, spec).node : node) ?? null };
+        return { s: 'ok', d: (shape ? evaluate(node, shape).node : node) ?? null };
       }
       case 'o': {
         const b = asObject(rawBody);
@@ -270,8 +270,8 @@ export class Connection implements Sink {
 
   private listen(b: Record<string, unknown>): Reply {
     const path = parsePath(b.p);
-    const spec = parseWireQuery(b.q);
-    const tag = spec && typeof b.t === 'number' ? b.t : null;
+    const shape = parseWireQuery(b.q);
+    const tag = shape && typeof b.t === 'number' ? b.t : null;
     const key = this.listenKey(path, tag);
     const old = this.listens.get(key);
     if (old) this.ns.listens.remove(old);
@@ -279,22 +279,22 @@ export class Connection implements Sink {
       sink: this,
       path,
       tag,
-      spec: tag === null ? null : spec,
+      shape: tag === null ? null : shape,
       sent: new Set(),
     };
     this.listens.set(key, listen);
     this.ns.listens.add(listen);
     // Data first, then the ok: the SDK marks the view complete on the ok.
     const p = pathToString(path);
-    if (listen.spec) this.push('d', { p, d: queryResult(listen, this.ns.tree.root), t: tag });
+    if (listen.shape) this.push('d', { p, d: queryResult(listen, this.ns.tree.root), t: tag });
     else this.push('d', { p, d: this.ns.get(path) ?? null });
     return { s: 'ok', d: {} };
   }
 
   private unlisten(b: Record<string, unknown>): Reply {
     const path = parsePath(b.p);
-    const spec = parseWireQuery(b.q);
-    const key = this.listenKey(path, spec ? b.t : undefined);
+    const shape = parseWireQuery(b.q);
+    const key = this.listenKey(path, shape ? b.t : undefined);
     const listen = this.listens.get(key);
     if (listen) {
       this.listens.delete(key);

@@ -1,6 +1,6 @@
 // Active listens indexed by path, and the pushes a write owes each of them.
 import { isPrefix, pathToString } from './path';
-import { type QuerySpec, evaluate, matchesChild } from './query';
+import { type QueryShape, evaluate, matchesChild } from './query';
 import { type DbNode, type NodeObject, newObject, nodeAt } from './tree';
 
 export interface Sink {
@@ -11,7 +11,7 @@ export interface Listen {
   sink: Sink;
   path: string[];
   tag: number | null;
-  spec: QuerySpec | null;
+  shape: QueryShape | null;
   /** Children last sent to a filtered listen (window order for limited ones). */
   sent: Set<string>;
 }
@@ -87,7 +87,7 @@ function exportValue(n: DbNode | undefined): DbNode | null {
 
 /** The data a filtered listen shows now; also records what was sent. */
 export function queryResult(listen: Listen, root: DbNode | undefined): NodeObject | null {
-  const res = evaluate(nodeAt(root, listen.path), listen.spec as QuerySpec);
+  const res = evaluate(nodeAt(root, listen.path), listen.shape as QueryShape);
   listen.sent = new Set(res.keys);
   return res.node ?? null;
 }
@@ -100,16 +100,16 @@ function sameKeys(a: Set<string>, b: string[]): boolean {
 
 function pushFiltered(listen: Listen, paths: string[][], root: DbNode | undefined): void {
   const p = pathToString(listen.path);
-  const spec = listen.spec as QuerySpec;
+  const shape = listen.shape as QueryShape;
   if (paths.some((w) => w.length <= listen.path.length)) {
     listen.sink.push('d', { p, d: queryResult(listen, root), t: listen.tag });
     return;
   }
   const touched = new Set(paths.map((w) => w[listen.path.length]));
   const location = nodeAt(root, listen.path);
-  if (spec.limit !== undefined) {
+  if (shape.limit !== undefined) {
     const before = listen.sent;
-    const res = evaluate(location, spec);
+    const res = evaluate(location, shape);
     const relevant =
       !sameKeys(before, res.keys) ||
       [...touched].some((k) => before.has(k) || res.keys.includes(k));
@@ -122,7 +122,7 @@ function pushFiltered(listen: Listen, paths: string[][], root: DbNode | undefine
   let any = false;
   for (const key of touched) {
     const child = nodeAt(location, [key]);
-    if (matchesChild(spec, key, child)) {
+    if (matchesChild(shape, key, child)) {
       merge[key] = child as DbNode;
       listen.sent.add(key);
       any = true;
@@ -164,7 +164,7 @@ export function notify(
   if (hits.size === 0) return;
   const defaults = new Map<Sink, Listen[]>();
   for (const [listen, touching] of hits) {
-    if (listen.spec) {
+    if (listen.shape) {
       pushFiltered(listen, touching, root);
       continue;
     }

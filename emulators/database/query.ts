@@ -26,7 +26,7 @@ export interface Bound {
   inclusive: boolean;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   index: Index;
   start?: Bound;
   end?: Bound;
@@ -72,24 +72,24 @@ function bound(
 }
 
 /** The wire query object (sp, sn, sin, ep, en, ein, l, vf, i). Null when it loads all data. */
-export function parseWireQuery(q: unknown): QuerySpec | null {
+export function parseWireQuery(q: unknown): QueryShape | null {
   if (q === undefined || q === null) return null;
   if (typeof q !== 'object' || Array.isArray(q)) throw bad('Query must be an object');
   const o = q as Record<string, unknown>;
   const index = parseIndex(o.i);
-  const spec: QuerySpec = { index, fromRight: o.vf === 'r' };
-  if ('sp' in o) spec.start = bound(index, o.sp, o.sn, o.sin, MIN_NAME);
-  if ('ep' in o) spec.end = bound(index, o.ep, o.en, o.ein, MAX_NAME);
+  const shape: QueryShape = { index, fromRight: o.vf === 'r' };
+  if ('sp' in o) shape.start = bound(index, o.sp, o.sn, o.sin, MIN_NAME);
+  if ('ep' in o) shape.end = bound(index, o.ep, o.en, o.ein, MAX_NAME);
   if ('l' in o) {
     if (typeof o.l !== 'number' || !Number.isInteger(o.l) || o.l <= 0)
       throw bad('Limit must be a positive integer');
-    spec.limit = o.l;
+    shape.limit = o.l;
   }
-  return filters(spec) ? spec : null;
+  return filters(shape) ? shape : null;
 }
 
-export function filters(spec: QuerySpec): boolean {
-  return spec.start !== undefined || spec.end !== undefined || spec.limit !== undefined;
+export function filters(shape: QueryShape): boolean {
+  return shape.start !== undefined || shape.end !== undefined || shape.limit !== undefined;
 }
 
 function indexValue(index: Index, child: DbNode): SortValue {
@@ -116,9 +116,9 @@ function compareEntries(index: Index): (a: Entry, b: Entry) => number {
   return (a, b) => compareSortValues(a.v, b.v) || nameCompare(a.key, b.key);
 }
 
-function inRange(spec: QuerySpec, key: string, v: SortValue): boolean {
-  const byKey = spec.index.kind === 'key';
-  const { start, end } = spec;
+function inRange(shape: QueryShape, key: string, v: SortValue): boolean {
+  const byKey = shape.index.kind === 'key';
+  const { start, end } = shape;
   if (start) {
     const c = byKey
       ? nameCompare(start.value as string, key)
@@ -134,9 +134,9 @@ function inRange(spec: QuerySpec, key: string, v: SortValue): boolean {
   return true;
 }
 
-export function matchesChild(spec: QuerySpec, key: string, child: DbNode | undefined): boolean {
+export function matchesChild(shape: QueryShape, key: string, child: DbNode | undefined): boolean {
   if (child === undefined) return false;
-  return inRange(spec, key, indexValue(spec.index, child));
+  return inRange(shape, key, indexValue(shape.index, child));
 }
 
 // Keeps the `limit` best entries (first or last in index order) without sorting them all.
@@ -175,18 +175,18 @@ export interface QueryResult {
   keys: string[];
 }
 
-export function evaluate(location: DbNode | undefined, spec: QuerySpec): QueryResult {
+export function evaluate(location: DbNode | undefined, shape: QueryShape): QueryResult {
   if (!isBranch(location)) return { node: undefined, keys: [] };
   const entries: Entry[] = [];
   for (const key of childKeys(location)) {
     const node = location[key];
-    const v = indexValue(spec.index, node);
-    if (inRange(spec, key, v)) entries.push({ key, node, v });
+    const v = indexValue(shape.index, node);
+    if (inRange(shape, key, v)) entries.push({ key, node, v });
   }
   const chosen =
-    spec.limit === undefined
+    shape.limit === undefined
       ? entries
-      : select(entries, spec.limit, spec.fromRight, compareEntries(spec.index));
+      : select(entries, shape.limit, shape.fromRight, compareEntries(shape.index));
   if (chosen.length === 0) return { node: undefined, keys: [] };
   const node = newObject();
   const keys: string[] = [];
@@ -232,7 +232,7 @@ function parseLimit(name: string, raw: string): number {
 }
 
 /** orderBy, startAt/startAfter, endAt/endBefore, equalTo, limitToFirst/limitToLast. */
-export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
+export function parseRestQuery(params: URLSearchParams): QueryShape | null {
   const names = [
     'startAt',
     'startAfter',
@@ -259,12 +259,12 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
           ? '.priority'
           : orderBy,
   );
-  const spec: QuerySpec = { index, fromRight: false };
+  const shape: QueryShape = { index, fromRight: false };
   const setStart = (name: string, inclusive: boolean) => {
     const raw = params.get(name);
     if (raw === null) return;
     const b = parseBoundParam(name, raw);
-    spec.start = bound(
+    shape.start = bound(
       index,
       b.value,
       b.key ?? (inclusive ? undefined : MAX_NAME),
@@ -276,7 +276,7 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
     const raw = params.get(name);
     if (raw === null) return;
     const b = parseBoundParam(name, raw);
-    spec.end = bound(
+    shape.end = bound(
       index,
       b.value,
       b.key ?? (inclusive ? undefined : MIN_NAME),
@@ -291,16 +291,16 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
   const eq = params.get('equalTo');
   if (eq !== null) {
     const b = parseBoundParam('equalTo', eq);
-    spec.start = bound(index, b.value, b.key, true, MIN_NAME);
-    spec.end = bound(index, b.value, b.key, true, MAX_NAME);
+    shape.start = bound(index, b.value, b.key, true, MIN_NAME);
+    shape.end = bound(index, b.value, b.key, true, MAX_NAME);
   }
   const first = params.get('limitToFirst');
   const last = params.get('limitToLast');
   if (first !== null && last !== null) throw bad('limitToFirst and limitToLast cannot both be set');
-  if (first !== null) spec.limit = parseLimit('limitToFirst', first);
+  if (first !== null) shape.limit = parseLimit('limitToFirst', first);
   if (last !== null) {
-    spec.limit = parseLimit('limitToLast', last);
-    spec.fromRight = true;
+    shape.limit = parseLimit('limitToLast', last);
+    shape.fromRight = true;
   }
-  return filters(spec) ? spec : null;
+  return filters(shape) ? shape : null;
 }

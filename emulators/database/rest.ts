@@ -133,15 +133,15 @@ export async function handleRest(
     }
     switch (method) {
       case 'GET': {
-        const spec = parseRestQuery(params);
+        const shape = parseRestQuery(params);
         const shallow = params.get('shallow') === 'true';
-        if (shallow && spec)
+        if (shallow && shape)
           throw new DbError(
             'invalid_query',
             'Mixing shallow with other query parameters is not allowed',
           );
         let node = ns.get(path);
-        if (spec) node = evaluate(node, spec).node;
+        if (shape) node = evaluate(node, shape).node;
         if (shallow && isBranch(node)) {
           const out: Record<string, true> = {};
           for (const k of childKeys(node)) out[k] = true;

@@ -86,7 +86,7 @@ export interface StepContext extends MachineContext {
 export type AlertSender = 'userBusiness' | 'userName' | 'requestClient';
 
 /** One write of an action as the table states it; the planner makes it concrete. */
-export type EffectSpec =
+export type EffectRule =
   | {
       readonly kind: 'save';
       readonly fields: { readonly [K in keyof RequestPatch]?: Value<RequestPatch[K]> };
@@ -126,7 +126,7 @@ export interface ActionRow<A extends string = string> {
   readonly explains?: (ctx: MachineContext) => Refusal;
   /** Refuses bad input before anything is written. */
   readonly check?: (ctx: StepContext) => Refusal | null;
-  readonly effects?: readonly EffectSpec[];
+  readonly effects?: readonly EffectRule[];
   readonly after?: (ctx: StepContext) => Outcome;
 }
 
@@ -240,11 +240,11 @@ export function planAction<A extends string>(
   const effects: Effect[] = [];
   const localRequest: RequestPatch = {};
   const localUser: { bussy?: boolean } = {};
-  for (const spec of row.effects ?? []) {
-    switch (spec.kind) {
+  for (const effect of row.effects ?? []) {
+    switch (effect.kind) {
       case 'save': {
         const patch: RequestPatch = {};
-        for (const [key, value] of Object.entries(spec.fields)) {
+        for (const [key, value] of Object.entries(effect.fields)) {
           (patch as Record<string, unknown>)[key] = valueOf(value as Value<unknown>, step);
         }
         effects.push({ kind: 'updateRequest', patch });
@@ -253,7 +253,7 @@ export function planAction<A extends string>(
         break;
       }
       case 'raise': {
-        const counter = counterOf(spec.counterOf);
+        const counter = counterOf(effect.counterOf);
         const raised = { [counter]: step.request[counter] + 1 };
         effects.push({ kind: 'incrementCounter', counter });
         Object.assign(localRequest, raised);
@@ -261,14 +261,14 @@ export function planAction<A extends string>(
         break;
       }
       case 'alert': {
-        const owner = partyOf(step.request, spec.to);
+        const owner = partyOf(step.request, effect.to);
         effects.push({
           kind: 'alert',
           alert: {
             ownerId: owner.id,
             ownerName: owner.name,
-            ...senderOf(step, spec.from),
-            description: valueOf(spec.text, step),
+            ...senderOf(step, effect.from),
+            description: valueOf(effect.text, step),
             contentId: request.id,
             createdDate: now,
           },
@@ -284,7 +284,7 @@ export function planAction<A extends string>(
             senderName: user.name,
             type: 'Text',
             attachment: '',
-            message: valueOf(spec.text, step),
+            message: valueOf(effect.text, step),
             createdDate: now,
           },
         });
@@ -294,9 +294,9 @@ export function planAction<A extends string>(
           kind: 'email',
           recipientId: step.request.userId,
           email: {
-            subject: valueOf(spec.subject, step),
-            title: valueOf(spec.title, step),
-            message: valueOf(spec.message, step),
+            subject: valueOf(effect.subject, step),
+            title: valueOf(effect.title, step),
+            message: valueOf(effect.message, step),
           },
         });
         break;
@@ -330,17 +330,17 @@ export function planAction<A extends string>(
         });
         break;
       case 'busy': {
-        const profileId = partyOf(step.request, spec.of).id;
-        effects.push({ kind: 'busy', profileId, busy: spec.busy });
-        if (profileId === user.id) localUser.bussy = spec.busy;
+        const profileId = partyOf(step.request, effect.of).id;
+        effects.push({ kind: 'busy', profileId, busy: effect.busy });
+        if (profileId === user.id) localUser.bussy = effect.busy;
         break;
       }
       case 'conversationSide':
         effects.push({
           kind: 'conversationSide',
           conversationId: request.id,
-          side: spec.side,
-          status: spec.status,
+          side: effect.side,
+          status: effect.status,
         });
         break;
     }

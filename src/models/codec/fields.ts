@@ -16,7 +16,7 @@ export type NumberPolicy = 'real' | 'whole' | 'truncate';
 /** Where `fromDynamic` takes the record id from. */
 export type IdPolicy = 'argument' | 'keyEntry' | 'optionalKeyEntry';
 
-export interface FieldSpec<V> {
+export interface FieldRule<V> {
   kind: Kind;
   /** Stored key; null for a field that is never stored. */
   key: string | null;
@@ -43,7 +43,7 @@ interface Options<V> {
   dynamicAbsent?: AbsentPolicy<V>;
 }
 
-function build<V>(kind: Kind, key: string | null, zero: V, o: Options<V>): FieldSpec<V> {
+function build<V>(kind: Kind, key: string | null, zero: V, o: Options<V>): FieldRule<V> {
   const blank = o.blank ?? zero;
   return {
     kind,
@@ -60,39 +60,39 @@ function build<V>(kind: Kind, key: string | null, zero: V, o: Options<V>): Field
 }
 
 /** The record id: the key of the node read; `writeKey` also puts it into the key map. */
-export function recordId(o: { writeKey?: string; dynamic?: IdPolicy } = {}): FieldSpec<string> {
+export function recordId(o: { writeKey?: string; dynamic?: IdPolicy } = {}): FieldRule<string> {
   return { ...build<string>('id', o.writeKey ?? null, '', {}), idPolicy: o.dynamic ?? 'argument' };
 }
 
-export function text(key: string | null, o: Options<string> = {}): FieldSpec<string> {
+export function text(key: string | null, o: Options<string> = {}): FieldRule<string> {
   return build('text', key, '', o);
 }
 
 /** A text that keeps only what follows its last "/", in every reader. */
-export function reference(key: string, o: Options<string> = {}): FieldSpec<string> {
+export function reference(key: string, o: Options<string> = {}): FieldRule<string> {
   return { ...build('text', key, '', o), reference: true };
 }
 
-export function list(key: string, o: Options<string> = {}): FieldSpec<string> {
+export function list(key: string, o: Options<string> = {}): FieldRule<string> {
   return build('list', key, '', o);
 }
 
-export function position(key: string, o: Options<string> = {}): FieldSpec<string> {
+export function position(key: string, o: Options<string> = {}): FieldRule<string> {
   return build('position', key, '', o);
 }
 
-export function yesNo(key: string, o: Options<boolean> = {}): FieldSpec<boolean> {
+export function yesNo(key: string, o: Options<boolean> = {}): FieldRule<boolean> {
   return build('yesNo', key, false, o);
 }
 
 export function whole(
   key: string,
   o: Options<number> & { dynamicNumber?: NumberPolicy } = {},
-): FieldSpec<number> {
+): FieldRule<number> {
   return { ...build('whole', key, 0, o), dynamicNumber: o.dynamicNumber ?? 'whole' };
 }
 
-export function real(key: string, o: Options<number> = {}): FieldSpec<number> {
+export function real(key: string, o: Options<number> = {}): FieldRule<number> {
   return build('real', key, 0, o);
 }
 
@@ -100,6 +100,6 @@ export function real(key: string, o: Options<number> = {}): FieldSpec<number> {
 export function date(
   key: string,
   o: Options<number> & { dynamicNumber?: NumberPolicy } = {},
-): FieldSpec<number> {
+): FieldRule<number> {
   return { ...build('date', key, 0, o), dynamicNumber: o.dynamicNumber ?? 'whole' };
 }

@@ -1,6 +1,6 @@
 // The field-table engine: one precomputed table per record type drives every conversion.
 import type { DataSnapshot } from 'firebase/database';
-import { type Default, type FieldSpec, type Kind, NOW } from './fields';
+import { type Default, type FieldRule, type Kind, NOW } from './fields';
 import {
   RecordFormatError,
   cutReference,
@@ -15,7 +15,7 @@ export type FieldsOf<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
-export type FieldTable<F> = { [K in keyof F]: FieldSpec<F[K]> };
+export type FieldTable<F> = { [K in keyof F]: FieldRule<F[K]> };
 
 /** The stored key map of a record, in its write order. */
 export type KeyMap = Record<string, string | number>;
@@ -40,7 +40,7 @@ interface Entry {
   name: string;
   kind: Kind;
   key: string | null;
-  spec: FieldSpec<unknown>;
+  rule: FieldRule<unknown>;
 }
 
 type Values = Record<string, unknown>;
@@ -93,9 +93,9 @@ export class RecordCodec<R, F> {
     this.ctor = def.ctor;
     this.logReadErrors = def.logReadErrors ?? false;
     const byName = new Map<string, Entry>();
-    this.all = Object.entries(def.fields as Record<string, FieldSpec<unknown>>).map(
-      ([name, spec]) => {
-        const entry = { name, kind: spec.kind, key: spec.key, spec };
+    this.all = Object.entries(def.fields as Record<string, FieldRule<unknown>>).map(
+      ([name, rule]) => {
+        const entry = { name, kind: rule.kind, key: rule.key, rule };
         byName.set(name, entry);
         return entry;
       },
@@ -153,14 +153,14 @@ export class RecordCodec<R, F> {
     const now = Date.now();
     const out = this.newValues();
     for (const e of this.reads) {
-      const spec = e.spec;
+      const rule = e.rule;
       if (e.kind === 'id') {
         out[e.name] = id;
         continue;
       }
       const raw = e.key === null ? undefined : children[e.key];
       if (raw === undefined) {
-        out[e.name] = resolve(spec.missing, now);
+        out[e.name] = resolve(rule.missing, now);
         continue;
       }
       switch (e.kind) {
@@ -173,13 +173,13 @@ export class RecordCodec<R, F> {
           try {
             out[e.name] = e.kind === 'real' ? parseReal(raw) : parseWhole(raw);
           } catch (error) {
-            out[e.name] = resolve(spec.unread, now);
+            out[e.name] = resolve(rule.unread, now);
             if (this.logReadErrors) console.error(`ER: ${String(error)}`);
           }
           break;
         default: {
           const t = storedText(raw);
-          out[e.name] = spec.reference ? cutReference(t) : t;
+          out[e.name] = rule.reference ? cutReference(t) : t;
         }
       }
     }
@@ -195,19 +195,19 @@ export class RecordCodec<R, F> {
     const now = Date.now();
     const out = this.newValues();
     for (const e of this.all) {
-      const spec = e.spec;
+      const rule = e.rule;
       if (e.kind === 'id') {
-        out[e.name] = this.dynamicId(spec, map, id);
+        out[e.name] = this.dynamicId(rule, map, id);
         continue;
       }
       const raw = e.key === null ? undefined : map[e.key];
       if (raw === undefined || raw === null) {
         if (e.kind === 'yesNo') {
           out[e.name] = false;
-        } else if (spec.dynamicAbsent === 'fail') {
+        } else if (rule.dynamicAbsent === 'fail') {
           throw this.formatError(`${e.name} (${e.key}) is missing`);
         } else {
-          out[e.name] = resolve(spec.dynamicAbsent, now);
+          out[e.name] = resolve(rule.dynamicAbsent, now);
         }
         continue;
       }
@@ -224,7 +224,7 @@ export class RecordCodec<R, F> {
           if (typeof raw !== 'string') {
             throw this.formatError(`${e.name} (${e.key}) must be a text, got ${describe(raw)}`);
           }
-          out[e.name] = spec.reference ? cutReference(raw) : raw;
+          out[e.name] = rule.reference ? cutReference(raw) : raw;
       }
     }
     return this.create(out as F);
@@ -298,15 +298,15 @@ export class RecordCodec<R, F> {
   private valuesOf(which: 'blank' | 'clear' | 'unread'): F {
     const now = Date.now();
     const out = this.newValues();
-    for (const e of this.all) out[e.name] = resolve(e.spec[which], now);
+    for (const e of this.all) out[e.name] = resolve(e.rule[which], now);
     return out as F;
   }
 
-  private dynamicId(spec: FieldSpec<unknown>, map: Values, id: string | undefined): string {
-    if (spec.idPolicy === 'argument') return id ?? '';
+  private dynamicId(rule: FieldRule<unknown>, map: Values, id: string | undefined): string {
+    if (rule.idPolicy === 'argument') return id ?? '';
     const raw = map.key;
     if (typeof raw === 'string') return raw;
-    if ((raw === undefined || raw === null) && spec.idPolicy === 'optionalKeyEntry') return '';
+    if ((raw === undefined || raw === null) && rule.idPolicy === 'optionalKeyEntry') return '';
     throw this.formatError(`"key" must be a text, got ${describe(raw)}`);
   }
 
@@ -314,7 +314,7 @@ export class RecordCodec<R, F> {
     if (typeof raw !== 'number' || !Number.isFinite(raw)) {
       throw this.formatError(`${e.name} (${e.key}) must be a number, got ${describe(raw)}`);
     }
-    switch (e.spec.dynamicNumber) {
+    switch (e.rule.dynamicNumber) {
       case 'real':
         return raw;
       case 'truncate':
