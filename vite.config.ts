@@ -57,12 +57,12 @@ function ionicWrappersApart(): Plugin {
           const kept: string[] = [];
           const apart: string[] = [];
           for (const raw of list.split(',')) {
-            const specifier = raw.trim();
-            if (!specifier) continue;
-            const name = specifier.split(/\s+as\s+/)[0];
-            if (!specifier.startsWith('type ') && wrappers.has(name))
-              apart.push(`import { ${specifier} } from '${VIRTUAL}${name}';`);
-            else kept.push(specifier);
+            const imported = raw.trim();
+            if (!imported) continue;
+            const name = imported.split(/\s+as\s+/)[0];
+            if (!imported.startsWith('type ') && wrappers.has(name))
+              apart.push(`import { ${imported} } from '${VIRTUAL}${name}';`);
+            else kept.push(imported);
           }
           if (apart.length === 0) return whole;
           return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/react';` : '', ...apart]
