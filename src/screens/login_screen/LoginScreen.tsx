@@ -4,26 +4,26 @@ import { useRepository, useCubit } from '../../appServices';
 import { Assets, assetUrl } from '../../components/assets';
 import { CButton } from '../../components/CButton';
 import { useErrorDialog } from '../../components/ErrorDialog';
-import { TextField } from '../../components/TextField';
 import { useStrings } from '../../generated/StringsProvider';
 import { UserProfile } from '../../models';
 import { NAVIGATOR_BACK_PRIORITY, useBackButton, useNavigator } from '../../navigation';
-import { isAppleSignInAvailable } from '../../platform/nativeSignIn';
-import { AuthRepository, isSignInCancelled } from '../../repositories/auth';
+import { AuthRepository } from '../../repositories/auth';
 import { LoginCubit, LoginStatus } from '../../state/LoginCubit';
 import { useCubitListener, useCubitState } from '../../state/useCubit';
+import {
+  CredentialFields,
+  messageOf,
+  ProviderButtons,
+  useProviderSignIn,
+} from './CredentialFields';
 import {
   blurOnOutsideTap,
   filterEmailInput,
   isValid,
   noFieldErrors,
-  providerLabel,
-  sampleEmail,
   validateCredentials,
 } from './wayInForm';
 import './wayIn.css';
-
-type Provider = 'google' | 'apple';
 
 /** The way in: e-mail and password, Google, Apple on iOS, password reset, or as a guest. */
 export function LoginScreen() {
@@ -38,7 +38,6 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState(noFieldErrors);
-  const [busyProvider, setBusyProvider] = useState<Provider | null>(null);
 
   // The holder's success and the authentication listener both report one sign-in.
   const leaving = useRef(false);
@@ -60,6 +59,7 @@ export function LoginScreen() {
     (message: string) => show({ title: 'Error', message, showOk: true, showProgress: false }),
     [show],
   );
+  const { busyProvider, signInWith } = useProviderSignIn(showError);
 
   useCubitListener(cubit, (next) => {
     if (next.status === LoginStatus.error) showError(next.failure.message);
@@ -97,19 +97,6 @@ export function LoginScreen() {
     }
   };
 
-  // A cancelled dialog says nothing; any other error is shown; the spinner always stops.
-  const signInWith = async (provider: Provider, signIn: () => Promise<void>) => {
-    if (busyProvider === provider) return;
-    setBusyProvider(provider);
-    try {
-      await signIn();
-    } catch (error) {
-      if (!isSignInCancelled(error)) showError(messageOf(error));
-    } finally {
-      setBusyProvider((current) => (current === provider ? null : current));
-    }
-  };
-
   const resetPassword = () => {
     cubit.resetPassword().catch((error: unknown) => showError(messageOf(error)));
   };
@@ -126,33 +113,15 @@ export function LoginScreen() {
           <form className="login-screen__card" noValidate onSubmit={submitForm}>
             <h1 className="way-in__heading">{strings.welcome}</h1>
             <p className="way-in__subheading">{strings.loginToContinue}</p>
-            <TextField
-              label={strings.email}
-              value={email}
-              onChangeText={onEmail}
-              error={errors.email}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              placeholder={sampleEmail}
-              testId="login-email"
-            />
-            <TextField
-              label={strings.password}
-              value={password}
-              onChangeText={onPassword}
-              error={errors.password}
-              type="password"
-              autoComplete="current-password"
-              placeholder="********"
-              enterKeyHint="go"
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') submitForm(event);
-              }}
-              testId="login-password"
+            <CredentialFields
+              email={email}
+              password={password}
+              errors={errors}
+              onEmail={onEmail}
+              onPassword={onPassword}
+              onSubmit={submitForm}
+              passwordAutoComplete="current-password"
+              testIdPrefix="login"
             />
             <div className="way-in__end">
               <button type="button" className="way-in__text-button" onClick={resetPassword}>
@@ -165,25 +134,12 @@ export function LoginScreen() {
               busy={state.status === LoginStatus.submitting}
               testId="login-submit"
             />
-            {isAppleSignInAvailable() && (
-              <CButton
-                label={providerLabel(strings.login, strings, 'APPLE')}
-                onPressed={() => void signInWith('apple', () => cubit.logInWithApple())}
-                outlined
-                textColor={0xff0e39bd}
-                iconAsset={Assets.apple}
-                busy={busyProvider === 'apple'}
-                testId="login-apple"
-              />
-            )}
-            <CButton
-              label={providerLabel(strings.login, strings, 'GOOGLE')}
-              onPressed={() => void signInWith('google', () => cubit.logInWithGoogle())}
-              outlined
-              textColor={0xff0e39bd}
-              iconAsset={Assets.google}
-              busy={busyProvider === 'google'}
-              testId="login-google"
+            <ProviderButtons
+              action={strings.login}
+              busyProvider={busyProvider}
+              onApple={() => void signInWith('apple', () => cubit.logInWithApple())}
+              onGoogle={() => void signInWith('google', () => cubit.logInWithGoogle())}
+              testIdPrefix="login"
             />
             <button
               type="button"
@@ -206,8 +162,4 @@ export function LoginScreen() {
       </IonContent>
     </IonPage>
   );
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

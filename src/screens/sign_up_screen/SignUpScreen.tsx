@@ -5,25 +5,23 @@ import { AgreementTile } from '../../components/AgreementTile';
 import { Assets, assetUrl } from '../../components/assets';
 import { CButton } from '../../components/CButton';
 import { ErrorDialog, useErrorDialog } from '../../components/ErrorDialog';
-import { TextField } from '../../components/TextField';
 import { useStrings } from '../../generated/StringsProvider';
 import { NAVIGATOR_BACK_PRIORITY, useBackButton, useNavigator } from '../../navigation';
-import { isAppleSignInAvailable } from '../../platform/nativeSignIn';
-import { isSignInCancelled } from '../../repositories/auth';
 import { SignUpCubit, SignUpStatus } from '../../state/SignUpCubit';
 import { useCubitListener, useCubitState } from '../../state/useCubit';
+import {
+  CredentialFields,
+  ProviderButtons,
+  useProviderSignIn,
+} from '../login_screen/CredentialFields';
 import {
   blurOnOutsideTap,
   filterEmailInput,
   isValid,
   noFieldErrors,
-  providerLabel,
-  sampleEmail,
   validateCredentials,
 } from '../login_screen/wayInForm';
 import '../login_screen/wayIn.css';
-
-type Provider = 'google' | 'apple';
 
 /** A new account by e-mail and password, Google or Apple, once the terms are accepted. */
 export function SignUpScreen() {
@@ -36,7 +34,6 @@ export function SignUpScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState(noFieldErrors);
-  const [busyProvider, setBusyProvider] = useState<Provider | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   // The terms tile starts ticked; the actions read its tick when tapped.
   const termsAccepted = useRef(true);
@@ -83,19 +80,7 @@ export function SignUpScreen() {
     }
   };
 
-  const signInWith = async (provider: Provider, signIn: () => Promise<void>) => {
-    if (!termsGate() || busyProvider === provider) return;
-    setBusyProvider(provider);
-    try {
-      await signIn();
-    } catch (error) {
-      if (!isSignInCancelled(error)) {
-        showError(error instanceof Error ? error.message : String(error));
-      }
-    } finally {
-      setBusyProvider((current) => (current === provider ? null : current));
-    }
-  };
+  const { busyProvider, signInWith } = useProviderSignIn(showError, termsGate);
 
   const signUpLabel = strings.signup;
 
@@ -107,33 +92,15 @@ export function SignUpScreen() {
           <form className="sign-up-screen__form" noValidate onSubmit={submitForm}>
             <h1 className="way-in__heading">{strings.welcome}</h1>
             <p className="way-in__subheading">{signUpLabel.trim()}</p>
-            <TextField
-              label={strings.email}
-              value={email}
-              onChangeText={onEmail}
-              error={errors.email}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              placeholder={sampleEmail}
-              testId="sign-up-email"
-            />
-            <TextField
-              label={strings.password}
-              value={password}
-              onChangeText={onPassword}
-              error={errors.password}
-              type="password"
-              autoComplete="new-password"
-              placeholder="********"
-              enterKeyHint="go"
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') submitForm(event);
-              }}
-              testId="sign-up-password"
+            <CredentialFields
+              email={email}
+              password={password}
+              errors={errors}
+              onEmail={onEmail}
+              onPassword={onPassword}
+              onSubmit={submitForm}
+              passwordAutoComplete="new-password"
+              testIdPrefix="sign-up"
             />
             <div className="sign-up-screen__terms">
               <AgreementTile
@@ -151,25 +118,12 @@ export function SignUpScreen() {
               busy={state.status === SignUpStatus.submitting}
               testId="sign-up-submit"
             />
-            {isAppleSignInAvailable() && (
-              <CButton
-                label={providerLabel(signUpLabel, strings, 'APPLE')}
-                onPressed={() => void signInWith('apple', () => cubit.signInWithApple())}
-                outlined
-                textColor={0xff0e39bd}
-                iconAsset={Assets.apple}
-                busy={busyProvider === 'apple'}
-                testId="sign-up-apple"
-              />
-            )}
-            <CButton
-              label={providerLabel(signUpLabel, strings, 'GOOGLE')}
-              onPressed={() => void signInWith('google', () => cubit.signInWithGoogle())}
-              outlined
-              textColor={0xff0e39bd}
-              iconAsset={Assets.google}
-              busy={busyProvider === 'google'}
-              testId="sign-up-google"
+            <ProviderButtons
+              action={signUpLabel}
+              busyProvider={busyProvider}
+              onApple={() => void signInWith('apple', () => cubit.signInWithApple())}
+              onGoogle={() => void signInWith('google', () => cubit.signInWithGoogle())}
+              testIdPrefix="sign-up"
             />
           </form>
           <button
