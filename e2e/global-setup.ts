@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { seedDemoData } from '../emulators/seed/index';
+import { pointAppAtEmulators } from '../emulators/backend/appEnv';
 import type { BackendInfo } from './support';
 
 function freePort(): Promise<number> {
@@ -94,16 +95,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   try {
     await seedDemoData(backend);
 
-    // The build reads the emulator addresses; a real project's settings must not leak in.
-    for (const key of Object.keys(process.env))
-      if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
-    Object.assign(process.env, {
-      VITE_EMULATOR_HOST: backend.host,
-      VITE_EMULATOR_DATABASE_PORT: String(backend.ports.database),
-      VITE_EMULATOR_AUTH_PORT: String(backend.ports.auth),
-      VITE_EMULATOR_STORAGE_PORT: String(backend.ports.storage),
-      VITE_EMULATOR_FUNCTIONS_PORT: String(backend.ports.functions),
-    });
+    pointAppAtEmulators(backend);
     await rm(outDir, { recursive: true, force: true });
     await mkdir(outDir, { recursive: true });
     await mkdir(emptyEnvDir, { recursive: true });

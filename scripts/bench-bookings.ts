@@ -12,6 +12,7 @@ import { startBackend } from '../emulators/backend/index';
 import { seedDemoData } from '../emulators/seed/index';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequest } from '../src/models/JobRequest';
+import { pointAppAtEmulators } from '../emulators/backend/appEnv';
 
 const RUNS = 5;
 const REQUESTS = 1000;
@@ -105,15 +106,7 @@ async function main(): Promise<void> {
     const provider = await createProvider({ name: 'Taller Mil' });
     await dbPatch('', receivedRequests(provider.uid, 'Taller Mil'));
 
-    for (const key of Object.keys(process.env))
-      if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
-    Object.assign(process.env, {
-      VITE_EMULATOR_HOST: info.host,
-      VITE_EMULATOR_DATABASE_PORT: String(info.ports.database),
-      VITE_EMULATOR_AUTH_PORT: String(info.ports.auth),
-      VITE_EMULATOR_STORAGE_PORT: String(info.ports.storage),
-      VITE_EMULATOR_FUNCTIONS_PORT: String(info.ports.functions),
-    });
+    pointAppAtEmulators(info);
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
     server = await preview({
       logLevel: 'error',

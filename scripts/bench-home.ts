@@ -12,6 +12,7 @@ import { build, preview } from 'vite';
 import { startBackend } from '../emulators/backend/index';
 import { makeProviderSet, toRootUpdate } from '../emulators/backend/providerSeed';
 import { DEMO_CENTER, seedDemoData } from '../emulators/seed/index';
+import { pointAppAtEmulators } from '../emulators/backend/appEnv';
 
 const RUNS = 5;
 const PROVIDERS = 10_000;
@@ -74,15 +75,7 @@ async function main(): Promise<void> {
     }
     const client = await createUser({ name: 'Cliente Banco' });
 
-    for (const key of Object.keys(process.env))
-      if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
-    Object.assign(process.env, {
-      VITE_EMULATOR_HOST: info.host,
-      VITE_EMULATOR_DATABASE_PORT: String(info.ports.database),
-      VITE_EMULATOR_AUTH_PORT: String(info.ports.auth),
-      VITE_EMULATOR_STORAGE_PORT: String(info.ports.storage),
-      VITE_EMULATOR_FUNCTIONS_PORT: String(info.ports.functions),
-    });
+    pointAppAtEmulators(info);
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
     server = await preview({
       logLevel: 'error',

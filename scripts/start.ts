@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startBackend, type Backend } from '../emulators/backend/index';
 import { demoAccounts, patchRoot, seedDemoAccounts, seedDemoData } from '../emulators/seed/index';
+import { pointAppAtEmulators } from '../emulators/backend/appEnv';
 
 const LOCAL = resolve('.zarnik-local');
 const DATA = join(LOCAL, 'data');
@@ -106,15 +107,7 @@ async function main(): Promise<void> {
     // Also now and then, so a run that is killed keeps most of its accounts.
     setInterval(() => void saveAccounts(backend).catch(() => undefined), 30_000).unref();
 
-    for (const key of Object.keys(process.env))
-      if (key.startsWith('VITE_FIREBASE_')) delete process.env[key];
-    Object.assign(process.env, {
-      VITE_EMULATOR_HOST: backend.host,
-      VITE_EMULATOR_DATABASE_PORT: String(backend.ports.database),
-      VITE_EMULATOR_AUTH_PORT: String(backend.ports.auth),
-      VITE_EMULATOR_STORAGE_PORT: String(backend.ports.storage),
-      VITE_EMULATOR_FUNCTIONS_PORT: String(backend.ports.functions),
-    });
+    pointAppAtEmulators(backend);
     const port = Number(process.env.PORT) || 5173;
     vite = await createServer({ server: { host: '127.0.0.1', port, strictPort: false } });
     await vite.listen();
