@@ -24,6 +24,7 @@ import {
   profilePath,
   signIn,
 } from './support';
+import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
 type Stored = Record<string, unknown>;
 const collection = (type: string) => `ContentTypes/${type}/Content`;
@@ -41,30 +42,6 @@ async function phone(browser: Browser, email: string, password: string) {
   });
   await signIn(page, email, password);
   return { context, page };
-}
-
-const status = (page: Page) => page.getByTestId('details-status');
-
-/** Closes the notices the last step raised (the safety advice, "quote accepted"). */
-async function dismissAlerts(page: Page) {
-  const alerts = page.locator('ion-alert:visible');
-  for (let i = 0; i < 3 && (await alerts.count()) > 0; i += 1) {
-    await alerts.first().locator('.alert-button').last().click();
-    await expect(alerts).toHaveCount(0);
-  }
-}
-
-/** Waits for the status to arrive live, then taps an action of the machine. */
-async function tap(page: Page, code: string, action: string) {
-  await expect(status(page)).toHaveAttribute('data-status', code, { timeout: 15_000 });
-  await dismissAlerts(page);
-  await page.getByTestId(`details-action-${action}`).click();
-}
-
-async function openFromList(page: Page, id: string) {
-  await page.getByTestId('main-tab-1').click();
-  await page.locator(`[data-testid="booking-row"][data-id="${id}"]`).click();
-  await expect(status(page)).toBeVisible();
 }
 
 async function back(page: Page) {
@@ -175,21 +152,21 @@ test('a request from the profile to done: live quote, agree, start with the busy
 
   // The provider quotes; the client's open page shows the new cost without a reload.
   await openFromList(p.page, id);
-  await tap(p.page, 'Enviada', 'quote');
+  await tapAction(p.page, 'Enviada', 'quote');
   const quote = p.page.locator('ion-alert.details-input-dialog');
   await quote.locator('#details-amount-input').fill('40');
   await quote.getByRole('button', { name: en.sendQuote }).click();
   await expect(c.page.getByTestId('details-cost-amount')).toHaveText('USD$ 40.0');
 
-  await tap(c.page, 'Editada', 'agree');
+  await tapAction(c.page, 'Editada', 'agree');
   await expect(c.page.getByText(`${en.youAcceptedPrice} (USD$40.0)`)).toBeVisible();
 
-  await tap(p.page, 'Confirmada', 'start');
+  await tapAction(p.page, 'Confirmada', 'start');
   await expect
     .poll(async () => (await dbGet<Stored>(profilePath(provider.uid)))[UserProfileKeys.bussy])
     .toBe('Si');
 
-  await tap(c.page, 'Procesando', 'done');
+  await tapAction(c.page, 'Procesando', 'done');
   await expect(status(c.page)).toHaveAttribute('data-status', 'Completada');
   await expect
     .poll(async () => dbGet<Stored | null>(`${collection(ContentTypeIds.pendingPayment)}/${id}`))
@@ -248,13 +225,13 @@ test('decline and cancel with their reasons, and the confirmation e-mail to the 
   ]);
 
   await openFromList(p.page, declined);
-  await tap(p.page, 'Enviada', 'decline');
+  await tapAction(p.page, 'Enviada', 'decline');
   await giveReason(p.page, 'No trabajo en esa zona');
   await expect(status(p.page)).toHaveAttribute('data-status', 'Declinada');
   await back(p.page);
 
   await openFromList(c.page, cancelled);
-  await tap(c.page, 'Editada', 'cancel');
+  await tapAction(c.page, 'Editada', 'cancel');
   await giveReason(c.page, 'Ya lo arreglé');
   await expect(status(c.page)).toHaveAttribute('data-status', 'Cancelada');
   await expect(c.page.getByTestId('details-action-archive')).toBeVisible();
@@ -274,7 +251,7 @@ test('decline and cancel with their reasons, and the confirmation e-mail to the 
   ]);
   await expect.poll(() => map.url()).toContain(`query=${here}`);
   await map.close();
-  await tap(p.page, 'Aceptada', 'confirm');
+  await tapAction(p.page, 'Aceptada', 'confirm');
   await expect(status(p.page)).toHaveAttribute('data-status', 'Confirmada');
 
   expect(await messagesOf(declined)).toEqual(['No trabajo en esa zona']);

@@ -1,11 +1,12 @@
 // The whole road of a service request in two phones: from the home to the archived, paid and
 // rated request. Prints its wall time.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
 import { DEMO_CENTER, createProvider, createUser, dbGet, phoneContext, signIn } from './support';
+import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
 const requests = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;
 const reviewPath = (id: string) => `ContentTypes/${ContentTypeIds.review}/Content/${id}`;
@@ -18,30 +19,6 @@ async function phone(browser: Browser, email: string, password: string, locale =
   const page = await context.newPage();
   await signIn(page, email, password);
   return { context, page };
-}
-
-const status = (page: Page) => page.getByTestId('details-status');
-
-/** Closes whatever notice the last step raised (safety advice, "quote accepted" and so on). */
-async function dismissAlerts(page: Page) {
-  const alerts = page.locator('ion-alert:visible');
-  for (let i = 0; i < 3 && (await alerts.count()) > 0; i += 1) {
-    await alerts.first().locator('.alert-button').last().click();
-    await expect(alerts).toHaveCount(0);
-  }
-}
-
-/** Waits for the status to reach `code` live, then taps an action of the machine. */
-async function act(page: Page, code: string, action: string) {
-  await expect(status(page)).toHaveAttribute('data-status', code, { timeout: 15_000 });
-  await dismissAlerts(page);
-  await page.getByTestId(`details-action-${action}`).click();
-}
-
-async function openFromList(page: Page, id: string) {
-  await page.getByTestId('main-tab-1').click();
-  await page.locator(`[data-testid="booking-row"][data-id="${id}"]`).click();
-  await expect(status(page)).toBeVisible();
 }
 
 test('the whole road: request, quote, agree, start, done, pay, rate and archive', async ({
@@ -101,17 +78,17 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
 
   // The provider quotes; the client agrees; the provider starts; the client confirms it done.
   await openFromList(p.page, id);
-  await act(p.page, 'Enviada', 'quote');
+  await tapAction(p.page, 'Enviada', 'quote');
   const quote = p.page.locator('ion-alert.details-input-dialog');
   await quote.locator('#details-amount-input').fill('40');
   await quote.getByRole('button', { name: esText('sendQuote') }).click();
 
-  await act(c.page, 'Editada', 'agree');
-  await act(p.page, 'Confirmada', 'start');
-  await act(c.page, 'Procesando', 'done');
+  await tapAction(c.page, 'Editada', 'agree');
+  await tapAction(p.page, 'Confirmada', 'start');
+  await tapAction(c.page, 'Procesando', 'done');
 
   // The client pays on the local card page.
-  await act(c.page, 'Completada', 'pay');
+  await tapAction(c.page, 'Completada', 'pay');
   await expect(c.page.getByTestId('payment-screen')).toBeVisible();
   await c.page.getByTestId('payment-pay').click();
   const card = c.page.frameLocator('[data-testid="payment-web-view"]');
