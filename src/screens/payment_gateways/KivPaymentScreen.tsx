@@ -1,18 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
+import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
 import { useStrings } from '../../generated/StringsProvider';
-import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { arg, readArgs, useRouteArguments } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
 import {
   CARD_NUMBER_MASK,
@@ -57,7 +48,6 @@ export function KivPaymentScreen() {
 
 function KivForm({ amount }: { amount: number }) {
   const strings = useStrings();
-  const navigator = useNavigator();
   // Held in this screen only, dropped with it.
   const [cardNumber, setCardNumber] = useState('');
   const [expiryDate, setExpiryDate] = useState('');
@@ -83,19 +73,7 @@ function KivForm({ amount }: { amount: number }) {
 
   return (
     <IonPage data-testid="kiv-payment-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="zk-gateway__toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => navigator.pop()}
-              aria-label={strings.goBack}
-              data-testid="kiv-back"
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} className="zk-gateway__back" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar color="#0e39bd" testId="kiv-back" />
       <IonContent>
         <div className="zk-kiv">
           <p className="zk-kiv__total" data-testid="kiv-total">
