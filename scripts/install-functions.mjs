@@ -1,9 +1,10 @@
-// Root postinstall: installs functions/ from its own lock file. Skipped when functions/node_modules
+// Root postinstall: installs functions/ from its own lock file, then builds its TypeScript. Skipped when functions/node_modules
 // already holds exactly the locked versions, so adding a package at the root does not wipe the
 // functions' modules under a running back end.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildFunctions } from './build-functions.mjs';
 
 const dir = 'functions';
 
@@ -31,5 +32,12 @@ if (upToDate) {
   const r = spawnSync(npm, ['ci', '--prefix', dir, '--no-audit', '--no-fund'], {
     stdio: 'inherit',
   });
-  process.exit(r.status ?? 1);
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+try {
+  buildFunctions();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { startDatabaseEmulator } from '../database/index';
 import { startStorageEmulator } from '../storage/index';
 import { startWorker } from '../worker/index';
+import { buildFunctions } from '../../scripts/build-functions.mjs';
 import { startFirebaseEmulators } from './firebaseEmulators';
 import { makeProviderSet, toRootUpdate } from './providerSeed';
 
@@ -61,6 +62,8 @@ export function demoSeed(): Record<string, unknown> {
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   if (!existsSync(join(functionsDir, 'node_modules', 'firebase-functions')))
     throw new Error('functions/ has no dependencies: run `npm ci` at the repository root.');
+  // The emulator loads the built code: rebuild it when a source changed since the last build.
+  buildFunctions({ quiet: true });
   // The run folder stays short: the functions emulator puts Unix sockets under it.
   const runDir = await mkdtemp(join(tmpdir(), 'zarnik-backend-'));
   const dataDir = options.dataDir ? resolve(options.dataDir) : join(runDir, 'data');

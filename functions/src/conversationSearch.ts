@@ -1,4 +1,5 @@
 // A user's conversations: both sides, minus those the user archived and support chats.
+import type { Database } from 'firebase-admin/database';
 import { HttpsError } from 'firebase-functions/v2/https';
 import keys from './keys.json' with { type: 'json' };
 
@@ -7,32 +8,43 @@ const conversationsPath = `ContentTypes/${keys.contentTypes.conversations}/Conte
 const ARCHIVED = 'Archivada';
 const SUPPORT = 'Soporte';
 
-/** @param {import('firebase-admin/database').Database} db */
-export async function searchConversations(db, data, auth) {
+type Conversation = Record<string, unknown> & { key: string };
+
+export async function searchConversations(
+  db: Database,
+  data: unknown,
+  auth: { uid?: string } | undefined,
+): Promise<Conversation[]> {
   if (data === null || typeof data !== 'object' || Array.isArray(data))
     throw new HttpsError('invalid-argument', 'The parameters must be a map.');
-  const { ownerId } = data;
+  const { ownerId } = data as { ownerId?: unknown };
   if (!auth?.uid || typeof ownerId !== 'string' || ownerId !== auth.uid)
     throw new HttpsError('permission-denied', 'Only the owner may list these conversations.');
 
   const ref = db.ref(conversationsPath);
   const [asClient, asProvider] = await Promise.all(
-    [C.clientId, C.providerId].map((field) => ref.orderByChild(field).equalTo(ownerId).once('value')),
+    [C.clientId, C.providerId].map((field) =>
+      ref.orderByChild(field).equalTo(ownerId).once('value'),
+    ),
   );
-  const found = new Map();
+  const found = new Map<string, Record<string, unknown>>();
   for (const snap of [asClient, asProvider]) {
     snap.forEach((child) => {
       const value = child.val();
-      if (value && typeof value === 'object') found.set(child.key, value);
+      if (value && typeof value === 'object') found.set(child.key!, value);
     });
   }
-  const result = [];
+  const result: Conversation[] = [];
   for (const [key, value] of found) {
     if (value[C.providerId] === SUPPORT) continue;
     const activeAsClient = value[C.clientId] === ownerId && value[C.statusClient] !== ARCHIVED;
-    const activeAsProvider = value[C.providerId] === ownerId && value[C.statusProvider] !== ARCHIVED;
+    const activeAsProvider =
+      value[C.providerId] === ownerId && value[C.statusProvider] !== ARCHIVED;
     if (activeAsClient || activeAsProvider) result.push({ ...value, key });
   }
-  const updated = (v) => (typeof v[C.updatedDate] === 'number' ? v[C.updatedDate] : 0);
+  const updated = (v: Conversation) => {
+    const date = v[C.updatedDate];
+    return typeof date === 'number' ? date : 0;
+  };
   return result.sort((a, b) => updated(b) - updated(a) || (a.key < b.key ? -1 : 1));
 }

@@ -1,9 +1,16 @@
 // The local test card pages. Card fields have no form names, so the browser never sends them.
 import { randomBytes } from 'node:crypto';
+import type { Gateway, StoredRequest } from './paymentBackend.js';
 
-const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
-export function escapeHtml(value) {
+export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
@@ -22,7 +29,7 @@ button{flex:1;padding:12px;font-size:16px;border:0;border-radius:6px;color:#fff}
 .pay{background:#0e39bd}.decline{background:#f73059}
 .outcome{font-size:18px;font-weight:bold;margin-top:24px}`;
 
-function page(title, body, nonce) {
+function page(title: string, body: string, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -35,7 +42,7 @@ ${body}
 }
 
 /** Headers of every page: no caching, no scripts but our own, forms only back to this host. */
-export function pageHeaders(nonce) {
+export function pageHeaders(nonce: string): Record<string, string> {
   return {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -51,7 +58,7 @@ export function pageHeaders(nonce) {
   };
 }
 
-export function newNonce() {
+export function newNonce(): string {
   return randomBytes(16).toString('base64');
 }
 
@@ -59,7 +66,17 @@ export function newNonce() {
  * The card form for a stored request. `hidden` are the query values that the form posts back
  * (already checked); the amount and currency shown are the stored ones.
  */
-export function cardPage({ gateway, request, hidden, nonce }) {
+export function cardPage({
+  gateway,
+  request,
+  hidden,
+  nonce,
+}: {
+  gateway: Gateway;
+  request: StoredRequest;
+  hidden: Record<string, string>;
+  nonce: string;
+}): string {
   const fields = Object.entries(hidden)
     .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
     .join('');
@@ -82,7 +99,17 @@ export function cardPage({ gateway, request, hidden, nonce }) {
 }
 
 /** A page with one outcome line, e.g. after Pay or Decline, or for a bad address. */
-export function messagePage({ title, message, outcome, nonce }) {
+export function messagePage({
+  title,
+  message,
+  outcome,
+  nonce,
+}: {
+  title: string;
+  message: string;
+  outcome: string;
+  nonce: string;
+}): string {
   const body = `
 <h1>${escapeHtml(title)}</h1>
 <p class="outcome" data-testid="card-outcome" data-outcome="${escapeHtml(outcome)}">${escapeHtml(message)}</p>`;

@@ -1,49 +1,94 @@
 // The provider search: filters, distance, order, paging and the public projection of a profile.
 import { HttpsError } from 'firebase-functions/v2/https';
 import keys from './keys.json' with { type: 'json' };
-import { distanceKm, parsePoint, realOf, searchable, textOf, wholeOf } from './values.js';
+import type { ProviderEntry, ProviderIndex } from './providerIndex.js';
+import {
+  distanceKm,
+  parsePoint,
+  type Point,
+  realOf,
+  searchable,
+  textOf,
+  wholeOf,
+} from './values.js';
 
-const P = keys.profile;
+const P: Record<string, string> = keys.profile;
 export const DEFAULT_LIMIT = 15;
 export const MAX_LIMIT = 100;
 
 const TEXT_FIELDS = [
-  'id', 'name', 'businessName', 'phone', 'emergencyPhone', 'email', 'description', 'location',
-  'lastLocation', 'splashImage', 'profileImage', 'documentNumber', 'documentPhoto',
-  'documentSelfie', 'categories', 'categoriesNames', 'country', 'city', 'currency',
+  'id',
+  'name',
+  'businessName',
+  'phone',
+  'emergencyPhone',
+  'email',
+  'description',
+  'location',
+  'lastLocation',
+  'splashImage',
+  'profileImage',
+  'documentNumber',
+  'documentPhoto',
+  'documentSelfie',
+  'categories',
+  'categoriesNames',
+  'country',
+  'city',
+  'currency',
 ];
 const FLAG_FIELDS = [
-  'inNewsLetter', 'receiveSMS', 'receiveCall', 'isCertified', 'isProvider', 'bussy', 'hourly',
+  'inNewsLetter',
+  'receiveSMS',
+  'receiveCall',
+  'isCertified',
+  'isProvider',
+  'bussy',
+  'hourly',
 ];
 const REAL_FIELDS = [
-  'rate', 'rating', 'ratingTotal', 'totalIncomes', 'currentBalance', 'pendingBalance',
+  'rate',
+  'rating',
+  'ratingTotal',
+  'totalIncomes',
+  'currentBalance',
+  'pendingBalance',
 ];
 const WHOLE_FIELDS = ['contracts', 'experience'];
 /** Never sent to other users: identity documents, contact data and money. */
 const PRIVATE_FIELDS = new Set([
-  'documentNumber', 'documentPhoto', 'documentSelfie', 'email', 'phone', 'emergencyPhone',
-  'totalIncomes', 'currentBalance', 'pendingBalance',
+  'documentNumber',
+  'documentPhoto',
+  'documentSelfie',
+  'email',
+  'phone',
+  'emergencyPhone',
+  'totalIncomes',
+  'currentBalance',
+  'pendingBalance',
 ]);
 
-function fail(message) {
+function fail(message: string): never {
   throw new HttpsError('invalid-argument', message);
 }
 
-function text(data, name) {
+type Params = Record<string, unknown>;
+
+function text(data: Params, name: string): string {
   const v = data[name];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') fail(`"${name}" must be a text.`);
   return v;
 }
 
-function whole(data, name) {
+function whole(data: Params, name: string): number {
   const v = data[name];
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(`"${name}" must be a whole number.`);
   return v;
 }
 
-function real(data, name) {
+function real(data: Params, name: string): number {
   const v = data[name];
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isFinite(v)) fail(`"${name}" must be a number.`);
@@ -51,9 +96,23 @@ function real(data, name) {
 }
 
 /** Checks the ten parameters; absent ones take the blank values of the app's search terms. */
-export function parseTerms(data) {
-  if (data === null || typeof data !== 'object' || Array.isArray(data))
+export interface SearchTerms {
+  text: string;
+  categories: string[];
+  userLocation: Point | null;
+  userId: string;
+  lastKey: string;
+  minRating: number;
+  minExperience: number;
+  minPrice: number;
+  maxPrice: number;
+  limit: number;
+}
+
+export function parseTerms(input: unknown): SearchTerms {
+  if (input === null || typeof input !== 'object' || Array.isArray(input))
     fail('The parameters must be a map.');
+  const data = input as Params;
   const limit = whole(data, 'limit');
   if (limit < 0) fail('"limit" must not be negative.');
   return {
@@ -73,12 +132,14 @@ export function parseTerms(data) {
   };
 }
 
-function matchesText(entry, q, categoryNames) {
+type CategoryNames = ReadonlyMap<string, string>;
+
+function matchesText(entry: ProviderEntry, q: string, categoryNames: CategoryNames): boolean {
   if (entry.texts.some((t) => t.includes(q))) return true;
   return entry.categoryIds.some((id) => categoryNames.get(id)?.includes(q));
 }
 
-function matches(entry, terms, categoryNames) {
+function matches(entry: ProviderEntry, terms: SearchTerms, categoryNames: CategoryNames): boolean {
   if (entry.key === terms.userId) return false;
   if (terms.minRating > 0 && entry.rating < terms.minRating) return false;
   if (terms.minExperience > 0 && entry.experience < terms.minExperience) return false;
@@ -89,45 +150,65 @@ function matches(entry, terms, categoryNames) {
   return !terms.text || matchesText(entry, terms.text, categoryNames);
 }
 
-const byKey = (a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+interface Placed {
+  key: string;
+  point?: Point | null;
+  distance?: number;
+}
+
+const byKey = (a: Placed, b: Placed) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 
 /** Sort position when measuring from the user: providers with a point first, nearest first. */
-function byDistance(a, b) {
+function byDistance(a: Placed, b: Placed): number {
   if (!a.point !== !b.point) return a.point ? -1 : 1;
-  return a.distance - b.distance || byKey(a, b);
+  return (a.distance ?? 0) - (b.distance ?? 0) || byKey(a, b);
 }
 
 /**
  * One page of matching providers after `lastKey`. An unknown `lastKey` ends a distance-ordered
  * listing (its place in the order cannot be known); in key order it is still a position.
  */
-export function searchProviders(index, terms) {
-  const found = [];
+export function searchProviders(
+  index: Pick<ProviderIndex, 'providers' | 'categoryNames'>,
+  terms: SearchTerms,
+): Record<string, unknown>[] {
+  const found: (Placed & { distance: number; entry: ProviderEntry })[] = [];
   for (const entry of index.providers.values()) {
     if (!matches(entry, terms, index.categoryNames)) continue;
-    const distance = terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;
+    const distance =
+      terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;
     found.push({ key: entry.key, point: entry.point, distance, entry });
   }
   const order = terms.userLocation ? byDistance : byKey;
   found.sort(order);
   let start = 0;
   if (terms.lastKey) {
-    let cursor = found.find((f) => f.key === terms.lastKey);
+    let cursor: Placed | undefined = found.find((f) => f.key === terms.lastKey);
     if (!cursor && terms.userLocation) {
       const last = index.providers.get(terms.lastKey);
       if (!last) return [];
-      cursor = { key: last.key, point: last.point, distance: last.point ? distanceKm(terms.userLocation, last.point) : 0 };
+      cursor = {
+        key: last.key,
+        point: last.point,
+        distance: last.point ? distanceKm(terms.userLocation, last.point) : 0,
+      };
     }
     cursor ??= { key: terms.lastKey };
     start = found.findIndex((f) => order(f, cursor) > 0);
     if (start < 0) return [];
   }
-  return found.slice(start, start + terms.limit).map((f) => project(f.key, f.entry.raw, f.distance));
+  return found
+    .slice(start, start + terms.limit)
+    .map((f) => project(f.key, f.entry.raw, f.distance));
 }
 
 /** The answer entry: every key the app's profile reader needs, private ones blanked. */
-export function project(key, raw, distance) {
-  const out = { key };
+export function project(
+  key: string,
+  raw: Record<string, unknown>,
+  distance: number,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { key };
   for (const f of TEXT_FIELDS) out[P[f]] = PRIVATE_FIELDS.has(f) ? '' : textOf(raw[P[f]]);
   out[P.id] = key;
   for (const f of FLAG_FIELDS) out[P[f]] = textOf(raw[P[f]]) === 'Si' ? 'Si' : 'No';

@@ -2,15 +2,16 @@
 // configuration (FIREBASE_CONFIG), so no project value is built in here.
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
+import type { Database } from 'firebase-admin/database';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
-import { searchConversations as listConversations } from './src/conversationSearch.js';
-import { cardPageHandler, testHookHandler } from './src/paymentHost.js';
-import { ProviderIndex } from './src/providerIndex.js';
-import { parseTerms, searchProviders } from './src/providerSearch.js';
+import { searchConversations as listConversations } from './conversationSearch.js';
+import { cardPageHandler, testHookHandler } from './paymentHost.js';
+import { ProviderIndex } from './providerIndex.js';
+import { parseTerms, searchProviders } from './providerSearch.js';
 
 initializeApp();
 // Looked up on first call: deploy-time discovery loads this file without a database URL.
-let providers;
+let providers: ProviderIndex | undefined;
 
 /** Guests may search: the answer holds only public profile fields. */
 export const searchProvider = onCall(async (request) => {
@@ -25,6 +26,7 @@ export const searchConversations = onCall((request) =>
 );
 
 // The local payment host: card pages and a test hook, answering only in the emulator.
-export const paymentStripe = onRequest(cardPageHandler('stripe', getDatabase));
-export const paymentAzul = onRequest(cardPageHandler('azul', getDatabase));
-export const paymentTestHook = onRequest(testHookHandler(getDatabase));
+const database = (): Database => getDatabase();
+export const paymentStripe = onRequest(cardPageHandler('stripe', database));
+export const paymentAzul = onRequest(cardPageHandler('azul', database));
+export const paymentTestHook = onRequest(testHookHandler(database));

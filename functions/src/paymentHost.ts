@@ -1,7 +1,11 @@
 // HTTP handlers of the local payment host: the card pages and the test hook.
+import type { Database } from 'firebase-admin/database';
 import {
   GATEWAYS,
+  type GatewayKey,
+  type PaymentOutcome,
   completePayment,
+  isGatewayKey,
   isSafeKey,
   isPaid,
   loadRequest,
@@ -10,32 +14,67 @@ import {
 } from './paymentBackend.js';
 import { cardPage, messagePage, newNonce, pageHeaders } from './paymentPages.js';
 
-const STATUS = { paid: 200, alreadyPaid: 409, notFound: 404, notPayable: 409, invalid: 400 };
+const STATUS: Record<PaymentOutcome, number> = {
+  paid: 200,
+  alreadyPaid: 409,
+  notFound: 404,
+  notPayable: 409,
+  invalid: 400,
+};
 // A page shown in the app's frame answers 200 for an outcome the user should read (a declined
 // card, a request already paid), so the frame loads it as a page and not as a failed load.
-const PAGE_STATUS = { ...STATUS, alreadyPaid: 200, notPayable: 200 };
+const PAGE_STATUS: Record<PaymentOutcome, number> = {
+  ...STATUS,
+  alreadyPaid: 200,
+  notPayable: 200,
+};
 
 /** Local payments exist only in the emulator; a deployed copy must never accept a fake card. */
-export function localPaymentsEnabled(env = process.env) {
+/** What the handlers read of a request: Express's request has these. */
+export interface HostRequest {
+  method: string;
+  query?: Record<string, unknown>;
+  body?: unknown;
+}
+
+/** What the handlers use of a response: Express's response has these. */
+export interface HostResponse {
+  status(code: number): HostResponse;
+  set(field: string | Record<string, string>, value?: string): HostResponse;
+  send(body: string): unknown;
+  json(body: unknown): unknown;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function localPaymentsEnabled(env: Env = process.env): boolean {
   return env.FUNCTIONS_EMULATOR === 'true';
 }
 
-function field(req, name) {
-  const fromBody = req.body && typeof req.body === 'object' ? req.body[name] : undefined;
+function bodyOf(req: HostRequest): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+}
+
+function field(req: HostRequest, name: string): string | undefined {
+  const fromBody = bodyOf(req)[name];
   const value = fromBody ?? req.query?.[name];
   return typeof value === 'string' ? value : undefined;
 }
 
-function send(res, status, html, nonce) {
-  res.status(status).set(pageHeaders(nonce)).send(html);
+function send(res: HostResponse, status: number, html: string, nonce: string): void {
+  void res.status(status).set(pageHeaders(nonce)).send(html);
 }
 
 /** The card page of one gateway: GET shows it, POST handles Pay and Decline. */
-export function cardPageHandler(gatewayKey, getDb, env = process.env) {
+export function cardPageHandler(
+  gatewayKey: GatewayKey,
+  getDb: () => Database,
+  env: Env = process.env,
+): (req: HostRequest, res: HostResponse) => Promise<void> {
   const gateway = GATEWAYS[gatewayKey];
   return async (req, res) => {
     const nonce = newNonce();
-    const reply = (status, title, message, outcome) =>
+    const reply = (status: number, title: string, message: string, outcome: string) =>
       send(res, status, messagePage({ title, message, outcome, nonce }), nonce);
     if (!localPaymentsEnabled(env))
       return reply(404, 'Not available', 'Local test payments are off here.', 'off');
@@ -70,7 +109,7 @@ export function cardPageHandler(gatewayKey, getDb, env = process.env) {
         return reply(200, 'Payment', 'This request is already paid.', 'alreadyPaid');
       const reason = unpayableReason(request, isOffer);
       if (reason) return reply(200, 'Payment', reason, 'notPayable');
-      const hidden = { [gateway.idParam]: id, isOffer: String(isOffer) };
+      const hidden: Record<string, string> = { [gateway.idParam]: id, isOffer: String(isOffer) };
       if (gateway.withCurrency) hidden.currency = field(req, 'currency') ?? '';
       return send(res, 200, cardPage({ gateway, request, hidden, nonce }), nonce);
     } catch (err) {
@@ -84,26 +123,32 @@ export function cardPageHandler(gatewayKey, getDb, env = process.env) {
  * Test hook: POST {"job", "isOffer", "gateway": "stripe"|"azul", "action": "pay"|"decline"}
  * pays or declines as the card page would, without a browser.
  */
-export function testHookHandler(getDb, env = process.env) {
+export function testHookHandler(
+  getDb: () => Database,
+  env: Env = process.env,
+): (req: HostRequest, res: HostResponse) => Promise<void> {
   return async (req, res) => {
-    if (!localPaymentsEnabled(env)) return res.status(404).json({ outcome: 'off' });
-    if (req.method !== 'POST')
-      return res.status(405).set('Allow', 'POST').json({ outcome: 'invalid' });
-    const body = req.body && typeof req.body === 'object' ? req.body : {};
+    const json = (status: number, body: unknown) => void res.status(status).json(body);
+    if (!localPaymentsEnabled(env)) return json(404, { outcome: 'off' });
+    if (req.method !== 'POST') {
+      res.set('Allow', 'POST');
+      return json(405, { outcome: 'invalid' });
+    }
+    const body = bodyOf(req);
     const gatewayKey = typeof body.gateway === 'string' ? body.gateway : 'stripe';
     const isOffer = parseIsOffer(body.isOffer ?? false);
-    if (!GATEWAYS[gatewayKey] || isOffer === null || !isSafeKey(body.job))
-      return res.status(400).json({ outcome: 'invalid', message: 'Bad job, isOffer or gateway.' });
+    if (!isGatewayKey(gatewayKey) || isOffer === null || !isSafeKey(body.job))
+      return json(400, { outcome: 'invalid', message: 'Bad job, isOffer or gateway.' });
     if (body.action === 'decline')
-      return res.status(402).json({ outcome: 'declined', message: 'The card was declined.' });
+      return json(402, { outcome: 'declined', message: 'The card was declined.' });
     if (body.action !== 'pay')
-      return res.status(400).json({ outcome: 'invalid', message: 'action is "pay" or "decline".' });
+      return json(400, { outcome: 'invalid', message: 'action is "pay" or "decline".' });
     try {
       const result = await completePayment(getDb(), { id: body.job, isOffer, gateway: gatewayKey });
-      return res.status(STATUS[result.outcome] ?? 500).json(result);
+      return json(STATUS[result.outcome] ?? 500, result);
     } catch (err) {
       console.error('payment test hook failed', err);
-      return res.status(500).json({ outcome: 'error' });
+      return json(500, { outcome: 'error' });
     }
   };
 }

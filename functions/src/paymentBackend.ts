@@ -1,6 +1,6 @@
 // The local payment back end: checks a request, then marks it paid and credits the provider in
 // one multi-path update. No card is charged; this stands in for a card processor locally.
-import { ServerValue } from 'firebase-admin/database';
+import { ServerValue, type Database } from 'firebase-admin/database';
 import { escapeHtml } from './paymentPages.js';
 import { realOf, textOf, wholeOf } from './values.js';
 
@@ -47,18 +47,59 @@ export const PROFILE = {
 };
 
 /** The two hosted pages: the query key of the request id and the success word each writes. */
-export const GATEWAYS = {
+export interface Gateway {
+  name: string;
+  idParam: string;
+  success: string;
+  withCurrency: boolean;
+}
+
+export type GatewayKey = 'stripe' | 'azul';
+
+export const GATEWAYS: Record<GatewayKey, Gateway> = {
   stripe: { name: 'Stripe', idParam: 'job', success: 'paid', withCurrency: true },
   azul: { name: 'Azul', idParam: 'OrderNumber', success: 'aprobada', withCurrency: false },
 };
 
+export function isGatewayKey(key: unknown): key is GatewayKey {
+  return typeof key === 'string' && Object.hasOwn(GATEWAYS, key);
+}
+
+/** A stored request as the pages and the payment read it. */
+export interface StoredRequest {
+  id: string;
+  userId: string;
+  userName: string;
+  providerId: string;
+  providerName: string;
+  categoryName: string;
+  time: string;
+  status: string;
+  paymentStatus: string;
+  paymentDate: number;
+  currency: string;
+  cost: number;
+  fee: number;
+}
+
+export type PaymentOutcome = 'paid' | 'alreadyPaid' | 'notFound' | 'notPayable' | 'invalid';
+
+export interface PaymentResult {
+  outcome: PaymentOutcome;
+  message: string;
+  amount?: number;
+  currency?: string;
+  commission?: number;
+}
+
 const PAID_WORDS = ['paid', 'aprobada'];
 const CLOSED_OFFER_STATUSES = ['Cancelada', 'Declinada', 'Archivada', 'Paga'];
 const UNSAFE_KEY = /[.#$[\]/]/;
-const hasControl = (text) => [...text].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127);
+const hasControl = (text: string) =>
+  [...text].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127);
 
 /** A record key the database accepts: not empty, no path characters, at most 768 bytes. */
-export function isSafeKey(id) {
+export function isSafeKey(id: unknown): id is string {
   return (
     typeof id === 'string' &&
     id !== '' &&
@@ -69,21 +110,21 @@ export function isSafeKey(id) {
 }
 
 /** "true" or "false" from a query or form; anything else is null. */
-export function parseIsOffer(value) {
+export function parseIsOffer(value: unknown): boolean | null {
   if (value === 'true' || value === true) return true;
   if (value === 'false' || value === false) return false;
   return null;
 }
 
-export function requestPath(id, isOffer) {
+export function requestPath(id: string, isOffer: boolean): string {
   return `ContentTypes/${isOffer ? CONTENT.purchasedOffers : CONTENT.jobRequests}/Content/${id}`;
 }
 
-const round2 = (n) => Math.round(n * 100) / 100;
+const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** The stored request as the pages and the payment need it. */
-export function readRequest(id, value) {
-  const v = value ?? {};
+export function readRequest(id: string, value: unknown): StoredRequest {
+  const v = (value ?? {}) as Record<string, unknown>;
   return {
     id,
     userId: textOf(v[REQUEST.userId]),
@@ -101,7 +142,7 @@ export function readRequest(id, value) {
   };
 }
 
-export function isPaid(request) {
+export function isPaid(request: StoredRequest): boolean {
   return (
     request.paymentDate !== 0 ||
     PAID_WORDS.includes(request.paymentStatus.toLowerCase()) ||
@@ -110,7 +151,7 @@ export function isPaid(request) {
 }
 
 /** Why a stored, unpaid request cannot be paid yet, or null when it can. */
-export function unpayableReason(request, isOffer) {
+export function unpayableReason(request: StoredRequest, isOffer: boolean): string | null {
   if (!(request.cost > 0)) return 'The request has no amount to pay yet.';
   if (!isSafeKey(request.providerId)) return 'The request has no provider.';
   if (isOffer) {
@@ -122,20 +163,21 @@ export function unpayableReason(request, isOffer) {
 }
 
 /** The commission of the request: its fee is a rate in percent, kept between 0 and 100. */
-export function commissionOf(cost, fee) {
+export function commissionOf(cost: number, fee: number): number {
   const rate = Math.min(Math.max(fee, 0), 100);
   return round2((cost * rate) / 100);
 }
 
-export function moneyText(currency, amount) {
+export function moneyText(currency: string, amount: number): string {
   const text = String(amount);
   const shown = Number.isInteger(amount) && !text.includes('e') ? `${text}.0` : text;
   return `${currency.toUpperCase()}$ ${shown}`;
 }
 
 /** The receipt body; every stored text in it is escaped. */
-export function receiptHtml(request, gateway, commission) {
-  const row = (label, value) => `<p>${label}: <strong>${escapeHtml(value)}</strong></p>`;
+export function receiptHtml(request: StoredRequest, gateway: Gateway, commission: number): string {
+  const row = (label: string, value: string) =>
+    `<p>${label}: <strong>${escapeHtml(value)}</strong></p>`;
   return [
     row('Servicio', request.categoryName),
     row('Fecha del servicio', request.time),
@@ -149,9 +191,9 @@ export function receiptHtml(request, gateway, commission) {
 }
 
 // One payment at a time per request in this process, so two Pays cannot both pass the check.
-const running = new Map();
+const running = new Map<string, Promise<unknown>>();
 
-function serialised(key, task) {
+function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
   const before = running.get(key) ?? Promise.resolve();
   const next = before.then(task, task);
   const tail = next.catch(() => undefined);
@@ -166,13 +208,22 @@ function serialised(key, task) {
  * Pays a request when it exists, is unpaid and payable. Answers an outcome:
  * "paid", "alreadyPaid", "notFound", "notPayable" or "invalid", with a message.
  */
-export function completePayment(db, { id, isOffer, gateway: gatewayKey, now = Date.now() }) {
-  const gateway = GATEWAYS[gatewayKey];
-  if (!gateway) return Promise.resolve({ outcome: 'invalid', message: 'Unknown payment page.' });
+export function completePayment(
+  db: Database,
+  {
+    id,
+    isOffer,
+    gateway: gatewayKey,
+    now = Date.now(),
+  }: { id: unknown; isOffer: unknown; gateway: unknown; now?: number },
+): Promise<PaymentResult> {
+  if (!isGatewayKey(gatewayKey))
+    return Promise.resolve({ outcome: 'invalid', message: 'Unknown payment page.' });
   if (!isSafeKey(id) || typeof isOffer !== 'boolean')
     return Promise.resolve({ outcome: 'invalid', message: 'The payment address is not valid.' });
+  const gateway = GATEWAYS[gatewayKey];
   const path = requestPath(id, isOffer);
-  return serialised(path, async () => {
+  return serialised(path, async (): Promise<PaymentResult> => {
     const snap = await db.ref(path).get();
     if (!snap.exists() || typeof snap.val() !== 'object')
       return { outcome: 'notFound', message: 'There is no such request.' };
@@ -221,7 +272,11 @@ export function completePayment(db, { id, isOffer, gateway: gatewayKey, now = Da
 }
 
 /** Reads a request for showing on the card page; null when it is not stored. */
-export async function loadRequest(db, id, isOffer) {
+export async function loadRequest(
+  db: Database,
+  id: string,
+  isOffer: boolean,
+): Promise<StoredRequest | null> {
   const snap = await db.ref(requestPath(id, isOffer)).get();
   if (!snap.exists() || typeof snap.val() !== 'object') return null;
   return readRequest(id, snap.val());

@@ -1,0 +1,100 @@
+// In-memory provider list kept fresh by database child events, so a search never re-reads
+// every profile.
+import type { Database } from 'firebase-admin/database';
+import keys from './keys.json' with { type: 'json' };
+import { flagOf, parsePoint, type Point, realOf, searchable, textOf, wholeOf } from './values.js';
+
+const P = keys.profile;
+const profilesPath = `ContentTypes/${keys.contentTypes.profiles}/Content`;
+const categoriesPath = `ContentTypes/${keys.contentTypes.categories}/Content`;
+
+/** What the search needs of one profile, parsed once per change. */
+export interface ProviderEntry {
+  key: string;
+  raw: Record<string, unknown>;
+  isProvider: boolean;
+  categoryIds: string[];
+  texts: string[];
+  rating: number;
+  experience: number;
+  rate: number;
+  point: Point | null;
+}
+
+function toEntry(key: string, raw: unknown): ProviderEntry {
+  const value = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  return {
+    key,
+    raw: value,
+    isProvider: flagOf(value[P.isProvider]),
+    categoryIds: textOf(value[P.categories])
+      .split(',')
+      .map((c) => c.trim())
+      .filter(Boolean),
+    texts: [
+      searchable(value[P.businessName]),
+      searchable(value[P.name]),
+      searchable(textOf(value[P.categoriesNames]).replace(/,/g, ', ')),
+      searchable(value[P.description], { html: true }),
+      searchable(value[P.city]),
+      searchable(value[P.country]),
+    ],
+    rating: realOf(value[P.rating]),
+    experience: wholeOf(value[P.experience]),
+    rate: realOf(value[P.rate]),
+    point: parsePoint(value[P.lastLocation]) ?? parsePoint(value[P.location]),
+  };
+}
+
+export class ProviderIndex {
+  readonly providers = new Map<string, ProviderEntry>();
+  /** Category id → searchable name. */
+  readonly categoryNames = new Map<string, string>();
+  private ready: Promise<unknown> | null = null;
+
+  constructor(private readonly db: Database) {}
+
+  /** Starts listening on first use; later calls get the same, live index. */
+  open(): Promise<unknown> {
+    this.ready ??= Promise.all([
+      this.follow(
+        profilesPath,
+        (key, val) => {
+          const entry = toEntry(key, val);
+          // Clients are dropped here already: most profiles are not providers.
+          if (entry.isProvider) this.providers.set(key, entry);
+          else this.providers.delete(key);
+        },
+        (key) => this.providers.delete(key),
+      ),
+      this.follow(
+        categoriesPath,
+        (key, val) => {
+          this.categoryNames.set(
+            key,
+            searchable((val as Record<string, unknown> | null)?.[keys.category.name]),
+          );
+        },
+        (key) => this.categoryNames.delete(key),
+      ),
+    ]).catch((err) => {
+      this.ready = null;
+      throw err;
+    });
+    return this.ready;
+  }
+
+  private follow(
+    path: string,
+    put: (key: string, val: unknown) => void,
+    remove: (key: string) => void,
+  ): Promise<void> {
+    const ref = this.db.ref(path);
+    // Children of a path always have a key.
+    ref.on('child_added', (snap) => put(snap.key!, snap.val()));
+    ref.on('child_changed', (snap) => put(snap.key!, snap.val()));
+    ref.on('child_removed', (snap) => remove(snap.key!));
+    // Resolves once the first full load has fired its child_added events.
+    return ref.once('value').then(() => undefined);
+  }
+}
