@@ -54,6 +54,7 @@ export interface ReviewDraft {
 export type Effect =
   | { kind: 'updateRequest'; patch: RequestPatch }
   | { kind: 'incrementCounter'; counter: CounterKey }
+  | { kind: 'addToCost'; amount: number }
   | { kind: 'alert'; alert: AlertDraft }
   | { kind: 'message'; message: MessageDraft }
   | { kind: 'email'; recipientId: string; email: EmailDraft }

@@ -92,6 +92,8 @@ export type EffectRule =
       readonly fields: { readonly [K in keyof RequestPatch]?: Value<RequestPatch[K]> };
     }
   | { readonly kind: 'raise'; readonly counterOf: PartyRole }
+  /** Adds to the stored cost (an extra), never a sum computed from the page's copy. */
+  | { readonly kind: 'addToCost'; readonly amount: Value<number> }
   | {
       readonly kind: 'alert';
       readonly to: PartyRole;
@@ -148,6 +150,11 @@ export interface Plan<A extends string = string> {
   readonly requestId: string;
   readonly isOffer: boolean;
   readonly effects: readonly Effect[];
+  /**
+   * Whether the action is still offered on the request as now stored: the same row of the table
+   * read against the stored record, so a move made from a state the request has left is refused.
+   */
+  readonly stillOffered: (stored: RequestView) => boolean;
   /** What the page applies to its own copies at once, before the writes run. */
   readonly local: { readonly request: RequestPatch; readonly user: { bussy?: boolean } };
   readonly outcome: Outcome;
@@ -229,7 +236,8 @@ export function planAction<A extends string>(
   input: ActionInput = {},
 ): PlanResult<A> {
   const row = offeredRows(table, ctx).find((candidate) => candidate.action === action);
-  if (!row) return { ok: false, refusal: { kind: 'notAllowed' } };
+  const side = partyRoleOf(ctx.request, ctx.user);
+  if (!row || side === null) return { ok: false, refusal: { kind: 'notAllowed' } };
   if (row.explains) return { ok: false, refusal: row.explains(ctx) };
 
   let step: StepContext = { ...ctx, input };
@@ -256,6 +264,14 @@ export function planAction<A extends string>(
         const counter = counterOf(effect.counterOf);
         const raised = { [counter]: step.request[counter] + 1 };
         effects.push({ kind: 'incrementCounter', counter });
+        Object.assign(localRequest, raised);
+        step = withRequest(step, raised);
+        break;
+      }
+      case 'addToCost': {
+        const amount = valueOf(effect.amount, step);
+        const raised = { cost: step.request.cost + amount };
+        effects.push({ kind: 'addToCost', amount });
         Object.assign(localRequest, raised);
         step = withRequest(step, raised);
         break;
@@ -352,6 +368,10 @@ export function planAction<A extends string>(
       requestId: request.id,
       isOffer: ctx.isOffer,
       effects,
+      stillOffered: (stored) =>
+        stored.id === request.id &&
+        partyRoleOf(stored, user) === side &&
+        rowApplies(row, { ...ctx, request: stored }, side),
       local: { request: localRequest, user: localUser },
       outcome: row.after ? row.after(step) : { kind: 'none' },
     },

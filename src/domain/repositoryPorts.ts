@@ -14,9 +14,11 @@ import { NotificationsRepository } from '../repositories/notifications/Notificat
 import { PendingPaymentRepository } from '../repositories/pending_payments/PendingPaymentRepository';
 import { ReviewRepository } from '../repositories/reviews/ReviewRepository';
 import { UserProfileRepository } from '../repositories/user_profiles/UserProfileRepository';
-import type { EffectPorts } from './runner';
+import { commitWrites, type Writes } from '../repositories/access';
+import type { EffectPorts, RecordWrite } from './runner';
 
 export interface RequestRepositories {
+  database: Database;
   jobRequests: JobRequestRepository;
   profiles: UserProfileRepository;
   notifications: NotificationsRepository;
@@ -30,6 +32,7 @@ export interface RequestRepositories {
 /** The repositories a request page writes through, all over one database handle. */
 export function requestRepositories(db: Database, functions: Functions): RequestRepositories {
   return {
+    database: db,
     jobRequests: new JobRequestRepository(db),
     profiles: new UserProfileRepository(db, functions),
     notifications: new NotificationsRepository(db),
@@ -45,34 +48,47 @@ function filled<T extends object>(record: T, fields: Partial<T>): T {
   return Object.assign(record, fields);
 }
 
+function recordWrites(repos: RequestRepositories, record: RecordWrite): Writes {
+  switch (record.kind) {
+    case 'alert':
+      return repos.notifications.notificationWrite(filled(Notifications.blank(), record.alert));
+    case 'message':
+      return repos.messages.messageWrite(filled(Message.blank(), record.message));
+    case 'email':
+      return repos.emails.emailWrite(filled(Email.blank(), record.email));
+    case 'pendingPayment':
+      return repos.pendingPayments.pendingPaymentWrite(
+        filled(PendingPayment.blank(), record.payment),
+      );
+    case 'review':
+      return repos.reviews.reviewWrite(filled(Review.blank(), record.review));
+    case 'busy':
+      return repos.profiles.busyWrite(record.profileId, record.busy);
+    case 'conversationSide':
+      return repos.conversations.conversationFieldsWrite(
+        record.conversationId,
+        record.side === 'client'
+          ? { statusClient: record.status }
+          : { statusProvider: record.status },
+      );
+  }
+}
+
 export function repositoryPorts(repos: RequestRepositories): EffectPorts {
   return {
-    updateRequestFields: (id, patch, isOffer) =>
-      repos.jobRequests.updateJobRequestFields(id, patch, { isOffer }),
-    incrementRequestCounter: (id, counter, isOffer) =>
-      repos.jobRequests.incrementJobRequestCounter(id, counter, { isOffer }),
-    addAlert: (alert) => repos.notifications.addNotification(filled(Notifications.blank(), alert)),
-    addMessage: async (message) => {
-      await repos.messages.addMessage(filled(Message.blank(), message));
-    },
     readProfile: async (id) => {
       const profile = await repos.profiles.getProfileById(id);
       return { id: profile.id, email: profile.email };
     },
-    addEmail: (email) => repos.emails.addEmail(filled(Email.blank(), email)),
-    addPendingPayment: (payment) =>
-      repos.pendingPayments.addPendingPayment(filled(PendingPayment.blank(), payment)),
-    addReview: async (review) => {
-      await repos.reviews.addReview(filled(Review.blank(), review));
-    },
-    updateProfileBusy: (id, busy) => repos.profiles.setBusy(id, busy),
     readConversation: async (id) => ({
       id: (await repos.conversations.getConversationById(id)).id,
     }),
-    updateConversationSide: (id, side, status) =>
-      repos.conversations.updateConversationFields(
-        id,
-        side === 'client' ? { statusClient: status } : { statusProvider: status },
+    moveRequest: (id, isOffer, allows, change) =>
+      repos.jobRequests.moveJobRequest(id, allows, change, { isOffer }),
+    writeRecords: (records) =>
+      commitWrites(
+        repos.database,
+        Object.assign({}, ...records.map((record) => recordWrites(repos, record))) as Writes,
       ),
   };
 }

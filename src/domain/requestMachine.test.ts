@@ -367,7 +367,7 @@ describe('each action plans its exact writes, in order', () => {
     [
       'extra',
       [
-        { kind: 'updateRequest', patch: { cost: 55 } },
+        { kind: 'addToCost', amount: 15 },
         msg('c1', 'Ana', 'New service cost: USD$ 55.0'),
       ],
       { kind: 'none' },

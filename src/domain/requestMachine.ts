@@ -1,5 +1,6 @@
 // The status machine of a service request ("/booking-details"): its table of actions.
 import { Palette } from '../components/palette';
+import { escapeHtml } from '../extensions/htmlText';
 import { doubleText, moneyText } from '../extensions/moneyText';
 import type {
   ActionRow,
@@ -117,8 +118,9 @@ const rows: readonly ActionRow<RequestAction>[] = [
         kind: 'email',
         subject: ({ user }) => `${user.businessName} - Zarnik`,
         title: ({ strings, request }) => `${strings.hi} ${request.userName}!`,
-        // The text begins with "</b>", so only the business name is bold.
-        message: ({ strings, user }) => `<b>${user.businessName}${strings.hasAccepted}`,
+        // The text begins with "</b>", so only the business name is bold; the name is the
+        // provider's own text, so it goes in as text, never as markup.
+        message: ({ strings, user }) => `<b>${escapeHtml(user.businessName)}${strings.hasAccepted}`,
       },
       {
         kind: 'message',
@@ -288,10 +290,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
             strings.close,
           ),
     effects: [
-      {
-        kind: 'save',
-        fields: { cost: ({ request, input }) => request.cost + (input.amount ?? 0) },
-      },
+      { kind: 'addToCost', amount: ({ input }) => input.amount ?? 0 },
       {
         kind: 'message',
         text: ({ strings, request }) =>

@@ -1,46 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { planAction, type ActionInput, type Plan } from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
-import { runPlan, type EffectPorts } from './runner';
-import { client, contextFor, provider } from './testFixtures';
+import { ActionRefusedError, runPlan, type EffectPorts } from './runner';
+import { baseRequest, client, contextFor, provider } from './testFixtures';
 import type { ActorView, RequestView } from './types';
 
-interface Fake {
-  ports: EffectPorts;
-  calls: string[];
+interface Options {
+  profiles?: Record<string, string>;
+  conversations?: string[];
+  /** The request as the fake store holds it; the page's copy when absent. */
+  stored?: Partial<RequestView>;
+  failRecords?: boolean;
 }
 
-function fakePorts(
-  options: { profiles?: Record<string, string>; conversations?: string[]; failing?: string } = {},
-): Fake {
+function fakePorts(options: Options = {}) {
   const calls: string[] = [];
   const profiles = options.profiles ?? {};
   const conversations = options.conversations ?? [];
-  const record =
-    (name: string, describe: (...args: never[]) => string) =>
-    async (...args: never[]) => {
-      calls.push(`${name} ${describe(...args)}`.trim());
-      if (options.failing === name) throw new Error(`${name} refused`);
-    };
   const ports: EffectPorts = {
-    updateRequestFields: record(
-      'updateRequest',
-      (id: string, patch: object, isOffer: boolean) => `${id} ${JSON.stringify(patch)} ${isOffer}`,
-    ),
-    incrementRequestCounter: record('increment', (id: string, key: string) => `${id} ${key}`),
-    addAlert: record('alert', (a: { ownerId: string }) => a.ownerId),
-    addMessage: record('message', (m: { message: string }) => m.message),
-    addEmail: record('email', (e: { email: string }) => e.email),
-    addPendingPayment: record(
-      'pendingPayment',
-      (p: { pendingAmount: number }) => `${p.pendingAmount}`,
-    ),
-    addReview: record('review', (r: { rating: number }) => `${r.rating}`),
-    updateProfileBusy: record('busy', (id: string, busy: boolean) => `${id} ${busy}`),
-    updateConversationSide: record(
-      'conversationSide',
-      (id: string, side: string, status: string) => `${id} ${side} ${status}`,
-    ),
     readProfile: async (id) => {
       calls.push(`readProfile ${id}`);
       return id in profiles ? { id, email: profiles[id] } : { id: '', email: '' };
@@ -48,6 +25,25 @@ function fakePorts(
     readConversation: async (id) => {
       calls.push(`readConversation ${id}`);
       return { id: conversations.includes(id) ? id : '' };
+    },
+    moveRequest: async (id, isOffer, allows, change) => {
+      const stored = { ...baseRequest, ...options.stored };
+      if (!allows(stored)) {
+        calls.push(`refused ${stored.status}`);
+        return { moved: false, request: stored };
+      }
+      calls.push(`move ${id} ${JSON.stringify(change)} ${isOffer}`);
+      return {
+        moved: true,
+        request: stored,
+        undo: async () => {
+          calls.push('undo');
+        },
+      };
+    },
+    writeRecords: async (records) => {
+      calls.push(`records ${records.map((r) => r.kind).join(' ')}`);
+      if (options.failRecords) throw new Error('records refused');
     },
   };
   return { ports, calls };
@@ -69,78 +65,53 @@ function planOf(
   return result.plan;
 }
 
+const confirm = planOf('confirm', provider, { status: 'Aceptada', cost: 40 });
+const done = planOf('done', client, { status: 'Procesando', cost: 40 });
+const archive = planOf('archive', client, { status: 'Cancelada' });
+
 describe('runPlan', () => {
-  it.each<[string, Plan, Parameters<typeof fakePorts>[0], string[]]>([
+  it.each<[string, Plan, Options, string[]]>([
     [
-      'confirm reads the client for the e-mail address',
-      planOf('confirm', provider, { status: 'Aceptada', cost: 40 }),
-      { profiles: { c1: 'ana@example.com' } },
+      'confirm reads the client for the e-mail address, then moves, then writes the rest at once',
+      confirm,
+      { profiles: { c1: 'ana@example.com' }, stored: { status: 'Aceptada', cost: 40 } },
       [
-        'updateRequest req1 {"status":"Confirmada"} false',
-        'increment req1 newMessageClient',
-        'alert c1',
         'readProfile c1',
-        'message Request confirmed by Plomería Juan',
-        'email ana@example.com',
-      ],
-    ],
-    [
-      'confirm for a missing client queues the e-mail with no address',
-      planOf('confirm', provider, { status: 'Aceptada', cost: 40 }),
-      {},
-      [
-        'updateRequest req1 {"status":"Confirmada"} false',
-        'increment req1 newMessageClient',
-        'alert c1',
-        'readProfile c1',
-        'message Request confirmed by Plomería Juan',
-        'email',
-      ],
-    ],
-    [
-      'done clears the busy flag of the provider',
-      planOf('done', client, { status: 'Procesando', cost: 40 }),
-      { profiles: { p1: 'juan@example.com' } },
-      [
-        'updateRequest req1 {"status":"Completada"} false',
-        'readProfile p1',
-        'pendingPayment 40',
-        'message Job done',
-        'busy p1 false',
+        'move req1 {"set":{"status":"Confirmada"},"add":{"newMessageClient":1}} false',
+        'records alert email message',
       ],
     ],
     [
       'done leaves a missing provider profile alone',
-      planOf('done', client, { status: 'Procesando', cost: 40 }),
-      {},
+      done,
+      { stored: { status: 'Procesando', cost: 40 } },
       [
-        'updateRequest req1 {"status":"Completada"} false',
         'readProfile p1',
-        'pendingPayment 40',
-        'message Job done',
+        'move req1 {"set":{"status":"Completada"},"add":{}} false',
+        'records pendingPayment message',
       ],
     ],
     [
-      'archive sets the client side of an existing conversation',
-      planOf('archive', client, { status: 'Cancelada' }),
-      { conversations: ['req1'] },
+      'done clears the busy flag of a stored provider',
+      done,
+      { profiles: { p1: 'juan@example.com' }, stored: { status: 'Procesando', cost: 40 } },
       [
-        'updateRequest req1 {"status":"Archivada"} false',
-        'readConversation req1',
-        'conversationSide req1 client Archivada',
+        'readProfile p1',
+        'move req1 {"set":{"status":"Completada"},"add":{}} false',
+        'records busy pendingPayment message',
       ],
     ],
     [
-      'archive leaves a missing conversation alone',
-      planOf('archive', client, { status: 'Cancelada' }),
-      {},
-      ['updateRequest req1 {"status":"Archivada"} false', 'readConversation req1'],
+      'archive of a request without a conversation writes only the request',
+      archive,
+      { stored: { status: 'Cancelada' } },
+      ['readConversation req1', 'move req1 {"set":{"status":"Archivada"},"add":{}} false'],
     ],
     [
-      'rate saves and stores the review',
-      planOf('rate', client, { status: 'Paga', cost: 40 }, { rating: 5, comment: 'Top' }),
-      {},
-      ['updateRequest req1 {"rating":5,"comment":"Top"} false', 'review 5'],
+      'an extra adds its amount to the stored cost',
+      planOf('extra', client, { status: 'Procesando', cost: 40 }, { amount: 15 }),
+      { stored: { status: 'Procesando', cost: 60 } },
+      ['move req1 {"set":{},"add":{"cost":15}} false', 'records message'],
     ],
   ])('%s', async (_name, plan, options, calls) => {
     const fake = fakePorts(options);
@@ -148,15 +119,25 @@ describe('runPlan', () => {
     expect(fake.calls).toEqual(calls);
   });
 
-  it('reports a failed write only after every write has settled', async () => {
-    const fake = fakePorts({ failing: 'alert' });
-    const plan = planOf('quote', provider, { status: 'Enviada' }, { amount: 30 });
-    await expect(runPlan(plan, fake.ports)).rejects.toThrow('alert refused');
-    expect(fake.calls).toEqual([
-      'updateRequest req1 {"cost":30,"status":"Editada","currency":"DOP"} false',
-      'increment req1 newMessageClient',
-      'alert c1',
-      'message Request sent.: DOP$ 30.0',
-    ]);
+  it('refuses a move the stored request no longer offers, writing nothing else', async () => {
+    const fake = fakePorts({ stored: { status: 'Cancelada', cost: 40 } });
+    const quote = planOf('quote', provider, { status: 'Editada', cost: 40 }, { amount: 30 });
+    const error = await runPlan(quote, fake.ports).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ActionRefusedError);
+    expect((error as ActionRefusedError).stored.status).toBe('Cancelada');
+    expect(fake.calls).toEqual(['refused Cancelada']);
+  });
+
+  it('refuses a move on a request that another user now holds', async () => {
+    const fake = fakePorts({ stored: { status: 'Editada', userId: 'c2' } });
+    const agree = planOf('agree', client, { status: 'Editada', cost: 40 });
+    await expect(runPlan(agree, fake.ports)).rejects.toBeInstanceOf(ActionRefusedError);
+  });
+
+  it('takes the move back when the other records cannot be written', async () => {
+    const fake = fakePorts({ stored: { status: 'Enviada' }, failRecords: true });
+    const quote = planOf('quote', provider, { status: 'Enviada' }, { amount: 30 });
+    await expect(runPlan(quote, fake.ports)).rejects.toThrow('records refused');
+    expect(fake.calls.slice(1)).toEqual(['records alert message', 'undo']);
   });
 });

@@ -6,85 +6,118 @@ import type {
   ReviewDraft,
 } from './effects';
 import type { Plan } from './machine';
-import type { CounterKey, PartyRole, RequestPatch } from './types';
+import type { CounterKey, PartyRole, RequestPatch, RequestView } from './types';
+
+/** What an action changes on the request: fields it sets and amounts it adds to the stored ones. */
+export interface RequestChange {
+  set: RequestPatch;
+  add: Partial<Record<'cost' | CounterKey, number>>;
+}
+
+export type RequestMove =
+  | { moved: true; request: RequestView; undo(): Promise<void> }
+  | { moved: false; request: RequestView };
+
+/** One record an action writes besides the request, ready to be stored. */
+export type RecordWrite =
+  | { kind: 'alert'; alert: AlertDraft }
+  | { kind: 'message'; message: MessageDraft }
+  | { kind: 'email'; email: EmailDraft & { email: string } }
+  | { kind: 'pendingPayment'; payment: PendingPaymentDraft }
+  | { kind: 'review'; review: ReviewDraft }
+  | { kind: 'busy'; profileId: string; busy: boolean }
+  | { kind: 'conversationSide'; conversationId: string; side: PartyRole; status: string };
 
 /** What the runner needs of the data layer; `repositoryPorts` gives the real one. */
 export interface EffectPorts {
-  updateRequestFields(requestId: string, patch: RequestPatch, isOffer: boolean): Promise<void>;
-  incrementRequestCounter(requestId: string, counter: CounterKey, isOffer: boolean): Promise<void>;
-  addAlert(alert: AlertDraft): Promise<void>;
-  addMessage(message: MessageDraft): Promise<void>;
   /** A missing profile reads with an empty id and e-mail. */
   readProfile(profileId: string): Promise<{ id: string; email: string }>;
-  addEmail(email: EmailDraft & { email: string }): Promise<void>;
-  addPendingPayment(payment: PendingPaymentDraft): Promise<void>;
-  addReview(review: ReviewDraft): Promise<void>;
-  updateProfileBusy(profileId: string, busy: boolean): Promise<void>;
   /** A missing conversation reads with an empty id. */
   readConversation(conversationId: string): Promise<{ id: string }>;
-  updateConversationSide(conversationId: string, side: PartyRole, status: string): Promise<void>;
+  /** Applies the change in one transaction while `allows` holds for the stored request. */
+  moveRequest(
+    requestId: string,
+    isOffer: boolean,
+    allows: (stored: RequestView) => boolean,
+    change: RequestChange,
+  ): Promise<RequestMove>;
+  /** Every record in one multi-path update: all are stored, or none. */
+  writeRecords(records: readonly RecordWrite[]): Promise<void>;
+}
+
+/** The action is no longer offered on the request as stored; nothing of it was written. */
+export class ActionRefusedError extends Error {
+  override name = 'ActionRefusedError';
+  constructor(readonly stored: RequestView) {
+    super(`The request is now "${stored.status}"; the action was not applied.`);
+  }
+}
+
+function changeOf(plan: Plan): RequestChange {
+  const change: RequestChange = { set: {}, add: {} };
+  for (const effect of plan.effects) {
+    if (effect.kind === 'updateRequest') Object.assign(change.set, effect.patch);
+    else if (effect.kind === 'incrementCounter')
+      change.add[effect.counter] = (change.add[effect.counter] ?? 0) + 1;
+    else if (effect.kind === 'addToCost') change.add.cost = (change.add.cost ?? 0) + effect.amount;
+  }
+  return change;
+}
+
+/** The plan's other records, after the reads they need (all issued at once). */
+async function recordsOf(plan: Plan, ports: EffectPorts): Promise<RecordWrite[]> {
+  const records = plan.effects.map(async (effect): Promise<RecordWrite | null> => {
+    switch (effect.kind) {
+      case 'updateRequest':
+      case 'incrementCounter':
+      case 'addToCost':
+        return null;
+      case 'alert':
+      case 'message':
+      case 'review':
+        return effect;
+      case 'pendingPayment':
+        return effect;
+      case 'email': {
+        // A client without a profile still gets the e-mail queued, with an empty address.
+        const profile = await ports.readProfile(effect.recipientId);
+        return { kind: 'email', email: { ...effect.email, email: profile.email } };
+      }
+      case 'busy': {
+        // A missing profile is left alone rather than created as a stub holding the flag.
+        const profile = await ports.readProfile(effect.profileId);
+        return profile.id === '' ? null : effect;
+      }
+      case 'conversationSide': {
+        const conversation = await ports.readConversation(effect.conversationId);
+        return conversation.id === '' ? null : effect;
+      }
+    }
+  });
+  return (await Promise.all(records)).filter((record) => record !== null);
 }
 
 /**
- * Sends a plan's writes in its order, each issued without waiting for the one before (a step
- * that needs a read waits only for that read). Settles once every write has; rejects with the
- * first failure so the page can say so.
+ * Runs a plan as one unit: the reads it needs first, then the request's move in a transaction
+ * that refuses it when the stored request no longer offers the action (ActionRefusedError), then
+ * every other record in one multi-path update. When that update fails the move is taken back,
+ * so a failed action leaves nothing of itself stored. Answers the request as committed.
  */
-export async function runPlan(plan: Plan, ports: EffectPorts): Promise<void> {
-  const { requestId, isOffer } = plan;
-  const writes: Promise<void>[] = [];
-  for (const effect of plan.effects) {
-    switch (effect.kind) {
-      case 'updateRequest':
-        writes.push(ports.updateRequestFields(requestId, effect.patch, isOffer));
-        break;
-      case 'incrementCounter':
-        writes.push(ports.incrementRequestCounter(requestId, effect.counter, isOffer));
-        break;
-      case 'alert':
-        writes.push(ports.addAlert(effect.alert));
-        break;
-      case 'message':
-        writes.push(ports.addMessage(effect.message));
-        break;
-      case 'email':
-        // A client without a profile still gets the e-mail queued, with an empty address.
-        writes.push(
-          ports
-            .readProfile(effect.recipientId)
-            .then((profile) => ports.addEmail({ ...effect.email, email: profile.email })),
-        );
-        break;
-      case 'pendingPayment':
-        writes.push(ports.addPendingPayment(effect.payment));
-        break;
-      case 'review':
-        writes.push(ports.addReview(effect.review));
-        break;
-      case 'busy':
-        // A missing profile is left alone rather than created as a stub holding the flag.
-        writes.push(
-          ports
-            .readProfile(effect.profileId)
-            .then((profile) =>
-              profile.id === '' ? undefined : ports.updateProfileBusy(profile.id, effect.busy),
-            ),
-        );
-        break;
-      case 'conversationSide':
-        writes.push(
-          ports
-            .readConversation(effect.conversationId)
-            .then((conversation) =>
-              conversation.id === ''
-                ? undefined
-                : ports.updateConversationSide(conversation.id, effect.side, effect.status),
-            ),
-        );
-        break;
-    }
+export async function runPlan(plan: Plan, ports: EffectPorts): Promise<RequestView> {
+  const records = await recordsOf(plan, ports);
+  const move = await ports.moveRequest(
+    plan.requestId,
+    plan.isOffer,
+    plan.stillOffered,
+    changeOf(plan),
+  );
+  if (!move.moved) throw new ActionRefusedError(move.request);
+  if (records.length === 0) return move.request;
+  try {
+    await ports.writeRecords(records);
+  } catch (error) {
+    await move.undo().catch((undoError: unknown) => console.error('ER: ', undoError));
+    throw error;
   }
-  const results = await Promise.allSettled(writes);
-  const failure = results.find((result) => result.status === 'rejected');
-  if (failure) throw failure.reason;
+  return move.request;
 }

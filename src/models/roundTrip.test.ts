@@ -166,9 +166,7 @@ const table: [string, Case][] = [
 const db = withRecordDatabase();
 
 it.each(table)('%s reads back what it wrote', async (_name, c) => {
-  const read = c.read(
-    await db.roundTrip(c.path, c.write()),
-  );
+  const read = c.read(await db.roundTrip(c.path, c.write()));
   expect(c.record.equals(read)).toBe(true);
   expect(read).toEqual(c.record);
 });

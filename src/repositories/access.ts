@@ -21,15 +21,35 @@ export interface StoredRecord {
   toObject(): KeyMap;
 }
 
+/** Writes of one action by path (a record set whole, or one child of a record), sent together. */
+export type Writes = Record<string, unknown>;
+
+/** A's write: a fresh push key under the collection becomes the record's id. Nothing is sent. */
+export function pushedWrite(db: Database, collection: string, record: StoredRecord): Writes {
+  record.id = push(ref(db, collection)).key ?? '';
+  return { [`${collection}/${record.id}`]: record.toObject() };
+}
+
+/** C's write: each given key as a child path of the record. Nothing is sent. */
+export function mergeWrite(path: string, values: KeyMap): Writes {
+  const writes: Writes = {};
+  for (const [key, value] of Object.entries(values)) writes[`${path}/${key}`] = value;
+  return writes;
+}
+
+/** One multi-path update: every write lands, or none does. */
+export async function commitWrites(db: Database, writes: Writes): Promise<void> {
+  if (Object.keys(writes).length === 0) return;
+  await update(ref(db), writes);
+}
+
 /** A: a fresh push key under the collection becomes the record's id; the record is set there. */
 export async function createWithPushKey<R extends StoredRecord>(
   db: Database,
   collection: string,
   record: R,
 ): Promise<R> {
-  const node = push(ref(db, collection));
-  record.id = node.key ?? '';
-  await set(node, record.toObject());
+  await commitWrites(db, pushedWrite(db, collection, record));
   return record;
 }
 

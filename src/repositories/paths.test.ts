@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  InvalidKeyError,
-  checkKey,
-  fieldOptionsPath,
-  recordChildPath,
-  recordPath,
-} from './paths';
+import { InvalidKeyError, checkKey, fieldOptionsPath, recordChildPath, recordPath } from './paths';
 
 describe('path builder', () => {
   it('builds record, child and option paths', () => {

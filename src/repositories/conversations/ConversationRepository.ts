@@ -3,7 +3,7 @@ import { type Functions, getFunctions } from 'firebase/functions';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { ConversationKeys } from '../../constants/fieldKeys';
 import { Conversation, conversationCodec } from '../../models/Conversation';
-import { createAt, mergeAt, readById } from '../access';
+import { createAt, mergeAt, mergeWrite, readById, type Writes } from '../access';
 import { callForList } from '../callable';
 import { encodePatch } from '../fieldPatch';
 import { recordPath } from '../paths';
@@ -40,12 +40,17 @@ export class ConversationRepository implements BaseConversationRepository {
   /** Merges the named fields and stamps updatedDate, as every conversation change does. */
   async updateConversationFields(id: string, patch: ConversationPatch): Promise<void> {
     if (id === '') return;
-    const target = path(id);
-    const values = encodePatch(conversationCodec, ConversationKeys, {
-      updatedDate: Date.now(),
-      ...patch,
-    });
-    await mergeAt(this.db, target, values);
+    await mergeAt(this.db, path(id), this.fieldValues(patch));
+  }
+
+  /** The merge of named fields as writes, for sending with the other writes of one action. */
+  conversationFieldsWrite(id: string, patch: ConversationPatch): Writes {
+    if (id === '') return {};
+    return mergeWrite(path(id), this.fieldValues(patch));
+  }
+
+  private fieldValues(patch: ConversationPatch) {
+    return encodePatch(conversationCodec, ConversationKeys, { updatedDate: Date.now(), ...patch });
   }
 
   async searchConversations(ownerId: string): Promise<Conversation[]> {

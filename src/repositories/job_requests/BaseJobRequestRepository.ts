@@ -11,6 +11,23 @@ export type JobRequestPatch = Partial<Omit<FieldsOf<JobRequest>, 'id'>>;
 
 export type JobRequestCounter = 'newMessageClient' | 'newMessageProvider';
 
+/** The amounts an action adds to rather than sets: the cost (an extra) and the unread counters. */
+export type JobRequestAmount = 'cost' | JobRequestCounter;
+
+/** What one action changes on a request: the fields it sets and the amounts it adds to. */
+export interface JobRequestChange {
+  set: JobRequestPatch;
+  add: Partial<Record<JobRequestAmount, number>>;
+}
+
+/**
+ * The answer of a guarded move. Moved: the record as committed, and how to take the move back
+ * when the action's other writes fail. Refused: the record as stored (blank when missing).
+ */
+export type JobRequestMove =
+  | { moved: true; request: JobRequest; undo(): Promise<void> }
+  | { moved: false; request: JobRequest };
+
 export interface BaseJobRequestRepository {
   addJobRequest(jobRequest: JobRequest): Promise<JobRequest>;
   addPurchasedOffer(jobRequest: JobRequest): Promise<JobRequest>;
@@ -25,6 +42,12 @@ export interface BaseJobRequestRepository {
     counter: JobRequestCounter,
     options?: IsOfferOption,
   ): Promise<void>;
+  moveJobRequest(
+    id: string,
+    allows: (stored: JobRequest) => boolean,
+    change: JobRequestChange,
+    options?: IsOfferOption,
+  ): Promise<JobRequestMove>;
   getJobById(isOffer: boolean | undefined, id: string): Promise<JobRequest>;
   loadReceivedJobRequests(userId: string, options?: IsOfferOption): Promise<JobRequest[]>;
   loadSentJobRequests(userId: string, options?: IsOfferOption): Promise<JobRequest[]>;

@@ -1,7 +1,16 @@
-import { type Database, getDatabase, increment, ref, set, update } from 'firebase/database';
+import {
+  type Database,
+  getDatabase,
+  increment,
+  ref,
+  runTransaction,
+  set,
+  update,
+} from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { JobRequestKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
 import { JobRequest, jobRequestCodec } from '../../models/JobRequest';
+import type { KeyMap } from '../../models/codec';
 import { createWithPushKey, mergeAt, ownerQuery, readById } from '../access';
 import { encodePatch, withoutKeys } from '../fieldPatch';
 import { newestFirst } from '../listing';
@@ -9,7 +18,9 @@ import { collectionPath, recordChildPath, recordPath } from '../paths';
 import type {
   BaseJobRequestRepository,
   IsOfferOption,
+  JobRequestChange,
   JobRequestCounter,
+  JobRequestMove,
   JobRequestPatch,
 } from './BaseJobRequestRepository';
 
@@ -19,6 +30,11 @@ const PAID = 'Paga';
 /** Written by the payment screens and the back end, never from a whole-record copy. */
 const BACK_END_KEYS = [JobRequestKeys.paymentStatus, JobRequestKeys.paymentDate];
 const COUNTERS: readonly JobRequestCounter[] = ['newMessageClient', 'newMessageProvider'];
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const keyOf = (name: string): string => (JobRequestKeys as Record<string, string>)[name];
 
 function typeOf(isOffer: boolean | undefined): string {
   return isOffer === true ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest;
@@ -69,6 +85,74 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     if (id === '') return;
     const path = recordPath(typeOf(options.isOffer), id);
     await update(ref(this.db, path), { [JobRequestKeys[counter]]: increment(1) });
+  }
+
+  /**
+   * Applies an action's change in one transaction, only while `allows` holds for the stored
+   * record: a move offered from a status the request has since left is refused, whatever the
+   * order in which two parties act. Added amounts are added to what is stored.
+   */
+  async moveJobRequest(
+    id: string,
+    allows: (stored: JobRequest) => boolean,
+    change: JobRequestChange,
+    options: IsOfferOption = {},
+  ): Promise<JobRequestMove> {
+    const node = ref(this.db, recordPath(typeOf(options.isOffer), id));
+    let refused: JobRequest | null = null;
+    let before: Record<string, unknown> = {};
+    let written: KeyMap = {};
+    const result = await runTransaction(node, (current: unknown) => {
+      refused = null;
+      // Without a cached copy the SDK offers null first; the server then answers with the record.
+      if (!isMap(current)) return null;
+      const stored = jobRequestCodec.fromStored(id, current);
+      if (!allows(stored)) {
+        refused = stored;
+        return undefined;
+      }
+      const patch: JobRequestPatch = { ...change.set };
+      for (const [name, by] of Object.entries(change.add)) {
+        const amount = name as keyof JobRequestChange['add'];
+        patch[amount] = stored[amount] + (by ?? 0);
+      }
+      written = encodePatch(jobRequestCodec, JobRequestKeys, patch);
+      before = {};
+      for (const key of Object.keys(written)) before[key] = current[key] ?? null;
+      return { ...current, ...written };
+    });
+    if (refused) return { moved: false, request: refused };
+    const committed = result.snapshot;
+    if (!result.committed || !committed.exists()) {
+      return { moved: false, request: JobRequest.blank() };
+    }
+    return {
+      moved: true,
+      request: JobRequest.fromDataSnap(committed),
+      undo: () => this.undoMove(node, change, before, written),
+    };
+  }
+
+  /** Takes back what a move wrote, field by field, where no later write has changed it since. */
+  private async undoMove(
+    node: ReturnType<typeof ref>,
+    change: JobRequestChange,
+    before: Record<string, unknown>,
+    written: KeyMap,
+  ): Promise<void> {
+    const added = new Set<string>(Object.keys(change.add).map((name) => keyOf(name)));
+    await runTransaction(node, (current: unknown) => {
+      if (!isMap(current)) return null;
+      const next: Record<string, unknown> = { ...current };
+      for (const [key, value] of Object.entries(written)) {
+        if (added.has(key) && typeof current[key] === 'number') {
+          next[key] = current[key] - ((value as number) - ((before[key] as number) ?? 0));
+        } else if (current[key] === value) {
+          next[key] = before[key];
+        }
+      }
+      return next;
+    });
   }
 
   async getJobById(isOffer: boolean | undefined, id: string): Promise<JobRequest> {

@@ -2,7 +2,7 @@ import { type Database, getDatabase, ref, set, update } from 'firebase/database'
 import { ContentTypeIds, TEMP_NOTIFICATIONS_ROOT } from '../../constants/contentTypes';
 import { NotificationsKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
 import { Notifications } from '../../models/Notifications';
-import { createWithPushKey, ownerQuery, removeAt } from '../access';
+import { createWithPushKey, ownerQuery, pushedWrite, removeAt, type Writes } from '../access';
 import { newestFirst } from '../listing';
 import { collectionPath, queuePath, recordChildPath, recordPath } from '../paths';
 import type { BaseNotificationsRepository } from './BaseNotificationsRepository';
@@ -15,6 +15,11 @@ export class NotificationsRepository implements BaseNotificationsRepository {
 
   async addNotification(notification: Notifications): Promise<void> {
     await createWithPushKey(this.db, collectionPath(ContentTypeIds.notifications), notification);
+  }
+
+  /** The alert's write under a fresh key, for sending with the other writes of one action. */
+  notificationWrite(notification: Notifications): Writes {
+    return pushedWrite(this.db, collectionPath(ContentTypeIds.notifications), notification);
   }
 
   async addTempNotification(notification: Notifications): Promise<void> {

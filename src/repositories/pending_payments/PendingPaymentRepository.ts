@@ -1,7 +1,7 @@
 import { type Database, getDatabase } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import type { PendingPayment } from '../../models/PendingPayment';
-import { createAt } from '../access';
+import { commitWrites, type Writes } from '../access';
 import { recordPath } from '../paths';
 import type { BasePendingPaymentRepository } from './BasePendingPaymentRepository';
 
@@ -11,7 +11,12 @@ export class PendingPaymentRepository implements BasePendingPaymentRepository {
 
   /** An empty request id is refused (InvalidKeyError) rather than dropped silently. */
   async addPendingPayment(pendingPayment: PendingPayment): Promise<void> {
+    await commitWrites(this.db, this.pendingPaymentWrite(pendingPayment));
+  }
+
+  /** The record's write under the request's id, for sending with an action's other writes. */
+  pendingPaymentWrite(pendingPayment: PendingPayment): Writes {
     const path = recordPath(ContentTypeIds.pendingPayment, pendingPayment.id);
-    await createAt(this.db, path, pendingPayment.toObject());
+    return { [path]: pendingPayment.toObject() };
   }
 }

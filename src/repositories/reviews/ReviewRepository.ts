@@ -2,7 +2,7 @@ import { type Database, getDatabase, push, ref } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { ReviewKeys } from '../../constants/fieldKeys';
 import { Review } from '../../models/Review';
-import { createAt, ownerQuery, readById } from '../access';
+import { commitWrites, ownerQuery, readById, type Writes } from '../access';
 import { newestFirst } from '../listing';
 import { collectionPath, recordPath } from '../paths';
 import type { BaseReviewRepository } from './BaseReviewRepository';
@@ -12,10 +12,15 @@ export class ReviewRepository implements BaseReviewRepository {
   constructor(private readonly db: Database = getDatabase()) {}
 
   async addReview(review: Review): Promise<Review> {
+    await commitWrites(this.db, this.reviewWrite(review));
+    return review;
+  }
+
+  /** The review's write (a fresh key when it has no id), for sending with an action's writes. */
+  reviewWrite(review: Review): Writes {
     const collection = collectionPath(ContentTypeIds.review);
     if (review.id === '') review.id = push(ref(this.db, collection)).key ?? '';
-    await createAt(this.db, recordPath(ContentTypeIds.review, review.id), review.toObject());
-    return review;
+    return { [recordPath(ContentTypeIds.review, review.id)]: review.toObject() };
   }
 
   async getReviewById(id: string): Promise<Review> {

@@ -4,7 +4,7 @@ import { ContentTypeIds } from '../../constants/contentTypes';
 import { UserProfileExtraKeys, UserProfileKeys } from '../../constants/fieldKeys';
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile, userProfileCodec } from '../../models/UserProfile';
-import { mergeAt, readById } from '../access';
+import { mergeAt, mergeWrite, readById, type Writes } from '../access';
 import { callForList } from '../callable';
 import { encodePatch, withoutKeys } from '../fieldPatch';
 import { recordChildPath, recordPath } from '../paths';
@@ -84,6 +84,13 @@ export class UserProfileRepository implements BaseUserProfileRepository {
   /** The provider's busy flag alone, so a client's copy of the profile is never written back. */
   setBusy(userId: string, busy: boolean): Promise<void> {
     return this.updateProfileFields(userId, { bussy: busy });
+  }
+
+  /** The busy flag's write, for sending with the other writes of one action. */
+  busyWrite(userId: string, busy: boolean): Writes {
+    if (userId === '') return {};
+    const values = encodePatch(userProfileCodec, UserProfileKeys, { bussy: busy }, ['id']);
+    return mergeWrite(profilePath(userId), values);
   }
 
   async searchProvidersList(terms: SearchTerms): Promise<UserProfile[]> {

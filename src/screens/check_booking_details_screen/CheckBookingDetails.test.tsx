@@ -69,30 +69,28 @@ function stored(fields: Partial<JobRequest>): JobRequest {
 
 type Calls = { name: string; args: unknown[] }[];
 
-/** Ports whose writes wait for `release`, and fail when asked. */
-function fakePorts(options: { fail?: boolean } = {}) {
+/**
+ * Ports whose writes wait for `release`; they fail when asked, or find the request stored as
+ * `storedAs` and refuse the move.
+ */
+function fakePorts(options: { fail?: boolean; storedAs?: JobRequest } = {}) {
   const calls: Calls = [];
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const write =
-    (name: string) =>
-    async (...args: unknown[]) => {
-      calls.push({ name, args });
-      await gate;
-      if (options.fail) throw new Error('PERMISSION_DENIED');
-    };
   const ports: EffectPorts = {
-    updateRequestFields: write('updateRequestFields'),
-    incrementRequestCounter: write('incrementRequestCounter'),
-    addAlert: write('addAlert'),
-    addMessage: write('addMessage'),
-    addEmail: write('addEmail'),
-    addPendingPayment: write('addPendingPayment'),
-    addReview: write('addReview'),
-    updateProfileBusy: write('updateProfileBusy'),
-    updateConversationSide: write('updateConversationSide'),
+    moveRequest: async (id, isOffer, allows, change) => {
+      calls.push({ name: 'moveRequest', args: [id, change.set, isOffer] });
+      await gate;
+      const now = options.storedAs;
+      if (now && !allows(now)) return { moved: false, request: now };
+      return { moved: true, request: stored({ id }), undo: async () => undefined };
+    },
+    writeRecords: async (records) => {
+      calls.push({ name: 'writeRecords', args: records.map((r) => r.kind) });
+      if (options.fail) throw new Error('PERMISSION_DENIED');
+    },
     readProfile: async (id) => ({ id, email: `${id}@example.com` }),
     readConversation: async (id) => ({ id }),
   };
@@ -257,7 +255,7 @@ describe('actions', () => {
     fireEvent.click(agree);
     fireEvent.click(agree);
     fireEvent.click(agree);
-    expect(calls.filter((c) => c.name === 'updateRequestFields')).toHaveLength(1);
+    await waitFor(() => expect(calls.filter((c) => c.name === 'moveRequest')).toHaveLength(1));
     expect(calls[0].args).toEqual(['r1', { status: 'Confirmada' }, false]);
     await act(async () => release());
     expect(await screen.findByText('You accepted the service cost (USD$40.0)')).toBeInTheDocument();
@@ -275,6 +273,20 @@ describe('actions', () => {
     // The page shows what is stored again.
     await waitFor(() => expect(fake.jobReads).toEqual(['r1', 'r1']));
     await dismiss('Close', 'PERMISSION_DENIED');
+  });
+
+  it('tells the loser of a race the status now stored, and shows it again', async () => {
+    // Cancelled on another device while this page still showed the quote.
+    const { calls, release } = fakePorts({ storedAs: stored({ status: 'Cancelada', cost: 40 }) });
+    open(client, stored({ status: 'Editada', cost: 40 }));
+    await shown();
+    fireEvent.click(action('agree')!);
+    await act(async () => release());
+    expect(await screen.findByText('Cant be changed: Canceled')).toBeInTheDocument();
+    expect(calls.map((c) => c.name)).toEqual(['moveRequest']);
+    expect(screen.queryByText('You accepted the service cost (USD$40.0)')).toBeNull();
+    await waitFor(() => expect(fake.jobReads).toEqual(['r1', 'r1']));
+    await dismiss('Close', 'Cant be changed: Canceled');
   });
 
   it('keeps the reason dialog open while no reason is typed', async () => {
@@ -322,9 +334,11 @@ describe('rating a paid request', () => {
     await dismiss('Close', 'Rate can not be 0');
     fireEvent.click(screen.getByTestId('details-rating-chip-4'));
     fireEvent.click(action('rate')!);
+    await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0].args).toEqual(['r1', { rating: 4, comment: '' }, false]);
-    expect(calls.map((c) => c.name)).toEqual(['updateRequestFields', 'addReview']);
+    expect(calls.map((c) => c.name)).toEqual(['moveRequest']);
     await act(async () => release());
+    expect(calls[1]).toEqual({ name: 'writeRecords', args: ['review'] });
     expect(await screen.findByTestId('details-review')).toBeInTheDocument();
     expect(screen.queryByTestId('details-rating-card')).toBeNull();
   });

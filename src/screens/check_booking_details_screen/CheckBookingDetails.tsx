@@ -19,7 +19,7 @@ import {
   type Plan,
 } from '../../domain/machine';
 import { requestMachine, type RequestAction } from '../../domain/requestMachine';
-import { runPlan } from '../../domain/runner';
+import { ActionRefusedError, runPlan } from '../../domain/runner';
 import { RequestStatus } from '../../domain/types';
 import type { Strings } from '../../generated/Strings';
 import { useStrings } from '../../generated/StringsProvider';
@@ -142,7 +142,29 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
     const result = planAction(requestMachine, 'settlePaid', ctx);
     if (!result.ok) return;
     applyLocal(result.plan);
-    runPlan(result.plan, requestPorts()).catch((error: unknown) => console.error('ER: ', error));
+    runPlan(result.plan, requestPorts()).catch((error: unknown) => {
+      // The other party opened it first and cleared the counters already.
+      if (!(error instanceof ActionRefusedError)) console.error('ER: ', error);
+    });
+  }
+
+  /** The dialog of a failed action: for a refused one, the status the request now holds. */
+  function failureDialog(error: unknown): Dialog {
+    if (error instanceof ActionRefusedError) {
+      const now = side ? Constants.statusLabel(error.stored.status, side, strings) : '';
+      return {
+        kind: 'dialog',
+        title: strings.attention,
+        message: `${strings.cantBeChanged}: ${now}`,
+        button: strings.close,
+      };
+    }
+    return {
+      kind: 'dialog',
+      title: 'Error',
+      message: error instanceof Error ? error.message : String(error),
+      button: strings.close,
+    };
   }
 
   function finish(outcome: Outcome, nav: Navigator) {
@@ -181,15 +203,11 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
           finish(plan.outcome, navigator);
         },
         (error: unknown) => {
-          console.error('ER: ', error);
+          if (!(error instanceof ActionRefusedError)) console.error('ER: ', error);
           if (!live.current) return;
           // What the page shows must be what is stored, not the step that failed.
           details.reload();
-          showDialog({
-            title: 'Error',
-            message: error instanceof Error ? error.message : String(error),
-            button: strings.close,
-          });
+          showDialog(failureDialog(error));
         },
       )
       .finally(() => {

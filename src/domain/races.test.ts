@@ -1,0 +1,293 @@
+// Two parties acting on one request from two devices, on the database emulator with the real SDK:
+// each race in both orders and at once. The stored request must end in one legal state with every
+// amount counted once, and the side that lost must have been refused with nothing of it stored.
+import type { Database } from 'firebase/database';
+import { getFunctions } from 'firebase/functions';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ContentTypeIds, EMAIL_NOTIFICATIONS_ROOT } from '../constants/contentTypes';
+import { EmailKeys, JobRequestKeys as K, UserProfileKeys } from '../constants/fieldKeys';
+import { JobRequest } from '../models/JobRequest';
+import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
+import { planAction, type ActionInput } from './machine';
+import { requestMachine, type RequestAction } from './requestMachine';
+import { repositoryPorts, requestRepositories } from './repositoryPorts';
+import { ActionRefusedError, runPlan, type EffectPorts } from './runner';
+import { client, contextFor, provider } from './testFixtures';
+import type { ActorView, RequestView } from './types';
+
+const store = repositoryDatabase();
+const at = (type: string, id = '') => `ContentTypes/${type}/Content${id ? `/${id}` : ''}`;
+const REQUEST = at(ContentTypeIds.jobRequest, 'req1');
+
+let devices: Database[] = [];
+beforeAll(() => {
+  devices = [store.db(), store.otherClient().db];
+});
+
+const portsOf = (db: Database): EffectPorts =>
+  repositoryPorts(requestRepositories(db, getFunctions(db.app)));
+
+/** One party's tap, planned from what that party's page shows. */
+interface Tap {
+  action: RequestAction;
+  user: ActorView;
+  copy: Partial<RequestView>;
+  input?: ActionInput;
+}
+
+async function fire(tap: Tap, db: Database, ports = portsOf(db)): Promise<'ok' | 'refused'> {
+  const ctx = contextFor(tap.user, tap.copy, { review: 'none' });
+  const result = planAction(requestMachine, tap.action, ctx, tap.input);
+  if (!result.ok) throw new Error(`not offered: ${JSON.stringify(result.refusal)}`);
+  try {
+    await runPlan(result.plan, ports);
+    return 'ok';
+  } catch (error) {
+    if (error instanceof ActionRefusedError) return 'refused';
+    throw error;
+  }
+}
+
+async function seedRequest(fields: Partial<JobRequest>) {
+  const stored = Object.assign(JobRequest.blank(), {
+    userId: 'c1',
+    userName: 'Ana',
+    providerId: 'p1',
+    providerName: 'Plomería Juan',
+    currency: 'usd',
+    createdDate: 1000,
+    ...fields,
+  });
+  await store.seed({ [REQUEST]: stored.toObject() });
+}
+
+const count = async (type: string) =>
+  Object.keys(((await store.fresh(at(type))) as object | null) ?? {}).length;
+
+/** The stored request and what the actions left beside it. */
+async function outcome() {
+  const r = (await store.fresh(REQUEST)) as Record<string, unknown>;
+  return {
+    status: r[K.status],
+    cost: r[K.cost],
+    unread: [r[K.newMessageClient], r[K.newMessageProvider]],
+    messages: await count(ContentTypeIds.message),
+    alerts: await count(ContentTypeIds.notifications),
+  };
+}
+
+type Result = Awaited<ReturnType<typeof outcome>> & { taps: ('ok' | 'refused')[] };
+
+interface Race {
+  stored: Partial<JobRequest>;
+  a: Tap;
+  b: Tap;
+  /** What is stored after a then b, and after b then a. */
+  aFirst: Result;
+  bFirst: Result;
+}
+
+const races: Record<string, Race> = {
+  'quote vs cancel': {
+    stored: { status: 'Enviada' },
+    a: { action: 'quote', user: provider, copy: { status: 'Enviada' }, input: { amount: 50 } },
+    b: { action: 'cancel', user: client, copy: { status: 'Enviada' }, input: { reason: 'No' } },
+    // A cancel after the quote still cancels; a quote after the cancel never revives it.
+    aFirst: {
+      status: 'Cancelada',
+      cost: 50,
+      unread: [1, 1],
+      messages: 2,
+      alerts: 2,
+      taps: ['ok', 'ok'],
+    },
+    bFirst: {
+      status: 'Cancelada',
+      cost: 0,
+      unread: [0, 1],
+      messages: 1,
+      alerts: 1,
+      taps: ['refused', 'ok'],
+    },
+  },
+  'agree vs decline': {
+    stored: { status: 'Editada', cost: 40 },
+    a: { action: 'agree', user: client, copy: { status: 'Editada', cost: 40 } },
+    // The provider's page has not seen his own quote land yet.
+    b: { action: 'decline', user: provider, copy: { status: 'Enviada' }, input: { reason: 'No' } },
+    aFirst: {
+      status: 'Confirmada',
+      cost: 40,
+      unread: [0, 1],
+      messages: 1,
+      alerts: 1,
+      taps: ['ok', 'refused'],
+    },
+    bFirst: {
+      status: 'Confirmada',
+      cost: 40,
+      unread: [0, 1],
+      messages: 1,
+      alerts: 1,
+      taps: ['ok', 'refused'],
+    },
+  },
+  'done vs cancel': {
+    stored: { status: 'Procesando', cost: 40 },
+    a: { action: 'done', user: client, copy: { status: 'Procesando', cost: 40 } },
+    b: {
+      action: 'cancel',
+      user: client,
+      copy: { status: 'Editada', cost: 40 },
+      input: { reason: 'Too slow' },
+    },
+    aFirst: {
+      status: 'Completada',
+      cost: 40,
+      unread: [0, 0],
+      messages: 1,
+      alerts: 0,
+      taps: ['ok', 'refused'],
+    },
+    bFirst: {
+      status: 'Completada',
+      cost: 40,
+      unread: [0, 0],
+      messages: 1,
+      alerts: 0,
+      taps: ['ok', 'refused'],
+    },
+  },
+  'two extras': {
+    stored: { status: 'Procesando', cost: 40 },
+    a: {
+      action: 'extra',
+      user: client,
+      copy: { status: 'Procesando', cost: 40 },
+      input: { amount: 10 },
+    },
+    b: {
+      action: 'extra',
+      user: client,
+      copy: { status: 'Procesando', cost: 40 },
+      input: { amount: 5 },
+    },
+    aFirst: {
+      status: 'Procesando',
+      cost: 55,
+      unread: [0, 0],
+      messages: 2,
+      alerts: 0,
+      taps: ['ok', 'ok'],
+    },
+    bFirst: {
+      status: 'Procesando',
+      cost: 55,
+      unread: [0, 0],
+      messages: 2,
+      alerts: 0,
+      taps: ['ok', 'ok'],
+    },
+  },
+  'extra vs quote': {
+    stored: { status: 'Procesando', cost: 40 },
+    a: {
+      action: 'extra',
+      user: client,
+      copy: { status: 'Procesando', cost: 40 },
+      input: { amount: 10 },
+    },
+    b: {
+      action: 'quote',
+      user: provider,
+      copy: { status: 'Editada', cost: 40 },
+      input: { amount: 70 },
+    },
+    aFirst: {
+      status: 'Procesando',
+      cost: 50,
+      unread: [0, 0],
+      messages: 1,
+      alerts: 0,
+      taps: ['ok', 'refused'],
+    },
+    bFirst: {
+      status: 'Procesando',
+      cost: 50,
+      unread: [0, 0],
+      messages: 1,
+      alerts: 0,
+      taps: ['ok', 'refused'],
+    },
+  },
+};
+
+describe('actions that race', () => {
+  describe.each(Object.entries(races))('%s', (_name, race) => {
+    it('a then b', async () => {
+      await seedRequest(race.stored);
+      const taps = [await fire(race.a, devices[0]), await fire(race.b, devices[1])];
+      expect({ ...(await outcome()), taps }).toEqual(race.aFirst);
+    });
+
+    it('b then a', async () => {
+      await seedRequest(race.stored);
+      const b = await fire(race.b, devices[1]);
+      const taps = [await fire(race.a, devices[0]), b];
+      expect({ ...(await outcome()), taps }).toEqual(race.bFirst);
+    });
+
+    it('at once, from two devices', async () => {
+      await seedRequest(race.stored);
+      const taps = await Promise.all([fire(race.a, devices[0]), fire(race.b, devices[1])]);
+      expect([race.aFirst, race.bFirst]).toContainEqual({ ...(await outcome()), taps });
+    });
+  });
+});
+
+describe('one action, one unit', () => {
+  it('a failure of the records after the move leaves nothing of the action stored', async () => {
+    await seedRequest({ status: 'Enviada', newMessageClient: 2 });
+    const real = portsOf(devices[0]);
+    const failing: EffectPorts = {
+      ...real,
+      writeRecords: () => Promise.reject(new Error('PERMISSION_DENIED')),
+    };
+    const quote: Tap = {
+      action: 'quote',
+      user: provider,
+      copy: { status: 'Enviada' },
+      input: { amount: 50 },
+    };
+    await expect(fire(quote, devices[0], failing)).rejects.toThrow('PERMISSION_DENIED');
+    expect(await outcome()).toEqual({
+      status: 'Enviada',
+      cost: 0,
+      unread: [2, 0],
+      messages: 0,
+      alerts: 0,
+    });
+  });
+
+  it('a business name with markup reaches the queued e-mail as text', async () => {
+    await seedRequest({ status: 'Aceptada', cost: 40 });
+    await store.seed({
+      [at(ContentTypeIds.userProfile, 'c1')]: { [UserProfileKeys.email]: 'ana@example.com' },
+    });
+    const name = '<img src=x onerror=alert(1)>';
+    await fire(
+      {
+        action: 'confirm',
+        user: { ...provider, businessName: name },
+        copy: { status: 'Aceptada', cost: 40 },
+      },
+      devices[0],
+    );
+    const queued = Object.values(
+      (await store.fresh(EMAIL_NOTIFICATIONS_ROOT)) as Record<string, Record<string, string>>,
+    );
+    expect(queued).toHaveLength(1);
+    expect(queued[0][EmailKeys.message]).toMatch(/^<b>&lt;img src=x onerror=alert\(1\)&gt;<\/b>/);
+    expect(queued[0][EmailKeys.email]).toBe('ana@example.com');
+  });
+});
