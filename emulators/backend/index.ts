@@ -19,6 +19,7 @@ export const HOST = '127.0.0.1';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const functionsDir = join(repoRoot, 'functions');
+const databaseRules = join(repoRoot, 'database.rules.json');
 
 export interface BackendOptions {
   /** Keeps the database file and stored objects here across runs; absent: a temp folder. */
@@ -84,6 +85,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       port: 0,
       dataFile: join(dataDir, 'database.json'),
       seedFile,
+      rules: existsSync(databaseRules) ? databaseRules : undefined,
     });
     stops.push(() => database.stop());
     const worker = await startWorker({

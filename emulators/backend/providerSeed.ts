@@ -32,7 +32,18 @@ const CATEGORY_NAMES = [
   'Mecánica',
   'Pintura',
 ];
-const FIRST = ['José', 'María', 'Ana', 'Luis', 'Ramón', 'Lucía', 'Pedro', 'Inés', 'Andrés', 'Sofía'];
+const FIRST = [
+  'José',
+  'María',
+  'Ana',
+  'Luis',
+  'Ramón',
+  'Lucía',
+  'Pedro',
+  'Inés',
+  'Andrés',
+  'Sofía',
+];
 const LAST = ['Núñez', 'Pérez', 'Gómez', 'Martínez', 'Rodríguez', 'Díaz', 'Peña', 'Castillo'];
 const CITIES: [string, number, number][] = [
   ['Santo Domingo', 18.4861, -69.9312],
@@ -76,7 +87,8 @@ function profile(
   const [city, lat, lng] = pick(rnd, CITIES);
   const own = categories.filter(() => rnd() < 0.3);
   if (own.length === 0) own.push(pick(rnd, categories));
-  const point = () => `${round(lat + (rnd() - 0.5) * 0.4, 6)},${round(lng + (rnd() - 0.5) * 0.4, 6)}`;
+  const point = () =>
+    `${round(lat + (rnd() - 0.5) * 0.4, 6)},${round(lng + (rnd() - 0.5) * 0.4, 6)}`;
   const placed = rnd();
   return {
     [P.id]: id,
@@ -121,7 +133,10 @@ function profile(
 export function makeProviderSet(options: ProviderSetOptions): ProviderSet {
   const prefix = options.keyPrefix ?? 'seed';
   const rnd = random(options.seed ?? 1);
-  const categoryList = CATEGORY_NAMES.map((name, i): [string, string] => [categoryId(prefix, i), name]);
+  const categoryList = CATEGORY_NAMES.map((name, i): [string, string] => [
+    categoryId(prefix, i),
+    name,
+  ]);
   const categories: Record<string, StoredRecord> = {};
   for (const [id, name] of categoryList) {
     categories[id] = {

@@ -1,5 +1,9 @@
 // npm run bench:database — write throughput and query latency of the database emulator,
-// measured through the real SDK, and the time to decode a whole list of requests.
+// measured through the real SDK with security rules on and off side by side, and the time to
+// decode a whole list of requests.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { equalTo, get, limitToLast, orderByChild, query, ref, set } from 'firebase/database';
 import { JobRequest } from '../../src/models';
 import { startDatabaseEmulator } from './index';
@@ -25,11 +29,37 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function main(): Promise<void> {
-  const emu = await startDatabaseEmulator();
-  const writer = openClient(emu.port);
-  await set(ref(writer.db, 'warmup'), record(0));
+// App-like rules over the benchmark's paths: an owner check on each write, field validation,
+// and a list read that must be a query on "cat".
+const BENCH_RULES = {
+  rules: {
+    bench: {
+      $round: {
+        items: {
+          '.read': "auth != null && query.orderByChild == 'cat' && query.equalTo != null",
+          '.indexOn': ['cat'],
+          $id: {
+            '.read': 'auth != null',
+            '.write': "auth != null && (!data.exists() || data.child('owner').val() == auth.uid)",
+            '.validate': "newData.hasChildren(['cat', 'created'])",
+            cat: { '.validate': 'newData.isString() && newData.val().length <= 20' },
+            created: { '.validate': 'newData.isNumber() && newData.val() <= now' },
+            $field: {
+              '.validate': 'newData.isString() || newData.isNumber() || newData.isBoolean()',
+            },
+          },
+        },
+      },
+      requests: { '.read': 'auth != null', '.write': 'auth != null' },
+    },
+  },
+};
 
+const USER = 'bench-user';
+
+async function measureSets(port: number, round: string): Promise<number> {
+  const writer = openClient(port, { user: USER });
+  await set(ref(writer.db, `bench/${round}/items/warmup`), record(0));
   const records = Array.from({ length: SETS }, (_, i) => record(i));
   const t0 = performance.now();
   // The SDK pipelines the sets on one socket. It also scans every pending write on each new
@@ -38,24 +68,26 @@ async function main(): Promise<void> {
   const lane = async () => {
     while (next < SETS) {
       const i = next++;
-      await set(ref(writer.db, `bench/items/k${String(i).padStart(5, '0')}`), records[i]);
+      await set(ref(writer.db, `bench/${round}/items/k${String(i).padStart(5, '0')}`), records[i]);
     }
   };
   await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
-  const setSeconds = (performance.now() - t0) / 1000;
-  console.log(
-    `database: ${SETS} acknowledged sets of a 20-field record from one client in ${setSeconds.toFixed(2)} s: ` +
-      `${Math.round(SETS / setSeconds)} sets/s with ${IN_FLIGHT} in flight (target >= 5000)`,
-  );
+  const seconds = (performance.now() - t0) / 1000;
   await writer.close();
+  return SETS / seconds;
+}
 
-  const reader = openClient(emu.port);
+async function measureQueries(
+  port: number,
+  round: string,
+): Promise<{ ms: number; matched: number }> {
+  const reader = openClient(port, { user: USER });
   const times: number[] = [];
   let matched = 0;
   for (let q = 0; q < QUERIES; q++) {
     // A different equalTo value each time, so the SDK's cache never answers.
     const qry = query(
-      ref(reader.db, 'bench/items'),
+      ref(reader.db, `bench/${round}/items`),
       orderByChild('cat'),
       equalTo(`c${q}`),
       limitToLast(20),
@@ -65,10 +97,44 @@ async function main(): Promise<void> {
     times.push(performance.now() - t);
     matched = snap.size;
   }
+  await reader.close();
+  return { ms: median(times), matched };
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-rules-'));
+  const rulesFile = join(dir, 'database.rules.json');
+  await writeFile(rulesFile, JSON.stringify(BENCH_RULES));
+  const on = await startDatabaseEmulator({ rules: rulesFile });
+  const off = await startDatabaseEmulator({ rules: false });
+  const best = { on: { sets: 0, ms: Infinity }, off: { sets: 0, ms: Infinity } };
+  let matched = 0;
+  // Interleaved rounds, best of each, so a burst of load elsewhere on the machine hits both.
+  for (const round of ['r1', 'r2']) {
+    for (const [name, emu] of [
+      ['off', off],
+      ['on', on],
+    ] as const) {
+      best[name].sets = Math.max(best[name].sets, await measureSets(emu.port, round));
+      const q = await measureQueries(emu.port, round);
+      best[name].ms = Math.min(best[name].ms, q.ms);
+      matched = q.matched;
+    }
+  }
+  const pct = (a: number, b: number) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)}%`;
   console.log(
-    `database: orderByChild().equalTo().limitToLast(20) over ${CHILDREN} children (${matched} returned): ` +
-      `median ${median(times).toFixed(2)} ms over ${QUERIES} fresh queries (target <= 20 ms)`,
+    `database: ${SETS} acknowledged sets of a 20-field record from one client, ${IN_FLIGHT} in flight ` +
+      `(target >= 5000 sets/s): rules on ${Math.round(best.on.sets)} sets/s, ` +
+      `--no-rules ${Math.round(best.off.sets)} sets/s (${pct(best.on.sets, best.off.sets)}; best of 2 rounds)`,
   );
+  console.log(
+    `database: orderByChild().equalTo().limitToLast(20) over ${CHILDREN} children (${matched} returned), ` +
+      `median over ${QUERIES} fresh queries (target <= 20 ms): rules on ${best.on.ms.toFixed(2)} ms, ` +
+      `--no-rules ${best.off.ms.toFixed(2)} ms (${pct(best.on.ms, best.off.ms)}; best of 2 rounds)`,
+  );
+  await off.stop();
+  const emu = on;
+  const reader = openClient(emu.port, { user: USER });
 
   // Stored through the record's own writer, so the decode reads real field keys and values.
   const requests: Record<string, unknown> = {};
@@ -122,6 +188,7 @@ async function main(): Promise<void> {
   );
   await reader.close();
   await emu.stop();
+  await rm(dir, { recursive: true, force: true });
 }
 
 main().then(

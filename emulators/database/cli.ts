@@ -1,8 +1,9 @@
 // npm run emulator:database -- --port <p> [--data <file.json>] [--seed <file.json>]
-import { startDatabaseEmulator } from './index';
+//   [--rules <database.rules.json> | --no-rules]
+import { type DatabaseEmulatorOptions, startDatabaseEmulator } from './index';
 
-function parseArgs(argv: string[]): { port: number; dataFile?: string; seedFile?: string } {
-  const out: { port: number; dataFile?: string; seedFile?: string } = { port: 0 };
+function parseArgs(argv: string[]): DatabaseEmulatorOptions {
+  const out: DatabaseEmulatorOptions = { port: 0 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -17,7 +18,14 @@ function parseArgs(argv: string[]): { port: number; dataFile?: string; seedFile?
       out.port = p;
     } else if (arg === '--data') out.dataFile = need();
     else if (arg === '--seed') out.seedFile = need();
-    else throw new Error(`Unknown option ${arg}`);
+    else if (arg === '--rules') {
+      if (out.rules === false) throw new Error('--rules and --no-rules exclude each other');
+      out.rules = need();
+    } else if (arg === '--no-rules') {
+      if (typeof out.rules === 'string')
+        throw new Error('--rules and --no-rules exclude each other');
+      out.rules = false;
+    } else throw new Error(`Unknown option ${arg}`);
   }
   return out;
 }
@@ -29,12 +37,14 @@ async function main(): Promise<void> {
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     console.error(
-      'usage: emulator:database -- --port <p> [--data <file.json>] [--seed <file.json>]',
+      'usage: emulator:database -- --port <p> [--data <file.json>] [--seed <file.json>] ' +
+        '[--rules <file.json> | --no-rules]',
     );
     process.exit(2);
   }
   const emulator = await startDatabaseEmulator(args);
   console.log(`database emulator listening on ${emulator.host}:${emulator.port}`);
+  if (args.rules) console.log(`database rules from ${args.rules}`);
   let stopping = false;
   const shutdown = () => {
     if (stopping) return;

@@ -3,6 +3,7 @@ import type { Database, Namespace, Overwrite } from './database';
 import { type Listen, type Sink, queryResult } from './listeners';
 import { DbError, checkSegments, isPrefix, parsePath, pathToString } from './path';
 import { evaluate, parseWireQuery } from './query';
+import { checkRead, checkWrite, writeCheck } from './rules/guard';
 import { normalize, pathBytes } from './tree';
 
 export interface Transport {
@@ -87,13 +88,15 @@ export class Connection implements Sink {
   auth: AuthInfo | null = null;
   private readonly ns: Namespace;
   private readonly listens = new Map<string, Listen>();
+  /** The wire query of each filtered listen, to name it if the listen is revoked. */
+  private readonly wireQueries = new Map<string, unknown>();
   private disconnectOps: Overwrite[] = [];
   private pieces: string[] | null = null;
   private expected = 0;
   private closed = false;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     namespace: string,
     private readonly transport: Transport,
     private readonly host: string,
@@ -196,6 +199,7 @@ export class Connection implements Sink {
       case 'gauth': {
         const b = asObject(rawBody);
         this.auth = parseCredential(b.cred, b);
+        this.recheckListens();
         const exp = this.auth?.token?.exp;
         return {
           s: 'ok',
@@ -204,6 +208,7 @@ export class Connection implements Sink {
       }
       case 'unauth':
         this.auth = null;
+        this.recheckListens();
         return OK_EMPTY;
       case 'q':
         return this.listen(asObject(rawBody));
@@ -212,18 +217,27 @@ export class Connection implements Sink {
       case 'p': {
         const b = asObject(rawBody);
         const hash = typeof b.h === 'string' ? b.h : undefined;
-        this.ns.write([{ path: parsePath(b.p, true), value: b.d ?? null }], hash);
+        this.ns.write(
+          [{ path: parsePath(b.p, true), value: b.d ?? null }],
+          hash,
+          writeCheck(this.db, this.auth),
+        );
         return OK_EMPTY;
       }
       case 'm': {
         const b = asObject(rawBody);
-        this.ns.write(this.mergeOverwrites(parsePath(b.p), b.d));
+        this.ns.write(
+          this.mergeOverwrites(parsePath(b.p), b.d),
+          undefined,
+          writeCheck(this.db, this.auth),
+        );
         return OK_EMPTY;
       }
       case 'g': {
         const b = asObject(rawBody);
         const path = parsePath(b.p);
         const shape = parseWireQuery(b.q);
+        checkRead(this.db, this.ns, this.auth, path, shape);
         const node = this.ns.get(path);
         return { s: 'ok', d: (shape ? evaluate(node, shape).node : node) ?? null };
       }
@@ -261,6 +275,7 @@ export class Connection implements Sink {
     const ctx = { now: Date.now() };
     for (const { path, value } of ops)
       normalize(value, undefined, ctx, path.length, pathBytes(path), pathToString(path));
+    checkWrite(this.db, this.ns, this.auth, ops);
     this.disconnectOps.push(...ops);
   }
 
@@ -272,9 +287,11 @@ export class Connection implements Sink {
     const path = parsePath(b.p);
     const shape = parseWireQuery(b.q);
     const tag = shape && typeof b.t === 'number' ? b.t : null;
+    checkRead(this.db, this.ns, this.auth, path, tag === null ? null : shape);
     const key = this.listenKey(path, tag);
     const old = this.listens.get(key);
     if (old) this.ns.listens.remove(old);
+    if (tag !== null) this.wireQueries.set(key, b.q);
     const listen: Listen = {
       sink: this,
       path,
@@ -298,9 +315,29 @@ export class Connection implements Sink {
     const listen = this.listens.get(key);
     if (listen) {
       this.listens.delete(key);
+      this.wireQueries.delete(key);
       this.ns.listens.remove(listen);
     }
     return OK_EMPTY;
+  }
+
+  // A new credential (or none) may no longer read what it listens to: revoke those listens.
+  private recheckListens(): void {
+    for (const [key, listen] of this.listens) {
+      try {
+        checkRead(this.db, this.ns, this.auth, listen.path, listen.shape);
+        continue;
+      } catch {
+        // revoked below
+      }
+      this.listens.delete(key);
+      this.ns.listens.remove(listen);
+      const q = this.wireQueries.get(key);
+      this.wireQueries.delete(key);
+      const body: Record<string, unknown> = { p: pathToString(listen.path) };
+      if (q !== undefined) body.q = [q];
+      this.send({ t: 'd', d: { a: 'c', b: body } });
+    }
   }
 
   /** The socket is gone: free the listens and run the queued onDisconnect writes. */

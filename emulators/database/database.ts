@@ -1,6 +1,7 @@
 // Namespaces: one tree and one set of listens each; every write goes through `write`.
 import { ListenRegistry, notify } from './listeners';
 import { DbError, pathToString } from './path';
+import type { RuleSet, WriteOp } from './rules/ruleset';
 import { type DbNode, Tree, nodeHash, normalize, pathBytes } from './tree';
 
 export const DEFAULT_NAMESPACE = 'demo-zarnik-default-rtdb';
@@ -10,6 +11,9 @@ export interface Overwrite {
   /** Client JSON, server values unresolved. */
   value: unknown;
 }
+
+/** Vets a resolved write against the tree before it; throws to refuse it. */
+export type WriteCheck = (ops: WriteOp[], root: DbNode | undefined) => void;
 
 export class Namespace {
   readonly tree: Tree;
@@ -31,12 +35,24 @@ export class Namespace {
    * Applies the overwrites as one atomic write: all are validated and resolved first, so a bad
    * one changes nothing. `hash` makes it a compare-and-set on the single overwrite's path.
    */
-  write(overwrites: Overwrite[], hash?: string): void {
+  write(overwrites: Overwrite[], hash?: string, check?: WriteCheck): void {
     if (hash !== undefined && nodeHash(this.tree.get(overwrites[0].path)) !== hash) {
       throw new DbError('datastale', 'Transaction hash does not match');
     }
+    const resolved = this.resolve(overwrites);
+    check?.(resolved, this.tree.root);
+    for (const { path, node } of resolved) this.tree.set(path, node);
+    const touched = resolved.map(({ path }) =>
+      path[path.length - 1] === '.priority' ? path.slice(0, -1) : path,
+    );
+    notify(this.listens, touched, this.tree.root);
+    this.changed();
+  }
+
+  /** The overwrites in stored form, server values resolved; throws on data it cannot hold. */
+  resolve(overwrites: Overwrite[]): WriteOp[] {
     const ctx = { now: Date.now() };
-    const resolved = overwrites.map(({ path, value }) => {
+    return overwrites.map(({ path, value }) => {
       const where = pathToString(path);
       const node = normalize(value, this.tree.get(path), ctx, path.length, pathBytes(path), where);
       if (
@@ -52,17 +68,13 @@ export class Namespace {
       }
       return { path, node };
     });
-    for (const { path, node } of resolved) this.tree.set(path, node);
-    const touched = resolved.map(({ path }) =>
-      path[path.length - 1] === '.priority' ? path.slice(0, -1) : path,
-    );
-    notify(this.listens, touched, this.tree.root);
-    this.changed();
   }
 }
 
 export class Database {
   private readonly namespaces = new Map<string, Namespace>();
+  /** The security rules in force; null lets every read and write through. */
+  rules: RuleSet | null = null;
   /** Called after every write (persistence hooks in here). */
   onChange: () => void = () => {};
 

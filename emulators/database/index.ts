@@ -7,6 +7,7 @@ import { Connection } from './connection';
 import { DEFAULT_NAMESPACE, Database } from './database';
 import { Persistence } from './persistence';
 import { handleRest } from './rest';
+import { loadRulesFile, watchRules } from './rules/watch';
 
 export interface DatabaseEmulatorOptions {
   /** 0 (the default) picks a free port. */
@@ -15,6 +16,11 @@ export interface DatabaseEmulatorOptions {
   dataFile?: string;
   /** Tree for the default namespace, loaded when the data file does not exist yet. */
   seedFile?: string;
+  /**
+   * Security rules file (database.rules.json form), enforced for every client but the admin and
+   * reloaded when it changes. Absent or false: no rules, everything is allowed.
+   */
+  rules?: string | false;
 }
 
 export interface RunningDatabaseEmulator {
@@ -38,6 +44,13 @@ export async function startDatabaseEmulator(
   options: DatabaseEmulatorOptions = {},
 ): Promise<RunningDatabaseEmulator> {
   const db = new Database();
+  let stopWatching = () => {};
+  if (options.rules) {
+    db.rules = loadRulesFile(options.rules);
+    stopWatching = watchRules(options.rules, (rules) => {
+      db.rules = rules;
+    });
+  }
   const persistence = Persistence.open(db, options.dataFile, options.seedFile);
   const connections = new Set<Connection>();
   let sessions = 0;
@@ -108,6 +121,7 @@ export async function startDatabaseEmulator(
     stats: () => ({ connections: connections.size, listens: db.listenCount() }),
     stop() {
       stopping ??= (async () => {
+        stopWatching();
         for (const ws of wss.clients) ws.terminate();
         for (const conn of [...connections]) conn.close();
         connections.clear();

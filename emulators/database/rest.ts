@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEFAULT_NAMESPACE, type Database, type Overwrite } from './database';
 import { DbError, checkSegments, parsePath, pathToString } from './path';
 import { evaluate, parseRestQuery } from './query';
+import { checkRead, restAuth, writeCheck } from './rules/guard';
 import { type DbNode, childKeys, isBranch, stripPriorities } from './tree';
 
 const MAX_BODY = 256 * 1024 * 1024;
@@ -37,6 +38,12 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
   );
   res.setHeader('Access-Control-Max-Age', '3600');
 }
+
+const REST_STATUS: Record<string, number> = {
+  too_big: 413,
+  permission_denied: 401,
+  invalid_token: 401,
+};
 
 function sendJson(res: ServerResponse, status: number, value: unknown, pretty = false): void {
   const body = JSON.stringify(value === undefined ? null : value, null, pretty ? 2 : undefined);
@@ -122,6 +129,8 @@ export async function handleRest(
     const method =
       req.method === 'POST' && typeof override === 'string' ? override.toUpperCase() : req.method;
     const silent = params.get('print') === 'silent';
+    const auth = restAuth(db, req, params);
+    const check = writeCheck(db, auth);
     const done = (value: unknown) => {
       if (silent) {
         res.writeHead(204);
@@ -140,6 +149,7 @@ export async function handleRest(
             'invalid_query',
             'Mixing shallow with other query parameters is not allowed',
           );
+        checkRead(db, ns, auth, path, shape);
         let node = ns.get(path);
         if (shape) node = evaluate(node, shape).node;
         if (shallow && isBranch(node)) {
@@ -151,7 +161,7 @@ export async function handleRest(
       }
       case 'PUT': {
         const body = await readJson(req);
-        ns.write([{ path, value: body }]);
+        ns.write([{ path, value: body }], undefined, check);
         done(output(ns.get(path), params));
         return;
       }
@@ -165,7 +175,7 @@ export async function handleRest(
           checkSegments(full, pathToString(full), true);
           return { path: full, value };
         });
-        ns.write(writes);
+        ns.write(writes, undefined, check);
         const out: Record<string, unknown> = {};
         for (const [i, key] of Object.keys(body).entries())
           out[key] = output(ns.get(writes[i].path), params);
@@ -175,20 +185,19 @@ export async function handleRest(
       case 'POST': {
         const body = await readJson(req);
         const name = nextPushId(Date.now());
-        ns.write([{ path: [...path, name], value: body }]);
+        ns.write([{ path: [...path, name], value: body }], undefined, check);
         done({ name });
         return;
       }
       case 'DELETE':
-        ns.write([{ path, value: null }]);
+        ns.write([{ path, value: null }], undefined, check);
         done(null);
         return;
       default:
         sendJson(res, 405, { error: `Method ${method} not allowed` });
     }
   } catch (e) {
-    if (e instanceof DbError)
-      sendJson(res, e.status === 'too_big' ? 413 : 400, { error: e.message });
+    if (e instanceof DbError) sendJson(res, REST_STATUS[e.status] ?? 400, { error: e.message });
     else sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
   }
 }

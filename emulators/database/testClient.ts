@@ -10,8 +10,14 @@ export interface TestClient {
   close(): Promise<void>;
 }
 
-/** Each call makes its own app, so reads never come from another client's cache. */
-export function openClient(port: number, opts: { ns?: string; name?: string } = {}): TestClient {
+/**
+ * Each call makes its own app, so reads never come from another client's cache. `user` signs
+ * the client in with an Auth-emulator-like token for that uid; "owner" is the admin credential.
+ */
+export function openClient(
+  port: number,
+  opts: { ns?: string; name?: string; user?: string } = {},
+): TestClient {
   const ns = opts.ns ?? DEFAULT_NAMESPACE;
   const name =
     opts.name ?? `db-test-${process.pid}-${++counter}-${Math.random().toString(36).slice(2, 8)}`;
@@ -20,6 +26,14 @@ export function openClient(port: number, opts: { ns?: string; name?: string } = 
     name,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
+  const { user } = opts;
+  connectDatabaseEmulator(
+    db,
+    '127.0.0.1',
+    port,
+    user === undefined
+      ? {}
+      : { mockUserToken: user === 'owner' ? 'owner' : { sub: user, user_id: user } },
+  );
   return { db, close: () => deleteApp(app) };
 }

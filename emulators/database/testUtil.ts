@@ -2,17 +2,21 @@
 // a raw socket for frames the SDK would never send.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import WebSocket from 'ws';
-import { type RunningDatabaseEmulator, startDatabaseEmulator } from './index';
+import {
+  type DatabaseEmulatorOptions,
+  type RunningDatabaseEmulator,
+  startDatabaseEmulator,
+} from './index';
 import { type TestClient, openClient } from './testClient';
 
-export function withEmulator(): {
+export function withEmulator(options: () => DatabaseEmulatorOptions = () => ({})): {
   emu: () => RunningDatabaseEmulator;
-  client: (ns?: string) => TestClient;
+  client: (ns?: string, user?: string) => TestClient;
 } {
   let emu: RunningDatabaseEmulator;
   const open: TestClient[] = [];
   beforeAll(async () => {
-    emu = await startDatabaseEmulator();
+    emu = await startDatabaseEmulator(options());
   });
   afterEach(async () => {
     await Promise.all(open.splice(0).map((c) => c.close()));
@@ -22,8 +26,8 @@ export function withEmulator(): {
   });
   return {
     emu: () => emu,
-    client: (ns?: string) => {
-      const c = openClient(emu.port, { ns });
+    client: (ns?: string, user?: string) => {
+      const c = openClient(emu.port, { ns, user });
       open.push(c);
       return c;
     },

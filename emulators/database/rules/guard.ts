@@ -1,0 +1,67 @@
+// Where the database asks the rules: one check per read, one per write (all paths at once).
+// No rules loaded, or the admin credential, means everything is allowed.
+import type { IncomingMessage } from 'node:http';
+import type { AuthInfo } from '../connection';
+import { parseCredential } from '../connection';
+import type { Database, Namespace, Overwrite } from '../database';
+import { DbError } from '../path';
+import type { QueryShape } from '../query';
+import type { WriteCheck } from '../database';
+
+export function permissionDenied(): DbError {
+  return new DbError('permission_denied', 'Permission denied');
+}
+
+function applies(db: Database, auth: AuthInfo | null): boolean {
+  return db.rules !== null && !auth?.admin;
+}
+
+/** Throws permission_denied unless `auth` may read `path` (with the query's variables). */
+export function checkRead(
+  db: Database,
+  ns: Namespace,
+  auth: AuthInfo | null,
+  path: readonly string[],
+  shape: QueryShape | null,
+): void {
+  if (!applies(db, auth)) return;
+  if (!db.rules?.canRead(ns.tree.root, path, auth, shape)) throw permissionDenied();
+}
+
+/** The check Namespace.write runs on the resolved write; undefined when nothing is checked. */
+export function writeCheck(db: Database, auth: AuthInfo | null): WriteCheck | undefined {
+  const rules = db.rules;
+  if (!rules || auth?.admin) return undefined;
+  return (ops, root) => {
+    if (!rules.canWrite(root, ops, auth)) throw permissionDenied();
+  };
+}
+
+/** For writes checked now but applied later (onDisconnect). */
+export function checkWrite(
+  db: Database,
+  ns: Namespace,
+  auth: AuthInfo | null,
+  overwrites: Overwrite[],
+): void {
+  const check = writeCheck(db, auth);
+  if (check) check(ns.resolve(overwrites), ns.tree.root);
+}
+
+/**
+ * The caller of a REST request: `?auth=` or `Authorization: Bearer`, "owner" being the admin.
+ * Only read while rules are loaded, so a stray token changes nothing without them.
+ */
+export function restAuth(
+  db: Database,
+  req: IncomingMessage,
+  params: URLSearchParams,
+): AuthInfo | null {
+  if (db.rules === null) return null;
+  const header = req.headers.authorization;
+  const bearer =
+    typeof header === 'string' && /^Bearer /i.test(header) ? header.slice(7).trim() : null;
+  const token = params.get('auth') ?? bearer;
+  if (token === null || token === '') return null;
+  return parseCredential(token, {});
+}
