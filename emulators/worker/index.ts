@@ -1,7 +1,8 @@
 // The back-end worker of the local back end: plays the servers outside the app. It drains the
 // push queue "TempNotifications" and the e-mail queue "EmailNotifications" into an outbox that
 // tests read over HTTP (and, when asked, from a JSON file), and raises a user's
-// "hasNotifications" whenever an alert is stored for him.
+// "hasNotifications" whenever an alert is stored for him, looks up e-mail recipients and frees
+// providers whose job is done.
 import { writeFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,6 +26,8 @@ import {
   TEMP_NOTIFICATIONS_ROOT,
 } from '../../src/constants/contentTypes';
 import { EmailKeys, NotificationsKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys';
+import { followBusyRelease } from './busyRelease';
+import { recipientAddress } from './recipients';
 import {
   collectionPath,
   isSafeKey,
@@ -62,6 +65,8 @@ export interface PushEntry {
 
 export interface EmailEntry {
   id: string;
+  /** The recipient's user id, when the entry names one. */
+  recipientId: string;
   email: string;
   title: string;
   subject: string;
@@ -129,6 +134,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   const cancels = [
     onChildAdded(ref(db, TEMP_NOTIFICATIONS_ROOT), (snap) => track(deliverPush(db, snap))),
     onChildAdded(ref(db, EMAIL_NOTIFICATIONS_ROOT), (snap) => track(deliverEmail(snap))),
+    followBusyRelease(db, track),
   ];
 
   async function deliverPush(database: Database, snap: DataSnapshot): Promise<void> {
@@ -161,9 +167,11 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   }
 
   async function deliverEmail(snap: DataSnapshot): Promise<void> {
+    const email = await recipientAddress(db, snap);
     outbox.emails.push({
       id: snap.key ?? '',
-      email: textOf(snap, EmailKeys.email),
+      recipientId: textOf(snap, EmailKeys.recipientId),
+      email,
       title: textOf(snap, EmailKeys.title),
       subject: textOf(snap, EmailKeys.subject),
       message: textOf(snap, EmailKeys.message),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { get, onChildAdded, onChildChanged, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
+import { JobRequestKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
 import { Email } from '../../src/models/Email';
 import { Notifications } from '../../src/models/Notifications';
 import { EmailRepository } from '../../src/repositories/emails/EmailRepository';
@@ -169,5 +170,46 @@ describe('back-end worker', () => {
     } finally {
       await fresh.close();
     }
+  });
+
+  it.each([
+    ['names a recipient: his stored address', 'bob', 'ignored@zarnik.test', 'bob@zarnik.test'],
+    ['names an unknown recipient: no address', 'nobody', '', ''],
+    ['names an unsafe id: no address', 'a/b', '', ''],
+  ])('an e-mail that %s', async (_name, recipientId, written, expected) => {
+    await set(ref(client.db, `${profile('bob')}/${UserProfileKeys.email}`), 'bob@zarnik.test');
+    const mail = Object.assign(Email.blank(), {
+      email: written,
+      recipientId,
+      senderId: 'ana',
+      contentId: 'req1',
+      subject: `to ${recipientId}`,
+    });
+    await new EmailRepository(client.db).addEmail(mail);
+    await waitFor(() => worker.outbox().emails.some((e) => e.id === mail.id));
+    const sent = (await outbox()).emails.find((e) => e.id === mail.id);
+    expect(sent).toMatchObject({ recipientId, email: expected });
+  });
+
+  it('frees the provider once his job leaves "Procesando", and only then', async () => {
+    const job = `ContentTypes/${ContentTypeIds.purchasedOffer}/Content/job-busy`;
+    const busyOf = async (uid: string) => {
+      const fresh = openClient(emu.port);
+      try {
+        return (await get(ref(fresh.db, `${profile(uid)}/${UserProfileKeys.bussy}`))).val();
+      } finally {
+        await fresh.close();
+      }
+    };
+    await set(ref(client.db, profile('pablo')), { [UserProfileKeys.bussy]: 'Si' });
+    await set(ref(client.db, job), {
+      [JobRequestKeys.providerId]: 'pablo',
+      [JobRequestKeys.status]: 'Confirmada',
+    });
+    await set(ref(client.db, `${job}/${JobRequestKeys.status}`), 'Procesando');
+    await set(ref(client.db, `${job}/${JobRequestKeys.cost}`), 40);
+    expect(await busyOf('pablo')).toBe('Si');
+    await set(ref(client.db, `${job}/${JobRequestKeys.status}`), 'Completada');
+    await expect.poll(() => busyOf('pablo')).toBe('No');
   });
 });

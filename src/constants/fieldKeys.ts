@@ -110,6 +110,9 @@ export const EmailKeys = {
   message: 'message',
   email: 'email',
   subject: 'subject',
+  senderId: 'senderId',
+  recipientId: 'recipientId',
+  contentId: 'contentId',
 } as const;
 
 export const ReviewKeys = {

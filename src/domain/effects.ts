@@ -22,8 +22,11 @@ export interface MessageDraft {
   createdDate: number;
 }
 
-/** The address is read from the recipient's profile when the e-mail is queued. */
+/** Names the recipient by id; the back end looks up the address, which no other user may read. */
 export interface EmailDraft {
+  senderId: string;
+  recipientId: string;
+  contentId: string;
   subject: string;
   title: string;
   message: string;
@@ -57,7 +60,7 @@ export type Effect =
   | { kind: 'addToCost'; amount: number }
   | { kind: 'alert'; alert: AlertDraft }
   | { kind: 'message'; message: MessageDraft }
-  | { kind: 'email'; recipientId: string; email: EmailDraft }
+  | { kind: 'email'; email: EmailDraft }
   | { kind: 'pendingPayment'; payment: PendingPaymentDraft }
   | { kind: 'review'; review: ReviewDraft }
   | { kind: 'busy'; profileId: string; busy: boolean }

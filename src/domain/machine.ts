@@ -308,8 +308,10 @@ export function planAction<A extends string>(
       case 'email':
         effects.push({
           kind: 'email',
-          recipientId: step.request.userId,
           email: {
+            senderId: user.id,
+            recipientId: step.request.userId,
+            contentId: request.id,
             subject: valueOf(effect.subject, step),
             title: valueOf(effect.title, step),
             message: valueOf(effect.message, step),

@@ -288,6 +288,6 @@ describe('one action, one unit', () => {
     );
     expect(queued).toHaveLength(1);
     expect(queued[0][EmailKeys.message]).toMatch(/^<b>&lt;img src=x onerror=alert\(1\)&gt;<\/b>/);
-    expect(queued[0][EmailKeys.email]).toBe('ana@example.com');
+    expect(queued[0]).toMatchObject({ [EmailKeys.email]: '', [EmailKeys.recipientId]: 'c1' });
   });
 });

@@ -94,7 +94,7 @@ describe('the machine writes through the repositories', () => {
     expect(message[MessageKeys.message]).toBe('Request sent.: DOP$ 50.0');
   });
 
-  it('start and done set and clear the busy flag alone, and done stores the pending payment', async () => {
+  it('start sets the busy flag alone, and done stores the pending payment', async () => {
     await seedRequest({ status: 'Confirmada', cost: 40 });
     await store.seed({ [at(ContentTypeIds.userProfile, 'p1')]: profile('p1') });
     await run('start', provider, { status: 'Confirmada', cost: 40 });
@@ -105,7 +105,7 @@ describe('the machine writes through the repositories', () => {
     expect(busy).toEqual(profile('p1', { [UserProfileKeys.bussy]: 'Si' }));
 
     await run('done', client, { status: 'Procesando', cost: 40 });
-    expect(await store.fresh(at(ContentTypeIds.userProfile, 'p1'))).toEqual(profile('p1'));
+    expect(await store.fresh(at(ContentTypeIds.userProfile, 'p1'))).toEqual(busy);
     expect(await store.fresh(at(ContentTypeIds.pendingPayment, 'req1'))).toMatchObject({
       [PendingPaymentKeys.pendingAmount]: 40,
     });

@@ -76,10 +76,7 @@ function recordWrites(repos: RequestRepositories, record: RecordWrite): Writes {
 
 export function repositoryPorts(repos: RequestRepositories): EffectPorts {
   return {
-    readProfile: async (id) => {
-      const profile = await repos.profiles.getProfileById(id);
-      return { id: profile.id, email: profile.email };
-    },
+    readProfile: async (id) => ({ id: (await repos.profiles.getProfileById(id)).id }),
     readConversation: async (id) => ({
       id: (await repos.conversations.getConversationById(id)).id,
     }),

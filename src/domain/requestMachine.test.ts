@@ -260,8 +260,10 @@ describe('each action plans its exact writes, in order', () => {
         toClient('Your service request has been confirmed.'),
         {
           kind: 'email',
-          recipientId: 'c1',
           email: {
+            senderId: 'p1',
+            recipientId: 'c1',
+            contentId: 'req1',
             subject: 'Plomería Juan - Zarnik',
             title: 'Hello Ana!',
             message: `<b>Plomería Juan${hasAcceptedEn}`,
@@ -315,7 +317,6 @@ describe('each action plans its exact writes, in order', () => {
       'done',
       [
         { kind: 'updateRequest', patch: { status: 'Completada' } },
-        { kind: 'busy', profileId: 'p1', busy: false },
         {
           kind: 'pendingPayment',
           payment: {
@@ -366,10 +367,7 @@ describe('each action plans its exact writes, in order', () => {
     ],
     [
       'extra',
-      [
-        { kind: 'addToCost', amount: 15 },
-        msg('c1', 'Ana', 'New service cost: USD$ 55.0'),
-      ],
+      [{ kind: 'addToCost', amount: 15 }, msg('c1', 'Ana', 'New service cost: USD$ 55.0')],
       { kind: 'none' },
       { request: { cost: 55 }, user: {} },
     ],

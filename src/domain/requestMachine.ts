@@ -218,8 +218,8 @@ const rows: readonly ActionRow<RequestAction>[] = [
     slot: 'buttons',
     look: filled(({ strings }) => strings.confirmJobDone, Palette.primary),
     effects: [
+      // The back end frees the provider once the job is done: the client may not write his profile.
       { kind: 'save', fields: { status: S.completed } },
-      { kind: 'busy', of: 'provider', busy: false },
       { kind: 'pendingPayment' },
       { kind: 'message', text: ({ strings }) => strings.jobDone },
     ],

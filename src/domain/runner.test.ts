@@ -20,7 +20,7 @@ function fakePorts(options: Options = {}) {
   const ports: EffectPorts = {
     readProfile: async (id) => {
       calls.push(`readProfile ${id}`);
-      return id in profiles ? { id, email: profiles[id] } : { id: '', email: '' };
+      return { id: id in profiles ? id : '' };
     },
     readConversation: async (id) => {
       calls.push(`readConversation ${id}`);
@@ -66,39 +66,48 @@ function planOf(
 }
 
 const confirm = planOf('confirm', provider, { status: 'Aceptada', cost: 40 });
+const start = planOf('start', provider, { status: 'Confirmada', cost: 40 });
 const done = planOf('done', client, { status: 'Procesando', cost: 40 });
 const archive = planOf('archive', client, { status: 'Cancelada' });
 
 describe('runPlan', () => {
   it.each<[string, Plan, Options, string[]]>([
     [
-      'confirm reads the client for the e-mail address, then moves, then writes the rest at once',
+      'confirm names the client of the e-mail by id, reading no profile, then writes the rest at once',
       confirm,
-      { profiles: { c1: 'ana@example.com' }, stored: { status: 'Aceptada', cost: 40 } },
+      { stored: { status: 'Aceptada', cost: 40 } },
       [
-        'readProfile c1',
         'move req1 {"set":{"status":"Confirmada"},"add":{"newMessageClient":1}} false',
         'records alert email message',
       ],
     ],
     [
-      'done leaves a missing provider profile alone',
-      done,
-      { stored: { status: 'Procesando', cost: 40 } },
+      'start marks a stored provider busy',
+      start,
+      { profiles: { p1: 'juan@example.com' }, stored: { status: 'Confirmada', cost: 40 } },
       [
         'readProfile p1',
-        'move req1 {"set":{"status":"Completada"},"add":{}} false',
-        'records pendingPayment message',
+        'move req1 {"set":{"status":"Procesando"},"add":{"newMessageClient":1}} false',
+        'records alert busy message',
       ],
     ],
     [
-      'done clears the busy flag of a stored provider',
+      'start leaves a missing provider profile alone',
+      start,
+      { stored: { status: 'Confirmada', cost: 40 } },
+      [
+        'readProfile p1',
+        'move req1 {"set":{"status":"Procesando"},"add":{"newMessageClient":1}} false',
+        'records alert message',
+      ],
+    ],
+    [
+      'done writes nothing into the provider profile',
       done,
       { profiles: { p1: 'juan@example.com' }, stored: { status: 'Procesando', cost: 40 } },
       [
-        'readProfile p1',
         'move req1 {"set":{"status":"Completada"},"add":{}} false',
-        'records busy pendingPayment message',
+        'records pendingPayment message',
       ],
     ],
     [

@@ -22,7 +22,7 @@ export type RequestMove =
 export type RecordWrite =
   | { kind: 'alert'; alert: AlertDraft }
   | { kind: 'message'; message: MessageDraft }
-  | { kind: 'email'; email: EmailDraft & { email: string } }
+  | { kind: 'email'; email: EmailDraft }
   | { kind: 'pendingPayment'; payment: PendingPaymentDraft }
   | { kind: 'review'; review: ReviewDraft }
   | { kind: 'busy'; profileId: string; busy: boolean }
@@ -30,8 +30,8 @@ export type RecordWrite =
 
 /** What the runner needs of the data layer; `repositoryPorts` gives the real one. */
 export interface EffectPorts {
-  /** A missing profile reads with an empty id and e-mail. */
-  readProfile(profileId: string): Promise<{ id: string; email: string }>;
+  /** A missing profile reads with an empty id. */
+  readProfile(profileId: string): Promise<{ id: string }>;
   /** A missing conversation reads with an empty id. */
   readConversation(conversationId: string): Promise<{ id: string }>;
   /** Applies the change in one transaction while `allows` holds for the stored request. */
@@ -77,12 +77,8 @@ async function recordsOf(plan: Plan, ports: EffectPorts): Promise<RecordWrite[]>
       case 'review':
         return effect;
       case 'pendingPayment':
+      case 'email':
         return effect;
-      case 'email': {
-        // A client without a profile still gets the e-mail queued, with an empty address.
-        const profile = await ports.readProfile(effect.recipientId);
-        return { kind: 'email', email: { ...effect.email, email: profile.email } };
-      }
       case 'busy': {
         // A missing profile is left alone rather than created as a stub holding the flag.
         const profile = await ports.readProfile(effect.profileId);

@@ -61,27 +61,48 @@ describe('Notifications', () => {
 });
 
 describe('Email', () => {
-  it('writes its 4 plain keys in order', () => {
+  it('writes its 7 plain keys in order', () => {
     expect(Object.entries(sampleEmail().toObject())).toEqual([
       ['message', 'Tu solicitud fue editada'],
       ['email', 'luis@example.com'],
       ['title', 'Solicitud'],
       ['subject', 'Zarnik'],
+      ['senderId', 'p1'],
+      ['recipientId', 'u1'],
+      ['contentId', 'job1'],
     ]);
   });
 
   it('prints its text form', () => {
     expect(sampleEmail().toString()).toBe(
-      'Email(id: e1, message: Tu solicitud fue editada, email: luis@example.com, title: Solicitud, subject: Zarnik)',
+      'Email(id: e1, message: Tu solicitud fue editada, email: luis@example.com, title: Solicitud, subject: Zarnik, senderId: p1, recipientId: u1, contentId: job1)',
     );
   });
 
-  it('compares all 5 fields, the id included', () => {
-    expectEqualityList(sampleEmail(), ['id', 'title', 'message', 'email', 'subject']);
+  it('compares all 8 fields, the id included', () => {
+    expectEqualityList(sampleEmail(), [
+      'id',
+      'title',
+      'message',
+      'email',
+      'subject',
+      'senderId',
+      'recipientId',
+      'contentId',
+    ]);
   });
 
   it('has a shared blank e-mail with every field empty', () => {
     expect(Email.empty).toBe(Email.empty);
-    expect({ ...Email.empty }).toEqual({ id: '', title: '', message: '', email: '', subject: '' });
+    expect({ ...Email.empty }).toEqual({
+      id: '',
+      title: '',
+      message: '',
+      email: '',
+      subject: '',
+      senderId: '',
+      recipientId: '',
+      contentId: '',
+    });
   });
 });

@@ -120,6 +120,11 @@ export class RecordCodec<R, F> {
     this.text = def.textForm.map(([label, name]) => ({ label, entry: pick([name])[0] }));
   }
 
+  /** Every stored key with its kind, in write order: what the database rules validate. */
+  storedFields(): readonly { readonly key: string; readonly kind: Kind }[] {
+    return this.writes.map((e) => ({ key: e.key as string, kind: e.kind }));
+  }
+
   create(values: F): R {
     return new this.ctor(values);
   }

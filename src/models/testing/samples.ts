@@ -138,6 +138,9 @@ export const sampleEmail = (): Email =>
     message: 'Tu solicitud fue editada',
     email: 'luis@example.com',
     subject: 'Zarnik',
+    senderId: 'p1',
+    recipientId: 'u1',
+    contentId: 'job1',
   });
 
 export const sampleReview = (): Review =>

@@ -6,20 +6,25 @@ import { EmailRepository } from './EmailRepository';
 const store = repositoryDatabase();
 
 describe('EmailRepository', () => {
-  it('queues the e-mail under "EmailNotifications/" with its four keys, not its id', async () => {
+  it('queues the e-mail under "EmailNotifications/" with its keys, not its id', async () => {
     const email = Object.assign(Email.blank(), {
       title: 'Servicio confirmado',
       message: 'Tu servicio fue confirmado',
-      email: 'carla@example.com',
       subject: 'Zarnik',
+      senderId: 'p1',
+      recipientId: 'c1',
+      contentId: 'req1',
     });
     await new EmailRepository(store.db()).addEmail(email);
     expect(email.id).not.toBe('');
     expect(await store.fresh(`EmailNotifications/${email.id}`)).toEqual({
       title: 'Servicio confirmado',
       message: 'Tu servicio fue confirmado',
-      email: 'carla@example.com',
+      email: '',
       subject: 'Zarnik',
+      senderId: 'p1',
+      recipientId: 'c1',
+      contentId: 'req1',
     });
   });
 });

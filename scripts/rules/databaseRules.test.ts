@@ -1,0 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { databaseRulesText } from './databaseRules';
+
+describe('database.rules.json', () => {
+  it('is what the rules builder makes (run `npm run rules` after changing it)', () => {
+    const file = readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8');
+    expect(file).toBe(databaseRulesText());
+  });
+});

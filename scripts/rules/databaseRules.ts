@@ -1,0 +1,474 @@
+// The database rules, built from the record codecs and field keys so that every rule names its
+// fields. `npm run rules` writes them to database.rules.json, which deploys and which our
+// emulator enforces; the test next to this file keeps the two in step.
+import {
+  CONTENT_SEGMENT,
+  CONTENT_TYPES_ROOT,
+  ContentTypeIds as T,
+  EMAIL_NOTIFICATIONS_ROOT,
+  FIELDS_SEGMENT,
+  TEMP_NOTIFICATIONS_ROOT,
+} from '../../src/constants/contentTypes';
+import {
+  AccountPaymentKeys,
+  ConversationKeys,
+  DeleteRequestKeys,
+  EmailKeys,
+  ImageModelKeys,
+  JobRequestKeys,
+  MessageKeys,
+  NotificationsKeys,
+  PaymentMethodKeys,
+  PendingPaymentKeys,
+  ReviewKeys,
+  SupportTicketKeys,
+  TransactionsKeys,
+  UserProfileExtraKeys,
+  UserProfileKeys,
+  VideoModelKeys,
+} from '../../src/constants/fieldKeys';
+import { accountPaymentCodec } from '../../src/models/AccountPayment';
+import { conversationCodec } from '../../src/models/Conversation';
+import { deleteRequestCodec } from '../../src/models/DeleteRequest';
+import { emailCodec } from '../../src/models/Email';
+import { jobRequestCodec } from '../../src/models/JobRequest';
+import { messageCodec } from '../../src/models/Message';
+import { notificationsCodec } from '../../src/models/Notifications';
+import { paymentMethodCodec } from '../../src/models/PaymentMethod';
+import { pendingPaymentCodec } from '../../src/models/PendingPayment';
+import { reviewCodec } from '../../src/models/Review';
+import { supportTicketCodec } from '../../src/models/SupportTicket';
+import { userProfileCodec } from '../../src/models/UserProfile';
+import {
+  type Expr,
+  ID_MAX,
+  all,
+  any,
+  backEndOnly,
+  kindCheck,
+  lit,
+  ownQuery,
+  requestParty,
+  signedIn,
+  stored,
+  storedField,
+  uid,
+  unchanged,
+  written,
+} from './expressions';
+
+export type RuleNode = { [key: string]: RuleNode | Expr | boolean | string[] };
+
+interface StoredShape {
+  storedFields(): readonly { key: string; kind: Parameters<typeof kindCheck>[0] }[];
+}
+
+/** One `.validate` per stored key by its kind; any other child is refused. */
+function fieldsOf(codec: StoredShape, overrides: Record<string, Expr> = {}): RuleNode {
+  const node: RuleNode = {};
+  for (const { key, kind } of codec.storedFields()) {
+    node[key] = { '.validate': overrides[key] ?? kindCheck(kind) };
+  }
+  for (const [key, rule] of Object.entries(overrides)) node[key] ??= { '.validate': rule };
+  node.$other = { '.validate': false };
+  return node;
+}
+
+const idText = all(
+  'newData.isString()',
+  `newData.val().length <= ${ID_MAX}`,
+  "newData.val() != ''",
+);
+const ownerIs = (key: string): Expr => `${written(key)} == ${uid}`;
+const storedOwner = (key: string): Expr => `${stored(key)} == ${uid}`;
+const create: Expr = '!data.exists()';
+const update: Expr = all('data.exists()', 'newData.exists()');
+const remove: Expr = all('data.exists()', '!newData.exists()');
+
+/** Readable by everyone, guests included; written by the back end alone. */
+const publicRecords = (indexOn: string[] = []): RuleNode => ({
+  [CONTENT_SEGMENT]: indexOn.length ? { '.read': true, '.indexOn': indexOn } : { '.read': true },
+});
+
+/** The form choices kept at ".../Fields/<field>/options". */
+const fieldOptions: RuleNode = { '.read': true };
+
+// Profiles. The owner reads his whole record; others get the public projection from the
+// "publicProfile" and "searchProvider" functions. Figures kept by the back end stay as stored.
+const PROFILE_BACK_END: [string, number | string][] = [
+  [UserProfileKeys.rating, 0],
+  [UserProfileKeys.ratingTotal, 0],
+  [UserProfileKeys.contracts, 0],
+  [UserProfileKeys.totalIncomes, 0],
+  [UserProfileKeys.currentBalance, 0],
+  [UserProfileKeys.pendingBalance, 0],
+  [UserProfileKeys.isCertified, 'No'],
+];
+const counter = all('newData.isNumber()', 'newData.val() % 1 == 0', 'newData.val() >= 0');
+const profile: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    $uid: {
+      '.read': `${uid} == $uid`,
+      '.write': all(
+        `${uid} == $uid`,
+        'newData.exists()',
+        ...PROFILE_BACK_END.map(([key, blank]) => backEndOnly(key, blank)),
+      ),
+      ...fieldsOf(userProfileCodec, { [UserProfileKeys.id]: 'newData.val() == $uid' }),
+      // The other party of a chat raises the badge by one; only the owner sets it back.
+      [UserProfileExtraKeys.newJob]: {
+        '.write': all(
+          signedIn,
+          'data.parent().exists()',
+          any(all('!data.exists()', 'newData.val() == 1'), 'newData.val() == data.val() + 1'),
+        ),
+        '.validate': counter,
+      },
+      [UserProfileExtraKeys.hasNotifications]: { '.validate': counter },
+      [UserProfileExtraKeys.messageToken]: {
+        '.validate': all('newData.isString()', 'newData.val().length <= 4096'),
+      },
+    },
+  },
+};
+
+// Service requests and purchased offers: the client creates, both parties read and move it;
+// who the parties are, the payment date and the paid status belong to the back end.
+const R = JobRequestKeys;
+const PAID = 'Paga';
+const PROCESSING = 'Processing';
+const partyOfStored: Expr = any(storedOwner(R.userId), storedOwner(R.providerId));
+
+export function requestRules(initialStatus: string): RuleNode {
+  return {
+    [CONTENT_SEGMENT]: {
+      '.read': all(signedIn, ownQuery(R.userId, R.providerId)),
+      '.indexOn': [R.userId, R.providerId],
+      $id: {
+        '.read': partyOfStored,
+        '.write': all(
+          signedIn,
+          any(
+            all(
+              create,
+              ownerIs(R.userId),
+              `${written(R.providerId)} != ${uid}`,
+              `${written(R.status)} == ${lit(initialStatus)}`,
+              `${written(R.paymentDate)} == 0`,
+              `${written(R.paymentStatus)} == ''`,
+            ),
+            all(
+              update,
+              partyOfStored,
+              unchanged(R.userId),
+              unchanged(R.providerId),
+              unchanged(R.createdDate),
+              unchanged(R.paymentDate),
+              any(`${written(R.status)} != ${lit(PAID)}`, `${stored(R.status)} == ${lit(PAID)}`),
+              // The client's payment screen marks a payment as being processed; the result
+              // comes from the payment back end.
+              any(
+                unchanged(R.paymentStatus),
+                all(`${written(R.paymentStatus)} == ${lit(PROCESSING)}`, storedOwner(R.userId)),
+              ),
+            ),
+          ),
+        ),
+        ...fieldsOf(jobRequestCodec, {
+          [R.userId]: idText,
+          [R.providerId]: idText,
+          [R.rating]: all('newData.isNumber()', 'newData.val() >= 0', 'newData.val() <= 5'),
+          [R.cost]: all('newData.isNumber()', 'newData.val() >= 0'),
+          [R.newMessageClient]: counter,
+          [R.newMessageProvider]: counter,
+        }),
+      },
+    },
+  };
+}
+
+// Conversations share their request's id and parties; each side archives only its own view.
+const C = ConversationKeys;
+const conversationParty = (id: Expr): Expr =>
+  any(
+    `${storedField(T.conversation, id, C.clientId)} == ${uid}`,
+    `${storedField(T.conversation, id, C.providerId)} == ${uid}`,
+  );
+const conversation: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    $id: {
+      '.read': any(storedOwner(C.clientId), storedOwner(C.providerId)),
+      '.write': all(
+        signedIn,
+        any(
+          all(
+            create,
+            any(ownerIs(C.clientId), ownerIs(C.providerId)),
+            requestParty('$id', written(C.clientId)),
+            requestParty('$id', written(C.providerId)),
+            `${written(C.clientId)} != ${written(C.providerId)}`,
+          ),
+          all(
+            update,
+            any(storedOwner(C.clientId), storedOwner(C.providerId)),
+            unchanged(C.clientId),
+            unchanged(C.providerId),
+            any(unchanged(C.statusClient), storedOwner(C.clientId)),
+            any(unchanged(C.statusProvider), storedOwner(C.providerId)),
+          ),
+        ),
+      ),
+      ...fieldsOf(conversationCodec, { [C.clientId]: idText, [C.providerId]: idText }),
+    },
+  },
+};
+
+// Messages: listed by conversation for its two parties; the sender is the caller.
+const M = MessageKeys;
+const messageThread = (id: Expr): Expr => any(conversationParty(id), requestParty(id));
+const message: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    '.read': all(
+      signedIn,
+      `query.orderByChild == ${lit(M.conversationId)}`,
+      'query.equalTo != null',
+      messageThread('query.equalTo'),
+    ),
+    '.indexOn': [M.conversationId],
+    $id: {
+      '.read': all(signedIn, messageThread(stored(M.conversationId))),
+      '.write': all(
+        signedIn,
+        create,
+        ownerIs(M.senderId),
+        messageThread(written(M.conversationId)),
+      ),
+      ...fieldsOf(messageCodec, { [M.conversationId]: idText, [M.senderId]: idText }),
+    },
+  },
+};
+
+// Alerts and push requests are written by one party of a request for the other.
+const N = NotificationsKeys;
+const betweenParties: Expr = all(
+  requestParty(written(N.contentId)),
+  requestParty(written(N.contentId), written(N.ownerId)),
+);
+const alertFields = fieldsOf(notificationsCodec, { [N.ownerId]: idText, [N.contentId]: idText });
+const notifications: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    '.read': all(signedIn, ownQuery(N.ownerId)),
+    '.indexOn': [N.ownerId],
+    $id: {
+      '.read': storedOwner(N.ownerId),
+      '.write': all(
+        signedIn,
+        any(all(create, betweenParties), all(remove, storedOwner(N.ownerId))),
+      ),
+      ...alertFields,
+    },
+  },
+};
+
+// Reviews are public; the client of a request rates its provider under the request's id.
+const V = ReviewKeys;
+const reviewedRequest: Expr = any(
+  ...[T.jobRequest, T.purchasedOffer].map((type) =>
+    all(
+      `${storedField(type, '$id', R.userId)} == ${uid}`,
+      `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
+    ),
+  ),
+);
+const review: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    '.read': true,
+    '.indexOn': [V.providerId],
+    $id: {
+      '.write': all(
+        signedIn,
+        'newData.exists()',
+        ownerIs(V.userId),
+        any(create, storedOwner(V.userId)),
+        reviewedRequest,
+      ),
+      ...fieldsOf(reviewCodec, {
+        [V.rating]: all('newData.isNumber()', 'newData.val() >= 1', 'newData.val() <= 5'),
+      }),
+    },
+  },
+};
+
+// The pending payment of a finished job: the client's, for the request's cost as stored.
+const P = PendingPaymentKeys;
+const owedForRequest: Expr = any(
+  ...[T.jobRequest, T.purchasedOffer].map((type) =>
+    all(
+      `${storedField(type, '$id', R.userId)} == ${uid}`,
+      `${storedField(type, '$id', R.cost)} == ${written(P.pendingAmount)}`,
+    ),
+  ),
+);
+const pendingPayment: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    $id: {
+      '.read': storedOwner(P.userId),
+      '.write': all(signedIn, create, ownerIs(P.userId), owedForRequest),
+      ...fieldsOf(pendingPaymentCodec),
+    },
+  },
+};
+
+// The ledger is the payment back end's; each party reads his own entries.
+const X = TransactionsKeys;
+const transactions: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    '.read': all(signedIn, ownQuery(X.providerId, X.clientId)),
+    '.indexOn': [X.providerId, X.clientId],
+    $id: { '.read': any(storedOwner(X.providerId), storedOwner(X.clientId)) },
+  },
+};
+
+// Payout requests: the provider asks for at most his balance; the back end completes them.
+const A = AccountPaymentKeys;
+const ownBalance = `root.child('${CONTENT_TYPES_ROOT}/${T.userProfile}/${CONTENT_SEGMENT}/' + auth.uid + '/${UserProfileKeys.currentBalance}').val()`;
+const accountPayment: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    '.read': all(signedIn, ownQuery(A.ownerId)),
+    '.indexOn': [A.ownerId],
+    $id: {
+      '.read': storedOwner(A.ownerId),
+      '.write': all(
+        signedIn,
+        create,
+        ownerIs(A.ownerId),
+        `${written(A.status)} == 'Recibida'`,
+        `${written(A.details)} == ''`,
+        `${written(A.amount)} > 0`,
+        `${written(A.amount)} <= ${ownBalance}`,
+      ),
+      ...fieldsOf(accountPaymentCodec),
+    },
+  },
+};
+
+// Payout accounts, support tickets and deletion requests belong to their owner alone.
+const W = PaymentMethodKeys;
+const paymentMethod: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    '.read': all(signedIn, ownQuery(W.providerId)),
+    '.indexOn': [W.providerId],
+    $id: {
+      '.read': storedOwner(W.providerId),
+      '.write': all(
+        signedIn,
+        any(create, storedOwner(W.providerId)),
+        any('!newData.exists()', ownerIs(W.providerId)),
+      ),
+      ...fieldsOf(paymentMethodCodec),
+    },
+  },
+  [FIELDS_SEGMENT]: fieldOptions,
+};
+
+const S = SupportTicketKeys;
+const supportTicket: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    '.read': all(signedIn, ownQuery(S.ownerId)),
+    '.indexOn': [S.ownerId],
+    $id: {
+      '.read': storedOwner(S.ownerId),
+      // The answer and the ticket's status come from the support team.
+      '.write': all(
+        signedIn,
+        any(
+          all(create, ownerIs(S.ownerId), `${written(S.answer)} == ''`),
+          all(
+            update,
+            storedOwner(S.ownerId),
+            unchanged(S.ownerId),
+            unchanged(S.answer),
+            unchanged(S.status),
+          ),
+          all(remove, storedOwner(S.ownerId)),
+        ),
+      ),
+      ...fieldsOf(supportTicketCodec),
+    },
+  },
+};
+
+const D = DeleteRequestKeys;
+const deleteRequest: RuleNode = {
+  [CONTENT_SEGMENT]: {
+    $uid: {
+      '.read': `${uid} == $uid`,
+      '.write': all(`${uid} == $uid`, 'newData.exists()', ownerIs(D.userId)),
+      ...fieldsOf(deleteRequestCodec),
+    },
+  },
+};
+
+// Queues: a signed-in user adds an entry as one party of a request for the other; only the
+// back end reads, changes or removes entries.
+const E = EmailKeys;
+const pushQueue: RuleNode = {
+  $id: { '.write': all(signedIn, create, betweenParties), ...alertFields },
+};
+const emailQueue: RuleNode = {
+  $id: {
+    '.write': all(
+      signedIn,
+      create,
+      ownerIs(E.senderId),
+      requestParty(written(E.contentId)),
+      requestParty(written(E.contentId), written(E.recipientId)),
+      // The back end resolves the address from the recipient's id.
+      `${written(E.email)} == ''`,
+    ),
+    ...fieldsOf(emailCodec, {
+      [E.senderId]: idText,
+      [E.recipientId]: idText,
+      [E.contentId]: idText,
+    }),
+  },
+};
+
+function contentType(node: RuleNode): RuleNode {
+  return { [FIELDS_SEGMENT]: fieldOptions, ...node };
+}
+
+/** The whole rules file. */
+export function databaseRules(): { rules: RuleNode } {
+  return {
+    rules: {
+      [CONTENT_TYPES_ROOT]: {
+        [T.categoria]: contentType(publicRecords()),
+        [T.oferta]: contentType(publicRecords()),
+        [T.imageModel]: contentType(publicRecords([ImageModelKeys.ownerId])),
+        [T.videoModel]: contentType(publicRecords([VideoModelKeys.ownerId])),
+        [T.appSettings]: contentType(publicRecords()),
+        [T.userProfile]: contentType(profile),
+        [T.jobRequest]: contentType(requestRules('Enviada')),
+        [T.purchasedOffer]: contentType(requestRules('Completada')),
+        [T.conversation]: contentType(conversation),
+        [T.message]: contentType(message),
+        [T.notifications]: contentType(notifications),
+        [T.review]: contentType(review),
+        [T.pendingPayment]: contentType(pendingPayment),
+        [T.transactions]: contentType(transactions),
+        [T.accountPayment]: contentType(accountPayment),
+        [T.paymentMethod]: paymentMethod,
+        [T.supportTicket]: contentType(supportTicket),
+        [T.deleteRequest]: contentType(deleteRequest),
+      },
+      [TEMP_NOTIFICATIONS_ROOT]: pushQueue,
+      [EMAIL_NOTIFICATIONS_ROOT]: emailQueue,
+    },
+  };
+}
+
+/** The file's text: two-space JSON with a closing newline. */
+export function databaseRulesText(): string {
+  return `${JSON.stringify(databaseRules(), null, 2)}\n`;
+}
