@@ -8,6 +8,7 @@ import { searchConversations as listConversations } from './conversationSearch.j
 import { cardPageHandler, testHookHandler } from './paymentHost.js';
 import { ProviderIndex } from './providerIndex.js';
 import { parseTerms, searchProviders } from './providerSearch.js';
+import { publicProfile as readPublicProfile } from './publicProfile.js';
 
 initializeApp();
 // Looked up on first call: deploy-time discovery loads this file without a database URL.
@@ -20,6 +21,9 @@ export const searchProvider = onCall(async (request) => {
   await providers.open();
   return searchProviders(providers, terms);
 });
+
+/** Guests may open a provider's page too: the answer holds only public profile fields. */
+export const publicProfile = onCall((request) => readPublicProfile(getDatabase(), request.data));
 
 export const searchConversations = onCall((request) =>
   listConversations(getDatabase(), request.data, request.auth),

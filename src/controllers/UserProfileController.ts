@@ -9,6 +9,11 @@ export class UserProfileController {
     return this.repository.getProfileById(userId);
   }
 
+  /** Someone else's profile, in the public form other users get. */
+  loadPublicProfile(userId: string): Promise<UserProfile> {
+    return this.repository.getPublicProfile(userId);
+  }
+
   updateProfile(profile: UserProfile): Promise<void> {
     return this.repository.updateProfile(profile);
   }

@@ -104,3 +104,10 @@ export async function readCollection<R>(
 export async function removeAt(db: Database, path: string): Promise<void> {
   await remove(ref(db, path));
 }
+
+/** The database refused a read or write under its rules ("permission_denied"). */
+export function isPermissionDenied(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return /permission[_ ]denied/i.test(`${typeof code === 'string' ? code : ''} ${error.message}`);
+}

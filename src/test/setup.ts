@@ -1,5 +1,16 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
+import { testAuth } from './testAuth';
+
+// Components see the signed-in user of `testAuth`; the module's own test uses the real one.
+vi.mock('../platform/signedInUser', () => ({
+  useSignedInUserId: () => testAuth.uid,
+  useRouteUser: (routeUserId: string) =>
+    testAuth.uid === undefined || testAuth.uid === routeUserId ? 'same' : 'other',
+}));
+afterEach(() => {
+  testAuth.uid = undefined;
+});
 
 // jsdom has no IntersectionObserver; Ionic's lazy components ask for it.
 class NoopIntersectionObserver {

@@ -6,7 +6,10 @@ import type { FieldsOf } from '../../models/codec';
 export type UserProfilePatch = Partial<Omit<FieldsOf<UserProfile>, 'id'>>;
 
 export interface BaseUserProfileRepository {
+  /** The signed-in user's own record; the rules refuse anyone else's. */
   getProfileById(id: string): Promise<UserProfile>;
+  /** Another user's profile in its public form; a blank profile when he is no provider. */
+  getPublicProfile(id: string): Promise<UserProfile>;
   updateProfile(profile: UserProfile): Promise<void>;
   updateProfileFields(id: string, patch: UserProfilePatch): Promise<void>;
   updateToken(token: string, userId: string): Promise<void>;

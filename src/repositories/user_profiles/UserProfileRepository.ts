@@ -7,7 +7,7 @@ import { UserProfile, userProfileCodec } from '../../models/UserProfile';
 import { mergeAt, mergeWrite, readById, type Writes } from '../access';
 import { callForList } from '../callable';
 import { encodePatch, withoutKeys } from '../fieldPatch';
-import { recordChildPath, recordPath } from '../paths';
+import { checkKey, recordChildPath, recordPath } from '../paths';
 import type { BaseUserProfileRepository, UserProfilePatch } from './BaseUserProfileRepository';
 
 /** Figures kept by servers outside the app; a profile form's copy must never overwrite them. */
@@ -41,6 +41,12 @@ export class UserProfileRepository implements BaseUserProfileRepository {
   async getProfileById(id: string): Promise<UserProfile> {
     if (id === '') return UserProfile.blank();
     return readById(this.db, profilePath(id), UserProfile.fromDataSnap, UserProfile.blank);
+  }
+
+  async getPublicProfile(id: string): Promise<UserProfile> {
+    if (id === '') return UserProfile.blank();
+    const [entry] = await callForList(this.functions, 'publicProfile', { id: checkKey(id) });
+    return entry ? UserProfile.fromDynamic(entry) : UserProfile.blank();
   }
 
   /** Merges a whole profile form, minus the figures the back end owns; an empty id writes nothing. */

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testAuth } from '../../test/testAuth';
 import { StringsProvider } from '../../generated/StringsProvider';
 import { Conversation } from '../../models/Conversation';
 import { JobRequest } from '../../models/JobRequest';
@@ -31,7 +32,9 @@ vi.mock('./chatData', () => {
     getProfileById: (id: string) => Promise.resolve(data.profiles[id]),
     getJobById: (isOffer: boolean, id: string) => {
       data.calls.push(['getJobById', isOffer, id]);
-      return Promise.resolve(data.request);
+      return data.request instanceof Error
+        ? Promise.reject(data.request)
+        : Promise.resolve(data.request);
     },
     getConversationById: () => Promise.resolve(data.conversation),
     addConversation: (c: unknown) => {
@@ -120,7 +123,7 @@ function message(id: string, senderId: string, text: string, createdDate = 1): M
 }
 
 /** Opens the chat through the navigator, as the detail page does. */
-async function openChat(args: Record<string, unknown>) {
+async function openChat(args: Record<string, unknown>, root = 'chat-screen') {
   const opener: { push?: (name: string, a: object) => void } = {};
   function Start() {
     const navigator = useNavigator();
@@ -141,7 +144,7 @@ async function openChat(args: Record<string, unknown>) {
   );
   await waitFor(() => expect(opener.push).toBeDefined());
   act(() => opener.push!('/chat', args));
-  await screen.findByTestId('chat-screen');
+  await screen.findByTestId(root);
 }
 
 const calls = (name: string) => data.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
@@ -276,12 +279,37 @@ describe('ChatScreen', () => {
       expect(calls(name)).toEqual([]);
   });
 
-  it('lets someone who is neither party read but not write or reset anything', async () => {
+  it('shows someone who is neither party the not-found state: no thread, no writes', async () => {
     data.profiles.x9 = profile('x9', 'Intruso');
     await openChat({ currentUserId: 'x9', conversationId: 'r1' });
-    await waitFor(() => expect(data.feed).not.toBeNull());
+    expect(await screen.findByTestId('not-found-state')).toBeInTheDocument();
     expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(data.feed).toBeNull();
     expect(calls('zeroCounter')).toEqual([]);
+    expect(calls('addConversation')).toEqual([]);
+  });
+
+  it('shows the not-found state, reading nothing, when the address names another user', async () => {
+    testAuth.uid = 'c1';
+    await openChat({ currentUserId: 'p1', conversationId: 'r1' }, 'not-found-state');
+    expect(calls('getJobById')).toEqual([]);
+  });
+
+  it('treats a request the rules refuse as not found, and offers a retry after another failure', async () => {
+    const denied = Object.assign(new Error('PERMISSION_DENIED: Permission denied'), {
+      code: 'PERMISSION_DENIED',
+    });
+    data.request = denied;
+    await openChat({ currentUserId: 'c1', conversationId: 'r1' });
+    expect(await screen.findByTestId('not-found-state')).toBeInTheDocument();
+    cleanup();
+
+    data.request = new Error('offline');
+    await openChat({ currentUserId: 'c1', conversationId: 'r1' });
+    const retry = await screen.findByTestId('chat-retry');
+    data.request = request();
+    fireEvent.click(retry);
+    expect(await screen.findByTestId('chat-input')).toBeInTheDocument();
   });
 
   it('limits a message to 300 characters', async () => {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, send } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
@@ -12,7 +12,9 @@ import { Message } from '../../models/Message';
 import { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { isPermissionDenied } from '../../repositories/access';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import {
   addConversation,
   addMessage,
@@ -26,8 +28,11 @@ import {
   watchMessages,
   zeroCounter,
 } from './chatData';
+import { ChatLoadError, ChatLoading } from './ChatStates';
 import { bubbleText, withTails } from './chatText';
 import './ChatScreen.css';
+
+type RequestRead = 'loading' | 'done' | 'failed';
 
 export const MESSAGE_LIMIT = 300;
 export const MESSAGE_HINT = 'Escribe tu mensaje';
@@ -43,12 +48,14 @@ export function ChatScreen() {
   const args = readArgs(useRouteArguments(), ARGS);
   if (!args) return <NotFoundState />;
   return (
-    <ChatView
-      key={`${args.currentUserId}/${args.conversationId}`}
-      currentUserId={args.currentUserId}
-      conversationId={args.conversationId}
-      isOffer={args.isOffer === true}
-    />
+    <RouteUserGate userId={args.currentUserId} testId="chat-screen">
+      <ChatView
+        key={`${args.currentUserId}/${args.conversationId}`}
+        currentUserId={args.currentUserId}
+        conversationId={args.conversationId}
+        isOffer={args.isOffer === true}
+      />
+    </RouteUserGate>
   );
 }
 
@@ -90,32 +97,43 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
       .catch(logError);
   }, [currentUserId]);
 
+  const [requestRead, setRequestRead] = useState<RequestRead>('loading');
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     getJobById(isOffer, conversationId)
-      .then((request) => live.current && setJobRequest(request))
-      .catch(logError);
-  }, [isOffer, conversationId]);
+      .then((request) => {
+        if (!live.current) return;
+        setJobRequest(request);
+        setRequestRead('done');
+      })
+      .catch((error: unknown) => {
+        if (!live.current) return;
+        // The rules refuse the request to anyone who is neither party: nothing to show him.
+        if (isPermissionDenied(error)) {
+          setRequestRead('done');
+          return;
+        }
+        logError(error);
+        setRequestRead('failed');
+      });
+  }, [isOffer, conversationId, attempt]);
 
   const requestId = jobRequest.id;
   const isProvider = currentUserId !== '' && currentUserId === jobRequest.providerId;
-  // Someone who is neither party may read the thread but changes nothing in it.
   const isParty = isProvider || (currentUserId !== '' && currentUserId === jobRequest.userId);
 
   useEffect(() => {
-    if (jobRequest.userId === '') return;
+    if (!isParty) return;
     const request = jobRequest;
     getConversationById(conversationId)
       .then((found) => {
         if (!live.current) return;
         if (found.id !== '') {
           setConversation(found);
-          if (isParty) {
-            const own = isProvider ? 'newMessageProvider' : 'newMessageClient';
-            zeroCounter(request.id, own, isOffer).catch(logError);
-          }
+          const own = isProvider ? 'newMessageProvider' : 'newMessageClient';
+          zeroCounter(request.id, own, isOffer).catch(logError);
           return;
         }
-        if (!isParty) return;
         const now = Date.now();
         const created = Conversation.blank();
         Object.assign(created, {
@@ -141,7 +159,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
       .catch(logError);
     // The request is read once; its id and parties do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [jobRequest.userId, conversationId]);
+  }, [isParty, conversationId]);
 
   const threadId = conversation.id;
   useEffect(() => {
@@ -227,17 +245,21 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
       });
   };
 
-  if (currentUser.id === '' && jobRequest.id === '' && conversation.id === '') {
+  if (requestRead === 'failed') {
     return (
-      <IonPage data-testid="chat-screen">
-        <IonContent>
-          <div className="zk-chat-loading" data-testid="chat-loading">
-            <IonSpinner />
-          </div>
-        </IonContent>
-      </IonPage>
+      <ChatLoadError
+        onRetry={() => {
+          setRequestRead('loading');
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
+  // Neither party, or no such request: no thread is shown.
+  if (requestRead === 'done' && !isParty) {
+    return <NotFoundState message={strings.requestNotFound} />;
+  }
+  if (requestRead === 'loading') return <ChatLoading />;
 
   const otherIsProvider = currentUserId === conversation.clientId;
   const otherName = otherIsProvider ? conversation.providerName : conversation.clientName;
@@ -294,7 +316,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
             </ol>
           )}
         </div>
-        {isParty || jobRequest.id === '' ? (
+        {isParty ? (
           <form className="zk-chat-input" onSubmit={submit}>
             <label className="zk-chat-field">
               <input

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testAuth } from '../../test/testAuth';
 import type { EffectPorts } from '../../domain/runner';
 import { StringsProvider } from '../../generated/StringsProvider';
 import { JobRequest } from '../../models/JobRequest';
@@ -207,10 +208,18 @@ describe('opening', () => {
 });
 
 describe('controls', () => {
-  it('offers a user who is neither party nothing', async () => {
+  it('shows a user who is neither party the not-found text, no request and no actions', async () => {
     open(stranger, stored({ status: 'Editada', cost: 40 }));
-    await shown();
+    expect(await screen.findByTestId('details-not-found')).toBeInTheDocument();
+    expect(screen.queryByTestId('details-status')).toBeNull();
     expect(document.querySelector('[data-testid^="details-action-"]')).toBeNull();
+  });
+
+  it('shows the not-found state when the address names another user than the signed-in one', async () => {
+    testAuth.uid = 'c1';
+    open(provider, stored({ status: 'Editada', cost: 40 }));
+    expect(await screen.findByTestId('not-found-state')).toBeInTheDocument();
+    expect(fake.jobReads).toEqual([]);
   });
 
   it('never offers Pay on a request whose payment is recorded', async () => {

@@ -28,6 +28,7 @@ import { Review } from '../../models/Review';
 import type { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments, type Navigator } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ActionDialog, type InputDialog } from './ActionDialog';
 import { openPlaceInMaps, requestPorts } from './detailsData';
 import { chatBadgeText, costTexts, otherParty, ownCounter } from './detailsText';
@@ -46,12 +47,14 @@ export function CheckBookingDetails() {
   const args = readArgs(useRouteArguments(), ARGS);
   if (!args) return <NotFoundState />;
   return (
-    <DetailsPage
-      key={`${args.currentUserId}/${args.jobRequestId}`}
-      currentUserId={args.currentUserId}
-      jobRequestId={args.jobRequestId}
-      isOffer={args.isOffer}
-    />
+    <RouteUserGate userId={args.currentUserId} testId="check-booking-details">
+      <DetailsPage
+        key={`${args.currentUserId}/${args.jobRequestId}`}
+        currentUserId={args.currentUserId}
+        jobRequestId={args.jobRequestId}
+        isOffer={args.isOffer}
+      />
+    </RouteUserGate>
   );
 }
 
@@ -254,7 +257,11 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
     );
   }
 
-  if (request.id === '') {
+  // Someone who is neither party sees no more of it than of a request that does not exist.
+  const isParty =
+    currentUserId !== '' &&
+    (currentUserId === request.userId || currentUserId === request.providerId);
+  if (request.id === '' || !isParty) {
     return (
       <IonPage data-testid="check-booking-details">
         <BackBar color="#0e39bd" />

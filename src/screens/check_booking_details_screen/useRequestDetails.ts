@@ -5,6 +5,7 @@ import { partyRoleOf, type PartyRole, type ReviewState } from '../../domain/type
 import { JobRequest } from '../../models/JobRequest';
 import type { Review } from '../../models/Review';
 import { UserProfile } from '../../models/UserProfile';
+import { isPermissionDenied } from '../../repositories/access';
 import { getJobById, getProfileById, getReviewById, watchRequest } from './detailsData';
 import { liveChange } from './detailsText';
 
@@ -90,7 +91,8 @@ export function useRequestDetails(
     if (jobRequestId === '') return;
     getJobById(isOffer, jobRequestId)
       .then((found) => live.current && setRequest(found))
-      .catch((error: unknown) => console.error('ER: ', error))
+      // The rules refuse the request to anyone who is neither party: it shows as not found.
+      .catch((error: unknown) => isPermissionDenied(error) || console.error('ER: ', error))
       .finally(() => live.current && setRequestLoaded(true));
   }, [isOffer, jobRequestId, setRequest]);
 

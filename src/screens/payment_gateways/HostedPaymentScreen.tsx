@@ -15,6 +15,7 @@ import { JobRequest } from '../../models/JobRequest';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { WebView } from '../../platform/webView';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import {
   getJobById,
   getProfileById,
@@ -49,13 +50,15 @@ export function HostedPaymentScreen({ gateway }: { gateway: Gateway }) {
   if (!args) return <NotFoundState />;
   const currency = 'currency' in args ? (args.currency as string) : '';
   return (
-    <HostedPage
-      gateway={gateway}
-      currentUserId={args.currentUserId}
-      jobRequestId={args.jobRequestId}
-      isOffer={args.isOffer}
-      currency={currency}
-    />
+    <RouteUserGate userId={args.currentUserId} testId={`${gateway}-process-screen`}>
+      <HostedPage
+        gateway={gateway}
+        currentUserId={args.currentUserId}
+        jobRequestId={args.jobRequestId}
+        isOffer={args.isOffer}
+        currency={currency}
+      />
+    </RouteUserGate>
   );
 }
 

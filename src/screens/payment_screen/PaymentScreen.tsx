@@ -24,6 +24,7 @@ import { Transactions } from '../../models/Transactions';
 import { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { isPaidStatus } from '../payment_gateways/paymentPages';
 import {
   addNotification,
@@ -54,11 +55,13 @@ export function PaymentScreen() {
   const args = readArgs(useRouteArguments(), ARGS);
   if (!args) return <NotFoundState />;
   return (
-    <PaymentView
-      currentUserId={args.currentUserId}
-      jobRequestId={args.jobRequestId}
-      isOffer={args.isOffer}
-    />
+    <RouteUserGate userId={args.currentUserId} testId="payment-screen">
+      <PaymentView
+        currentUserId={args.currentUserId}
+        jobRequestId={args.jobRequestId}
+        isOffer={args.isOffer}
+      />
+    </RouteUserGate>
   );
 }
 

@@ -93,7 +93,10 @@ function mount(args: Record<string, unknown>) {
   openArgs = args;
   const services = new AppServices(
     new Map<abstract new (...a: never[]) => unknown, () => unknown>([
-      [UserProfileRepository, () => ({ getProfileById: fake.profile })],
+      [
+        UserProfileRepository,
+        () => ({ getProfileById: fake.profile, getPublicProfile: fake.profile }),
+      ],
       [ReviewRepository, () => ({ loadReviews: fake.reviews })],
       [CategoriesRepository, () => ({ loadCategories: fake.categories })],
       [MediaRepository, () => ({ loadImages: fake.images, loadVideos: fake.videos })],

@@ -27,6 +27,7 @@ import { MediaRepository } from '../../repositories/media/MediaRepository';
 import { ReviewRepository } from '../../repositories/reviews/ReviewRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ProviderBlock } from './ProviderBlock';
 import { canRequest, composeArguments, ratingText, ratingTotalText } from './profileView';
 import './UserProfileScreen.css';
@@ -46,11 +47,13 @@ export function UserProfileScreen() {
   const args = readArgs(useRouteArguments(), schema);
   if (!args) return <NotFoundState />;
   return (
-    <ProfilePage
-      userProfileId={args.userProfileId}
-      currentUser={args.currentUser}
-      category={args.category}
-    />
+    <RouteUserGate userId={args.currentUser.id} testId="profile-screen">
+      <ProfilePage
+        userProfileId={args.userProfileId}
+        currentUser={args.currentUser}
+        category={args.category}
+      />
+    </RouteUserGate>
   );
 }
 
@@ -129,7 +132,11 @@ function ProfilePage({
   useEffect(() => {
     if (!icon || started.current.profile) return;
     started.current.profile = true;
-    new UserProfileController(profiles).loadProfile(userProfileId).then(
+    const controller = new UserProfileController(profiles);
+    (isOwnPage
+      ? controller.loadProfile(userProfileId)
+      : controller.loadPublicProfile(userProfileId)
+    ).then(
       (found) => {
         if (!alive.current) return;
         if (found.id === '') navigator.pop();

@@ -14,6 +14,7 @@ import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation
 import { PlacePicker, type PickedPlace } from '../../platform/placePicker';
 import { settings } from '../../platform/settings';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { addConversation, addJobRequest, addMessage, addNotification } from './composeData';
 import {
   conversationFor,
@@ -49,14 +50,16 @@ export function ReviewBooking() {
     return <NotFoundState />;
   }
   return (
-    <ComposeForm
-      provider={args.provider}
-      currentUser={args.currentUser}
-      address={args.address}
-      position={args.position}
-      providerCategories={args.providerCategories}
-      category={category}
-    />
+    <RouteUserGate userId={args.currentUser.id} testId="review-booking">
+      <ComposeForm
+        provider={args.provider}
+        currentUser={args.currentUser}
+        address={args.address}
+        position={args.position}
+        providerCategories={args.providerCategories}
+        category={category}
+      />
+    </RouteUserGate>
   );
 }
 

@@ -10,13 +10,13 @@ const review = (id: string, comment: string) =>
   Object.assign(Review.blank(), { id, comment, rating: 5, createdDate: Date.now() });
 
 function open(provider: Promise<UserProfile>, reviews: Promise<Review[]>) {
-  const getProfileById = vi.fn(() => provider);
+  const getPublicProfile = vi.fn(() => provider);
   const loadReviews = vi.fn(() => reviews);
   openScreen('/reviews', ReviewsScreen, { providerId: 'p1' }, [
-    [UserProfileRepository, () => ({ getProfileById })],
+    [UserProfileRepository, () => ({ getPublicProfile })],
     [ReviewRepository, () => ({ loadReviews })],
   ]);
-  return { getProfileById, loadReviews };
+  return { getPublicProfile, loadReviews };
 }
 
 afterEach(() => {
@@ -30,12 +30,12 @@ describe('ReviewsScreen', () => {
       id: 'p1',
       businessName: 'Plomeria Perez',
     });
-    const { getProfileById, loadReviews } = open(
+    const { getPublicProfile, loadReviews } = open(
       Promise.resolve(provider),
       Promise.resolve([review('b', 'Segundo <b>bien</b>'), review('a', 'Primero')]),
     );
     expect(await screen.findByTestId('reviews-business')).toHaveTextContent('Plomeria Perez');
-    expect(getProfileById).toHaveBeenCalledWith('p1');
+    expect(getPublicProfile).toHaveBeenCalledWith('p1');
     expect(loadReviews).toHaveBeenCalledWith(30, 'p1');
     expect(screen.getByText('Comentarios')).toBeInTheDocument();
     const list = screen.getByTestId('reviews-list');

@@ -31,7 +31,7 @@ function ReviewsPage({ providerId }: { providerId: string }) {
   useEffect(() => {
     let live = true;
     (async () => {
-      const provider = await profiles.getProfileById(providerId);
+      const provider = await profiles.getPublicProfile(providerId);
       // A missing record has no id and so no reviews.
       const reviews =
         provider.id === ''
