@@ -147,7 +147,7 @@ function ProfilePage({
         if (alive.current) navigator.pop();
       },
     );
-  }, [icon, profiles, userProfileId, navigator]);
+  }, [icon, profiles, userProfileId, navigator, isOwnPage]);
 
   const profileId = profile.id;
   const profileCategories = profile.categories;
