@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDatabaseEmulator } from '../database/index';
-import { startStorageEmulator } from '../storage/index';
+import { SHIPPED_RULES, startStorageEmulator } from '../storage/index';
 import { startWorker } from '../worker/index';
 import { buildFunctions } from '../../scripts/build-functions.mjs';
 import { startFirebaseEmulators } from './firebaseEmulators';
@@ -95,7 +95,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       outboxFile: join(dataDir, 'outbox.json'),
     });
     stops.push(() => worker.stop());
-    const storage = await startStorageEmulator({ port: 0, dir: join(dataDir, 'storage') });
+    const storage = await startStorageEmulator({
+      port: 0,
+      dir: join(dataDir, 'storage'),
+      rules: SHIPPED_RULES,
+    });
     stops.push(() => storage.stop());
     const firebase = await startFirebaseEmulators({
       projectId: PROJECT_ID,

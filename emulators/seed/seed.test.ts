@@ -9,7 +9,7 @@ import { ReviewRepository } from '../../src/repositories/reviews/ReviewRepositor
 import { UserProfileRepository } from '../../src/repositories/user_profiles/UserProfileRepository';
 import { startDatabaseEmulator, type RunningDatabaseEmulator } from '../database/index';
 import { openClient, type TestClient } from '../database/testClient';
-import { startStorageEmulator, type StorageEmulator } from '../storage/index';
+import { SHIPPED_RULES, startStorageEmulator, type StorageEmulator } from '../storage/index';
 import {
   DEMO_CENTER,
   DEMO_SUPPORT_RESPONSE,
@@ -33,7 +33,8 @@ describe('demo data set', () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'zarnik-seed-'));
     database = await startDatabaseEmulator({ port: 0 });
-    storage = await startStorageEmulator({ port: 0, dir });
+    // With the shipped rules: the seed writes as the admin, the app reads by download URL.
+    storage = await startStorageEmulator({ port: 0, dir, rules: SHIPPED_RULES });
     await seedDemoData(
       {
         host: '127.0.0.1',

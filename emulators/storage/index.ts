@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ObjectStore } from './objectStore';
+import { watchRules, type RulesWatch } from './rulesFile';
 import { StorageHandler } from './server';
 
 export interface StorageEmulatorOptions {
@@ -11,16 +13,23 @@ export interface StorageEmulatorOptions {
   port?: number;
   /** Folder for objects and their metadata; absent means a temp folder removed on stop. */
   dir?: string;
+  /** A storage.rules file to enforce (reloaded when it changes); absent: no rules, all open. */
+  rules?: string;
 }
 
 export interface StorageEmulator {
   port: number;
   host: string;
   dir: string;
+  /** Resolves after the rules file's next reload attempt; only with `rules`. */
+  rulesReloaded(): Promise<void>;
   stop(): Promise<void>;
 }
 
 const HOST = '127.0.0.1';
+
+/** The rules file at the repository root, the one a deploy ships. */
+export const SHIPPED_RULES = fileURLToPath(new URL('../../storage.rules', import.meta.url));
 
 export async function startStorageEmulator(
   options: StorageEmulatorOptions = {},
@@ -29,11 +38,20 @@ export async function startStorageEmulator(
   const dir = ownDir ? await mkdtemp(join(tmpdir(), 'zarnik-storage-')) : resolve(options.dir!);
   const store = new ObjectStore(dir);
   await store.open();
+  let watch: RulesWatch | undefined;
+  if (options.rules !== undefined) watch = await watchRules(resolve(options.rules));
   let port = 0;
-  const handler = new StorageHandler(store, () => `http://${HOST}:${port}`);
+  const handler = new StorageHandler(
+    store,
+    () => `http://${HOST}:${port}`,
+    () => watch?.current,
+  );
   const server = createServer((req, res) => void handler.handle(req, res));
   await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
+    server.once('error', (err) => {
+      watch?.close();
+      fail(err);
+    });
     server.listen(options.port ?? 0, HOST, () => {
       server.off('error', fail);
       ok();
@@ -48,8 +66,10 @@ export async function startStorageEmulator(
         server.close(() => ok());
         server.closeAllConnections();
       });
+      watch?.close();
       await handler.dispose();
       if (ownDir) await rm(dir, { recursive: true, force: true });
     })());
-  return { port, host: HOST, dir, stop };
+  const rulesReloaded = () => watch?.reloaded() ?? Promise.reject(new Error('No rules file.'));
+  return { port, host: HOST, dir, rulesReloaded, stop };
 }

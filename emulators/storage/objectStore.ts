@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { createReadStream, type ReadStream } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -40,6 +41,16 @@ const OPTIONAL_FIELDS = [
 
 export class BadRequestError extends Error {}
 
+/** A refusal with its HTTP status; deterministic faults are 4xx, as the SDK retries 5xx. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** Object names follow the service's rules; the rest of the name is just a key here. */
 export function checkObjectName(name: unknown): string {
   if (typeof name !== 'string' || name === '') throw new BadRequestError('Object name is missing.');
@@ -51,6 +62,13 @@ export function checkObjectName(name: unknown): string {
   if (/[\u0000-\u001f\u007f]/.test(name))
     throw new BadRequestError('Object name contains control characters.');
   return name;
+}
+
+/** Bytes already received into a temp file in the uploads folder. */
+export interface StagedFile {
+  file: string;
+  size: number;
+  md5Hash: string;
 }
 
 function objectKey(bucket: string, name: string): string {
@@ -97,8 +115,9 @@ export class ObjectStore {
     return this.index.get(objectKey(bucket, name));
   }
 
-  async read(meta: ObjectMeta): Promise<Buffer> {
-    return readFile(`${this.fileBase(meta.bucket, meta.name)}.bin`);
+  /** The object's bytes from start to end (inclusive), as a stream. */
+  stream(meta: ObjectMeta, start: number, end: number): ReadStream {
+    return createReadStream(`${this.fileBase(meta.bucket, meta.name)}.bin`, { start, end });
   }
 
   /** Stores bytes (given, or already in a temp file that is moved in) as a new object. */
@@ -106,7 +125,7 @@ export class ObjectStore {
     bucket: string,
     name: string,
     writable: WritableMeta,
-    data: Buffer | { file: string; size: number; md5Hash: string },
+    data: Buffer | StagedFile,
   ): Promise<ObjectMeta> {
     const base = this.fileBase(bucket, name);
     const now = new Date().toISOString();
@@ -137,12 +156,18 @@ export class ObjectStore {
     return meta;
   }
 
-  async update(meta: ObjectMeta, writable: WritableMeta): Promise<ObjectMeta> {
+  /** What the object would be after a metadata update; nothing is saved. */
+  merged(meta: ObjectMeta, writable: WritableMeta): ObjectMeta {
     const next: ObjectMeta = { ...meta, metadata: meta.metadata && { ...meta.metadata } };
     applyWritable(next, writable);
     if (!next.contentType) next.contentType = 'application/octet-stream';
     next.metageneration += 1;
     next.updated = new Date().toISOString();
+    return next;
+  }
+
+  async update(meta: ObjectMeta, writable: WritableMeta): Promise<ObjectMeta> {
+    const next = this.merged(meta, writable);
     await this.saveMeta(next);
     return next;
   }

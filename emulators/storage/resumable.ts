@@ -1,18 +1,26 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { BadRequestError, type WritableMeta } from './objectStore';
+import { FileSink, receive } from './body';
+import { BadRequestError, HttpError, type StagedFile, type WritableMeta } from './objectStore';
 
-interface Session {
+export interface Session {
   id: string;
   bucket: string;
   name: string;
   writable: WritableMeta;
   /** Declared total, when the client sent one. */
   total?: number;
+  /** Most bytes the upload may reach. */
+  limit: number;
+  /** The refusal for passing `limit`. */
+  overLimit: () => Error;
   received: number;
   file: string;
+  fileCreated: boolean;
+  busy: boolean;
   finished: boolean;
 }
 
@@ -22,7 +30,14 @@ export class ResumableUploads {
 
   constructor(private readonly dir: string) {}
 
-  start(bucket: string, name: string, writable: WritableMeta, total?: number): Session {
+  start(
+    bucket: string,
+    name: string,
+    writable: WritableMeta,
+    total: number | undefined,
+    limit: number,
+    overLimit: () => Error,
+  ): Session {
     const id = randomUUID();
     const session: Session = {
       id,
@@ -30,8 +45,12 @@ export class ResumableUploads {
       name,
       writable,
       total,
+      limit,
+      overLimit,
       received: 0,
       file: join(this.dir, `${id}.part`),
+      fileCreated: false,
+      busy: false,
       finished: false,
     };
     this.sessions.set(id, session);
@@ -43,10 +62,10 @@ export class ResumableUploads {
   }
 
   /**
-   * Writes a chunk at its offset. A chunk re-sent after a lost answer starts before what we
-   * hold, so it overwrites from there; a gap is refused.
+   * Streams a chunk in at its offset. A chunk re-sent after a lost answer starts before what we
+   * hold, so it overwrites from there; a gap, or bytes past the declared size, are refused.
    */
-  async write(session: Session, offset: number, chunk: Buffer): Promise<void> {
+  async write(session: Session, offset: number, body: IncomingMessage): Promise<void> {
     if (session.finished) throw new BadRequestError('Upload is already finalized.');
     if (!Number.isSafeInteger(offset) || offset < 0)
       throw new BadRequestError('X-Goog-Upload-Offset is missing or invalid.');
@@ -54,29 +73,46 @@ export class ResumableUploads {
       throw new BadRequestError(
         `Offset ${offset} is past the ${session.received} bytes received so far.`,
       );
-    const end = offset + chunk.length;
-    if (session.total !== undefined && end > session.total)
-      throw new BadRequestError(`Upload is larger than the declared ${session.total} bytes.`);
-    const handle = await open(session.file, session.received === 0 && offset === 0 ? 'w' : 'r+');
+    if (session.busy) throw new HttpError(409, 'Another chunk of this upload is in progress.');
+    session.busy = true;
     try {
-      await handle.write(chunk, 0, chunk.length, offset);
-      await handle.truncate(end);
+      const declared = session.total !== undefined && session.total <= session.limit;
+      const sink = await FileSink.open(session.file, {
+        append: session.fileCreated,
+        position: offset,
+        limit: (declared ? session.total! : session.limit) - offset,
+        overLimit: declared
+          ? () => new BadRequestError(`Upload is larger than the declared ${session.total} bytes.`)
+          : session.overLimit,
+      });
+      session.fileCreated = true;
+      try {
+        await receive(body, sink);
+        await sink.truncate();
+      } finally {
+        await sink.close();
+      }
+      session.received = offset + sink.bytes;
     } finally {
-      await handle.close();
+      session.busy = false;
     }
-    session.received = end;
   }
 
   /** Checks the size and hands back the finished file with its hash. */
-  async finish(session: Session): Promise<{ file: string; size: number; md5Hash: string }> {
+  async finish(session: Session): Promise<StagedFile> {
+    if (session.busy) throw new HttpError(409, 'Another chunk of this upload is in progress.');
     if (session.total !== undefined && session.received !== session.total)
       throw new BadRequestError(
         `Upload finalized with ${session.received} of ${session.total} bytes.`,
       );
-    if (session.received === 0) {
-      const handle = await open(session.file, 'w');
+    // An aborted chunk may have left bytes past what was acknowledged.
+    const handle = await open(session.file, session.fileCreated ? 'r+' : 'w');
+    try {
+      await handle.truncate(session.received);
+    } finally {
       await handle.close();
     }
+    session.fileCreated = true;
     const hash = createHash('md5');
     for await (const piece of createReadStream(session.file)) hash.update(piece as Buffer);
     session.finished = true;

@@ -1,15 +1,28 @@
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { parseMultipart } from './multipart';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Access, callerOf, denied, incomingValue, resourceValue, type Caller } from './access';
+import { FileSink, readSmallBody, receive, tooLarge } from './body';
+import { multipartBoundary, receiveMultipart } from './multipart';
 import {
   BadRequestError,
+  HttpError,
   checkObjectName,
   parseWritable,
   toResource,
   type ObjectMeta,
   type ObjectStore,
+  type StagedFile,
   type WritableMeta,
 } from './objectStore';
 import { ResumableUploads } from './resumable';
+import type { StorageRules } from './rules';
+
+/** The largest upload taken when no rule sets a smaller cap. */
+export const UPLOAD_HARD_LIMIT = 100 * 1024 * 1024;
+const SIZE_PROBES = [0, 1, 1024, 1024 * 1024, 10 * 1024 * 1024, UPLOAD_HARD_LIMIT];
 
 const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
@@ -21,24 +34,18 @@ const EXPOSED_HEADERS = [
   'Content-Disposition',
 ].join(', ');
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /** Answers the Cloud Storage requests of the Firebase JS SDK (see the protocol notes). */
 export class StorageHandler {
   private readonly uploads: ResumableUploads;
+  private readonly access: Access;
 
   constructor(
     private readonly store: ObjectStore,
     private readonly origin: () => string,
+    rules: () => StorageRules | undefined = () => undefined,
   ) {
     this.uploads = new ResumableUploads(store.uploadsDir);
+    this.access = new Access(rules);
   }
 
   dispose(): Promise<void> {
@@ -58,8 +65,16 @@ export class StorageHandler {
       const status =
         err instanceof HttpError ? err.status : err instanceof BadRequestError ? 400 : 500;
       const message = err instanceof Error ? err.message : String(err);
-      if (!res.headersSent) sendJson(res, status, { error: { code: status, message } });
-      else res.destroy();
+      if (res.headersSent || res.destroyed || req.socket.destroyed) {
+        res.destroy();
+        return;
+      }
+      if (!req.complete) {
+        // The rest of a refused body is not read: answer, then drop the connection.
+        res.setHeader('Connection', 'close');
+        res.once('finish', () => setTimeout(() => req.socket.destroy(), 1000).unref());
+      }
+      sendJson(res, status, { error: { code: status, message } });
     }
   }
 
@@ -67,31 +82,43 @@ export class StorageHandler {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const rawPath = url.pathname;
     const upload = /^\/upload\/resumable\/([\w-]+)$/.exec(rawPath);
-    if (upload) return this.resumableStep(req, res, upload[1]);
+    const caller = callerOf(req);
+    if (upload) return this.resumableStep(req, res, caller, upload[1]);
 
     const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.*))?$/.exec(rawPath);
     if (!m) throw new HttpError(404, `No such endpoint: ${req.method} ${rawPath}`);
     const bucket = decode(m[1]);
     if (m[2] === undefined || m[2] === '') {
-      if (req.method === 'POST') return this.startUpload(req, res, bucket, url);
-      if (req.method === 'GET') return this.list(res, bucket, url);
+      if (req.method === 'POST') return this.startUpload(req, res, caller, bucket, url);
+      if (req.method === 'GET') return this.list(res, caller, bucket, url);
       throw new HttpError(405, `${req.method} is not supported on a bucket.`);
     }
     const name = checkObjectName(decode(m[2]));
+    if (req.method === 'POST') return this.startUpload(req, res, caller, bucket, url, name);
     const meta = this.store.get(bucket, name);
-    if (req.method === 'POST') return this.startUpload(req, res, bucket, url, name);
-    if (!meta) throw new HttpError(404, `Object '${name}' does not exist.`);
     switch (req.method) {
       case 'GET':
       case 'HEAD':
-        if (url.searchParams.get('alt') === 'media') return this.download(req, res, meta, url);
-        return sendJson(res, 200, toResource(meta));
+        if (url.searchParams.get('alt') === 'media')
+          return this.download(req, res, caller, bucket, name, url);
+        this.access.require(caller, 'get', bucket, name, null, resourceValue(meta));
+        return sendJson(res, 200, toResource(found(meta, name)));
       case 'PATCH': {
-        const body = await readJson(req);
-        return sendJson(res, 200, toResource(await this.store.update(meta, parseWritable(body))));
+        const writable = parseWritable(parseJson(await readSmallBody(req)));
+        const next = meta && this.store.merged(meta, writable);
+        this.access.require(
+          caller,
+          'update',
+          bucket,
+          name,
+          resourceValue(next),
+          resourceValue(meta),
+        );
+        return sendJson(res, 200, toResource(await this.store.update(found(meta, name), writable)));
       }
       case 'DELETE':
-        await this.store.delete(meta);
+        this.access.require(caller, 'delete', bucket, name, null, resourceValue(meta));
+        await this.store.delete(found(meta, name));
         res.writeHead(204).end();
         return;
       default:
@@ -99,9 +126,71 @@ export class StorageHandler {
     }
   }
 
+  /** Whether the rules let this object be written at this size. */
+  private writeAllowed(
+    caller: Caller,
+    bucket: string,
+    name: string,
+    writable: WritableMeta,
+    size: number,
+  ): boolean {
+    const existing = this.store.get(bucket, name);
+    return this.access.allows(
+      caller,
+      existing ? 'update' : 'create',
+      bucket,
+      name,
+      incomingValue(bucket, name, writable, size),
+      resourceValue(existing),
+    );
+  }
+
+  /**
+   * The most bytes this upload may bring, found before its body is read: the rules' own cap
+   * (the largest size they allow), else the hard limit. A write no size makes allowed is refused
+   * at once.
+   */
+  private uploadLimit(
+    caller: Caller,
+    bucket: string,
+    name: string,
+    writable: WritableMeta,
+    declared?: number,
+  ): { limit: number; overLimit: () => Error } {
+    const allowedAt = (size: number) => this.writeAllowed(caller, bucket, name, writable, size);
+    if (declared !== undefined) {
+      if (declared > UPLOAD_HARD_LIMIT) throw tooLarge(UPLOAD_HARD_LIMIT);
+      if (!allowedAt(declared)) throw denied('create');
+    }
+    const hard = { limit: UPLOAD_HARD_LIMIT, overLimit: () => tooLarge(UPLOAD_HARD_LIMIT) };
+    if (caller.admin || !this.access.enforcing || allowedAt(UPLOAD_HARD_LIMIT)) return hard;
+    let low = SIZE_PROBES.find(allowedAt);
+    if (low === undefined) throw denied('create');
+    let high = UPLOAD_HARD_LIMIT;
+    while (high - low > 1) {
+      const mid = Math.floor((low + high) / 2);
+      if (allowedAt(mid)) low = mid;
+      else high = mid;
+    }
+    return { limit: low, overLimit: () => denied('create') };
+  }
+
+  /** Checks the finished bytes against the rules and stores them as the object. */
+  private async commit(
+    caller: Caller,
+    bucket: string,
+    name: string,
+    writable: WritableMeta,
+    staged: StagedFile,
+  ): Promise<ObjectMeta> {
+    if (!this.writeAllowed(caller, bucket, name, writable, staged.size)) throw denied('create');
+    return this.store.put(bucket, name, writable, staged);
+  }
+
   private async startUpload(
     req: IncomingMessage,
     res: ServerResponse,
+    caller: Caller,
     bucket: string,
     url: URL,
     pathName?: string,
@@ -111,7 +200,7 @@ export class StorageHandler {
     if (protocol === 'resumable') {
       if (header(req, 'x-goog-upload-command').toLowerCase() !== 'start')
         throw new BadRequestError('A resumable upload must begin with the start command.');
-      const body = await readBody(req);
+      const body = await readSmallBody(req);
       const json = body.length ? parseJson(body) : {};
       const { name, writable } = nameAndMeta(queryName, json);
       const typeHeader = header(req, 'x-goog-upload-header-content-type');
@@ -120,7 +209,8 @@ export class StorageHandler {
       const total = lengthHeader === '' ? undefined : Number(lengthHeader);
       if (total !== undefined && (!Number.isSafeInteger(total) || total < 0))
         throw new BadRequestError('X-Goog-Upload-Header-Content-Length is not a byte count.');
-      const session = this.uploads.start(bucket, name, writable, total);
+      const { limit, overLimit } = this.uploadLimit(caller, bucket, name, writable, total);
+      const session = this.uploads.start(bucket, name, writable, total, limit, overLimit);
       res.writeHead(200, {
         'X-Goog-Upload-Status': 'active',
         'X-Goog-Upload-URL': `${this.origin()}/upload/resumable/${session.id}`,
@@ -129,31 +219,42 @@ export class StorageHandler {
       res.end();
       return;
     }
-    const body = await readBody(req);
     const contentType = header(req, 'content-type');
-    if (protocol === 'multipart' || /^multipart\//i.test(contentType)) {
-      const parts = parseMultipart(contentType, body);
-      if (parts.length !== 2) throw new BadRequestError('Multipart upload needs two parts.');
-      const { name, writable } = nameAndMeta(queryName, parseJson(parts[0].body));
-      if (!writable.contentType && parts[1].headers['content-type'])
-        writable.contentType = parts[1].headers['content-type'];
-      const meta = await this.store.put(bucket, name, writable, parts[1].body);
-      return sendJson(res, 200, toResource(meta));
+    const staging = join(this.store.uploadsDir, `${randomUUID()}.upload`);
+    let sink: FileSink | undefined;
+    try {
+      let name: string;
+      let writable: WritableMeta;
+      if (protocol === 'multipart' || /^multipart\//i.test(contentType)) {
+        ({ name, writable } = { name: '', writable: {} });
+        sink = await receiveMultipart(req, multipartBoundary(contentType), async (head) => {
+          ({ name, writable } = nameAndMeta(queryName, parseJson(head.metadata)));
+          if (!writable.contentType && head.dataHeaders['content-type'])
+            writable.contentType = head.dataHeaders['content-type'];
+          sink = await FileSink.open(staging, this.uploadLimit(caller, bucket, name, writable));
+          return sink;
+        });
+      } else {
+        // Plain media upload: the body is the bytes, the name is in the query.
+        name = checkObjectName(queryName);
+        writable = { contentType: contentType || undefined };
+        sink = await FileSink.open(staging, this.uploadLimit(caller, bucket, name, writable));
+        await receive(req, sink);
+      }
+      await sink.close();
+      const staged = { file: staging, size: sink.bytes, md5Hash: sink.md5() };
+      sink = undefined;
+      sendJson(res, 200, toResource(await this.commit(caller, bucket, name, writable, staged)));
+    } finally {
+      await sink?.close().catch(() => undefined);
+      await rm(staging, { force: true });
     }
-    // Plain media upload: the body is the bytes, the name is in the query.
-    const name = checkObjectName(queryName);
-    const meta = await this.store.put(
-      bucket,
-      name,
-      { contentType: contentType || undefined },
-      body,
-    );
-    sendJson(res, 200, toResource(meta));
   }
 
   private async resumableStep(
     req: IncomingMessage,
     res: ServerResponse,
+    caller: Caller,
     id: string,
   ): Promise<void> {
     const session = this.uploads.get(id);
@@ -164,7 +265,7 @@ export class StorageHandler {
       .toLowerCase()
       .split(',')
       .map((c) => c.trim());
-    const body = await readBody(req);
+    if (!commands.includes('upload')) await readSmallBody(req);
     if (commands.includes('query')) {
       const done = session.finished ? this.store.get(session.bucket, session.name) : undefined;
       res.writeHead(200, {
@@ -176,13 +277,14 @@ export class StorageHandler {
     }
     if (commands.includes('cancel')) {
       session.finished = true;
+      await rm(session.file, { force: true });
       res.writeHead(200, { 'X-Goog-Upload-Status': 'cancelled' }).end();
       return;
     }
     if (!commands.includes('upload') && !commands.includes('finalize'))
       throw new BadRequestError('X-Goog-Upload-Command must be upload, finalize or query.');
     if (commands.includes('upload'))
-      await this.uploads.write(session, Number(header(req, 'x-goog-upload-offset') || NaN), body);
+      await this.uploads.write(session, Number(header(req, 'x-goog-upload-offset') || NaN), req);
     if (!commands.includes('finalize')) {
       res.writeHead(200, {
         'X-Goog-Upload-Status': 'active',
@@ -191,47 +293,72 @@ export class StorageHandler {
       res.end();
       return;
     }
-    const finished = await this.uploads.finish(session);
-    const meta = await this.store.put(session.bucket, session.name, session.writable, finished);
+    const staged = await this.uploads.finish(session);
+    let meta: ObjectMeta;
+    try {
+      meta = await this.commit(caller, session.bucket, session.name, session.writable, staged);
+    } catch (err) {
+      await rm(staged.file, { force: true });
+      throw err;
+    }
     res.setHeader('X-Goog-Upload-Status', 'final');
     res.setHeader('X-Goog-Upload-Size-Received', String(meta.size));
     sendJson(res, 200, toResource(meta));
   }
 
+  /** Bytes need the object's download token or a read rule that allows the caller. */
   private async download(
     req: IncomingMessage,
     res: ServerResponse,
-    meta: ObjectMeta,
+    caller: Caller,
+    bucket: string,
+    name: string,
     url: URL,
   ): Promise<void> {
+    const meta = this.store.get(bucket, name);
     const token = url.searchParams.get('token');
-    if (token !== null && !meta.downloadTokens.split(',').includes(token))
+    if (token === null) this.access.require(caller, 'get', bucket, name, null, resourceValue(meta));
+    const object = found(meta, name);
+    if (token !== null && !object.downloadTokens.split(',').includes(token))
       throw new HttpError(403, 'Download token does not match.');
-    const data = await this.store.read(meta);
+    const inline = servedInline(object.contentType);
     const headers: Record<string, string> = {
-      'Content-Type': meta.contentType,
+      'Content-Type': object.contentType,
       'X-Content-Type-Options': 'nosniff',
       'Accept-Ranges': 'bytes',
-      ETag: `"${meta.md5Hash}"`,
-      ...(meta.cacheControl && { 'Cache-Control': meta.cacheControl }),
-      ...(meta.contentDisposition && { 'Content-Disposition': meta.contentDisposition }),
-      ...(meta.contentEncoding && { 'Content-Encoding': meta.contentEncoding }),
-      ...(meta.contentLanguage && { 'Content-Language': meta.contentLanguage }),
+      ETag: `"${object.md5Hash}"`,
+      ...(object.cacheControl && { 'Cache-Control': object.cacheControl }),
+      ...(object.contentEncoding && { 'Content-Encoding': object.contentEncoding }),
+      ...(object.contentLanguage && { 'Content-Language': object.contentLanguage }),
     };
-    const range = parseRange(header(req, 'range'), data.length);
-    const body = range ? data.subarray(range[0], range[1] + 1) : data;
-    if (range) headers['Content-Range'] = `bytes ${range[0]}-${range[1]}/${data.length}`;
-    headers['Content-Length'] = String(body.length);
+    if (inline) {
+      if (object.contentDisposition) headers['Content-Disposition'] = object.contentDisposition;
+    } else {
+      // Anything a browser could run (HTML, SVG, scripts) never renders in this origin.
+      headers['Content-Disposition'] = attachment(name);
+      headers['Content-Security-Policy'] = 'sandbox';
+    }
+    const range = parseRange(header(req, 'range'), object.size);
+    const [start, end] = range ?? [0, object.size - 1];
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${object.size}`;
+    headers['Content-Length'] = String(Math.max(0, end - start + 1));
     res.writeHead(range ? 206 : 200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    if (req.method === 'HEAD' || object.size === 0) {
+      res.end();
+      return;
+    }
+    await pipeline(this.store.stream(object, start, end), res);
   }
 
-  private list(res: ServerResponse, bucket: string, url: URL): void {
+  private list(res: ServerResponse, caller: Caller, bucket: string, url: URL): void {
     const prefix = url.searchParams.get('prefix') ?? '';
     const delimiter = url.searchParams.get('delimiter') ?? '';
     const max = Number(url.searchParams.get('maxResults') ?? 1000);
     if (!Number.isSafeInteger(max) || max < 1)
       throw new BadRequestError('maxResults must be positive.');
+    const folder =
+      delimiter && prefix.endsWith(delimiter) ? prefix.slice(0, -delimiter.length) : prefix;
+    this.access.require(caller, 'list', bucket, folder, null, null);
     const { prefixes, items } = this.store.list(bucket, prefix, delimiter);
     // Prefixes and items page together in name order; the token is the last name given.
     const all = [
@@ -260,6 +387,22 @@ function nameAndMeta(
   if (typeof bodyName === 'string' && bodyName !== name)
     throw new BadRequestError('The object name in the query and in the metadata differ.');
   return { name, writable };
+}
+
+function found(meta: ObjectMeta | undefined, name: string): ObjectMeta {
+  if (!meta) throw new HttpError(404, `Object '${name}' does not exist.`);
+  return meta;
+}
+
+/** Pictures and videos render in place; SVG is a document that can run script. */
+function servedInline(contentType: string): boolean {
+  const essence = contentType.split(';')[0].trim().toLowerCase();
+  return /^(image|video)\/[\w.+-]+$/.test(essence) && !/svg|xml/.test(essence);
+}
+
+function attachment(name: string): string {
+  const file = name.slice(name.lastIndexOf('/') + 1);
+  return `attachment; filename*=UTF-8''${encodeURIComponent(file)}`;
 }
 
 function parseRange(value: string, size: number): [number, number] | undefined {
@@ -303,26 +446,12 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 function parseJson(body: Buffer): unknown {
   try {
     return JSON.parse(body.toString('utf8'));
   } catch {
     throw new BadRequestError('Metadata is not valid JSON.');
   }
-}
-
-async function readJson(req: IncomingMessage): Promise<unknown> {
-  const body = await readBody(req);
-  return body.length ? parseJson(body) : {};
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -1,7 +1,9 @@
+import { signInAnonymously } from 'firebase/auth';
 import { getDownloadURL } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContentTypeIds } from '../constants/contentTypes';
 import { ImageModel, UserProfile } from '../models';
+import { auth } from '../platform/firebase';
 import { connectToTestBackend, testBackend } from '../platform/testBackend';
 import { newPortfolioImage, UploaderController, uploadTargets } from './UploaderController';
 
@@ -20,11 +22,13 @@ async function putStored(path: string, value: unknown): Promise<void> {
   await fetch(url, { method: 'PUT', body: JSON.stringify(value) });
 }
 
-const userId = `u${Date.now()}`;
+let userId: string;
 let uploader: UploaderController;
 
 beforeAll(async () => {
   await connectToTestBackend();
+  // The file store takes uploads only into the signed-in user's own folder.
+  userId = (await signInAnonymously(auth())).user.uid;
   uploader = new UploaderController();
 });
 
@@ -48,6 +52,13 @@ describe('UploaderController on the local back end', () => {
     const again = await uploader.uploadFile(second, fileName, path);
     const body = await fetch(await getDownloadURL(again.ref));
     expect(new Uint8Array(await body.arrayBuffer())).toEqual(second);
+  });
+
+  it("is refused another user's folder", async () => {
+    const { path, fileName } = uploadTargets.portfolioImage(`${userId}x`, 0);
+    await expect(
+      uploader.uploadFile(new Blob([new Uint8Array([1])], { type: 'image/png' }), fileName, path),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });
 
   it('refuses an unsafe file name before uploading', async () => {
