@@ -356,7 +356,8 @@ export async function seedDemoData(
       [OfertaKeys.currency]: 'dop',
       [OfertaKeys.sales]: 2 + n,
       [OfertaKeys.price]: price,
-      [OfertaKeys.fee]: Math.round(price * category.rate) / 100,
+      // A commission rate in percent, like a category's: a purchase copies it into its fee.
+      [OfertaKeys.fee]: category.rate,
     };
   }
 

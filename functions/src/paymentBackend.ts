@@ -1,5 +1,7 @@
-// The local payment back end: checks a request, then marks it paid and credits the provider in
-// one multi-path update. No card is charged; this stands in for a card processor locally.
+// The local payment back end: claims a request in a transaction, then marks it paid, writes the
+// ledger record and credits the provider in one multi-path update. The commission comes from the
+// category (or, for a purchase, the offer), records the app never writes. No card is charged;
+// this stands in for a card processor locally.
 import { ServerValue, type Database } from 'firebase-admin/database';
 import { escapeHtml } from './paymentPages.js';
 import { realOf, textOf, wholeOf } from './values.js';
@@ -9,6 +11,8 @@ export const CONTENT = {
   purchasedOffers: '-MxvbTL1EWsK1O-dgNhI',
   transactions: '-MvK0XrMjlTOzIpD6VOP',
   profiles: '-Rq1qbraC2AboyEBYopU',
+  categories: '-Muxqc8bibpO2GrUmeME',
+  offers: '-Mv5b2cRvm1dLpHYZz9g',
 };
 
 export const REQUEST = {
@@ -16,6 +20,7 @@ export const REQUEST = {
   userName: 'field_-Mv9aq3n0nmlgtA3Fa8i',
   providerId: 'field_-Mv9auEkOZ1YXjKGHIZ0',
   providerName: 'field_-Mv9b1KIIoUODgwgF1TN',
+  categoryId: 'field_-MxKigW_ukv-_DUoIEzp',
   categoryName: 'field_-Mv9dBrNMDWgX4Fu08UL',
   status: 'field_-MvCGaGN8dxWHzIOFHFl',
   time: 'field_-MxHNciN5dYGJStNLpHd',
@@ -39,6 +44,15 @@ export const TRANSACTION = {
   amount: 'field_-MvK39byokJgcZxgeNbv',
   comissionAmount: 'field_-N2whvPnPyQbTVK9gjBa',
   createdDate: 'createdDate',
+};
+
+export const CATEGORY = { comissionRate: 'field_-MuxrosYrbWcH0CLehpE' };
+
+export const OFFER = {
+  providerId: 'field_-Mxumwi2S2_l8HviEKky',
+  categoryId: 'field_-Mxun0gbbIywo2zt7DYA',
+  price: 'field_-Mv5bqRnC_YzNrJfoFCl',
+  fee: 'field_-MxHB8L66JaiV9B4UvC6',
 };
 
 export const PROFILE = {
@@ -72,6 +86,7 @@ export interface StoredRequest {
   userName: string;
   providerId: string;
   providerName: string;
+  categoryId: string;
   categoryName: string;
   time: string;
   status: string;
@@ -131,6 +146,7 @@ export function readRequest(id: string, value: unknown): StoredRequest {
     userName: textOf(v[REQUEST.userName]),
     providerId: textOf(v[REQUEST.providerId]),
     providerName: textOf(v[REQUEST.providerName]),
+    categoryId: textOf(v[REQUEST.categoryId]),
     categoryName: textOf(v[REQUEST.categoryName]),
     time: textOf(v[REQUEST.time]),
     status: textOf(v[REQUEST.status]),
@@ -190,25 +206,120 @@ export function receiptHtml(request: StoredRequest, gateway: Gateway, commission
   ].join('');
 }
 
-// One payment at a time per request in this process, so two Pays cannot both pass the check.
-const running = new Map<string, Promise<unknown>>();
+/** An offer's reference to a record may be a full path; its last piece is the id. */
+const lastPiece = (reference: unknown): string => textOf(reference).split('/').pop() ?? '';
 
-function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const before = running.get(key) ?? Promise.resolve();
-  const next = before.then(task, task);
-  const tail = next.catch(() => undefined);
-  running.set(key, tail);
-  void tail.then(() => {
-    if (running.get(key) === tail) running.delete(key);
+/**
+ * The commission rate in percent that a payment is charged, from records the app never writes:
+ * a service request's category; for a purchase, the offer it was bought from (the provider's
+ * offer in its category at the price paid). Null for a purchase that matches no offer, so a
+ * purchase whose cost was lowered cannot be paid. A request whose category is gone keeps the
+ * rate that was copied from it when the request was made.
+ */
+export async function commissionRateOf(
+  db: Database,
+  request: StoredRequest,
+  isOffer: boolean,
+): Promise<number | null> {
+  if (isOffer) {
+    const offers = ((await db.ref(`ContentTypes/${CONTENT.offers}/Content`).get()).val() ??
+      {}) as Record<string, Record<string, unknown> | null>;
+    const offer = Object.values(offers).find(
+      (o) =>
+        o !== null &&
+        typeof o === 'object' &&
+        lastPiece(o[OFFER.providerId]) === request.providerId &&
+        lastPiece(o[OFFER.categoryId]) === request.categoryId &&
+        realOf(o[OFFER.price]) === request.cost,
+    );
+    return offer ? realOf(offer[OFFER.fee]) : null;
+  }
+  if (!isSafeKey(request.categoryId)) return request.fee;
+  const category = `ContentTypes/${CONTENT.categories}/Content/${request.categoryId}`;
+  const snap = await db.ref(category).get();
+  if (!snap.exists()) return request.fee;
+  return realOf((snap.val() as Record<string, unknown>)[CATEGORY.comissionRate]);
+}
+
+/** The payment status a payment holds while its claim is being settled. */
+export const CLAIMED = 'Charging';
+
+type Claim =
+  | { claimed: true; request: StoredRequest; before: unknown }
+  | { claimed: false; result: PaymentResult };
+
+const notFound: PaymentResult = { outcome: 'notFound', message: 'There is no such request.' };
+const alreadyPaid: PaymentResult = {
+  outcome: 'alreadyPaid',
+  message: 'This request is already paid. Nothing changed.',
+};
+
+const beingPaid: PaymentResult = {
+  outcome: 'alreadyPaid',
+  message: 'This request is being paid. Nothing changed.',
+};
+
+/** Why the stored request cannot be paid now, or null when it can. */
+function refusalOf(request: StoredRequest, isOffer: boolean): PaymentResult | null {
+  if (isPaid(request)) return alreadyPaid;
+  if (request.paymentStatus === CLAIMED) return beingPaid;
+  const reason = unpayableReason(request, isOffer);
+  return reason ? { outcome: 'notPayable', message: reason } : null;
+}
+
+/** The rate and the provider were settled on a first read; a request changed since is not paid. */
+function changedSince(first: StoredRequest, now: StoredRequest): PaymentResult | null {
+  const same =
+    now.cost === first.cost &&
+    now.categoryId === first.categoryId &&
+    now.providerId === first.providerId;
+  return same
+    ? null
+    : { outcome: 'notPayable', message: 'The request changed while it was being paid. Try again.' };
+}
+
+/**
+ * Claims the request for one payment: a transaction that marks its payment status, so of any
+ * number of Pays at once (in any worker or process) exactly one goes on to credit.
+ */
+async function claim(
+  db: Database,
+  path: string,
+  first: StoredRequest,
+  isOffer: boolean,
+): Promise<Claim> {
+  const id = first.id;
+  let refusal: PaymentResult = notFound;
+  let claimed: StoredRequest | null = null;
+  let before: unknown = null;
+  const result = await db.ref(path).transaction((current: unknown) => {
+    claimed = null;
+    // The first call may see no cached value; returning it lets the server answer with the record.
+    if (current === null) return null;
+    if (typeof current !== 'object') {
+      refusal = notFound;
+      return undefined;
+    }
+    const request = readRequest(id, current);
+    const refused = refusalOf(request, isOffer) ?? changedSince(first, request);
+    if (refused) {
+      refusal = refused;
+      return undefined;
+    }
+    claimed = request;
+    before = (current as Record<string, unknown>)[REQUEST.paymentStatus] ?? null;
+    return { ...(current as object), [REQUEST.paymentStatus]: CLAIMED };
   });
-  return next;
+  if (result.committed && claimed && result.snapshot.exists())
+    return { claimed: true, request: claimed, before };
+  return { claimed: false, result: refusal };
 }
 
 /**
  * Pays a request when it exists, is unpaid and payable. Answers an outcome:
  * "paid", "alreadyPaid", "notFound", "notPayable" or "invalid", with a message.
  */
-export function completePayment(
+export async function completePayment(
   db: Database,
   {
     id,
@@ -217,28 +328,31 @@ export function completePayment(
     now = Date.now(),
   }: { id: unknown; isOffer: unknown; gateway: unknown; now?: number },
 ): Promise<PaymentResult> {
-  if (!isGatewayKey(gatewayKey))
-    return Promise.resolve({ outcome: 'invalid', message: 'Unknown payment page.' });
+  if (!isGatewayKey(gatewayKey)) return { outcome: 'invalid', message: 'Unknown payment page.' };
   if (!isSafeKey(id) || typeof isOffer !== 'boolean')
-    return Promise.resolve({ outcome: 'invalid', message: 'The payment address is not valid.' });
+    return { outcome: 'invalid', message: 'The payment address is not valid.' };
   const gateway = GATEWAYS[gatewayKey];
   const path = requestPath(id, isOffer);
-  return serialised(path, async (): Promise<PaymentResult> => {
-    const snap = await db.ref(path).get();
-    if (!snap.exists() || typeof snap.val() !== 'object')
-      return { outcome: 'notFound', message: 'There is no such request.' };
-    const request = readRequest(id, snap.val());
-    if (isPaid(request))
-      return { outcome: 'alreadyPaid', message: 'This request is already paid. Nothing changed.' };
-    const reason = unpayableReason(request, isOffer);
-    if (reason) return { outcome: 'notPayable', message: reason };
 
-    const profile = `ContentTypes/${CONTENT.profiles}/Content/${request.providerId}`;
-    // Crediting a missing profile would create a stray record.
-    if (!(await db.ref(profile).get()).exists())
-      return { outcome: 'notPayable', message: 'The provider of this request is not known.' };
+  // The checks that need other records run on a first read; the claim checks the request again.
+  const snap = await db.ref(path).get();
+  if (!snap.exists() || typeof snap.val() !== 'object') return notFound;
+  const first = readRequest(id, snap.val());
+  const refused = refusalOf(first, isOffer);
+  if (refused) return refused;
+  const profile = `ContentTypes/${CONTENT.profiles}/Content/${first.providerId}`;
+  // Crediting a missing profile would create a stray record.
+  if (!(await db.ref(profile).get()).exists())
+    return { outcome: 'notPayable', message: 'The provider of this request is not known.' };
+  const rate = await commissionRateOf(db, first, isOffer);
+  if (rate === null)
+    return { outcome: 'notPayable', message: 'The offer of this purchase is not known.' };
 
-    const commission = commissionOf(request.cost, request.fee);
+  const claimed = await claim(db, path, first, isOffer);
+  if (!claimed.claimed) return claimed.result;
+  const request = claimed.request;
+  try {
+    const commission = commissionOf(request.cost, rate);
     const credit = round2(request.cost - commission);
     const transaction = {
       [TRANSACTION.providerId]: request.providerId,
@@ -268,7 +382,16 @@ export function completePayment(
       currency: request.currency,
       commission,
     };
-  });
+  } catch (error) {
+    // Nothing was credited: the claim is taken back, so the request can be paid again.
+    await db
+      .ref(`${path}/${REQUEST.paymentStatus}`)
+      .transaction((current: unknown) =>
+        current === CLAIMED || current === null ? claimed.before : undefined,
+      )
+      .catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Reads a request for showing on the card page; null when it is not stored. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CATEGORY,
   CONTENT,
+  OFFER,
   PROFILE,
   REQUEST,
   TRANSACTION,
@@ -28,16 +30,31 @@ async function dbPut(path: string, value: unknown): Promise<void> {
 
 const profilePath = (uid: string) => `ContentTypes/${CONTENT.profiles}/Content/${uid}`;
 const txPath = (id: string) => `ContentTypes/${CONTENT.transactions}/Content/${id}`;
+const record = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
 
 let n = 0;
 
-/** A provider with a balance of 10 and a request of his in `status`, stored as the app stores it. */
+/**
+ * A provider with a balance of 10 and a request of his, stored as the app stores it, in a
+ * category whose commission is `rate` percent; a purchase also gets the provider's offer in that
+ * category at 50, whose fee is the same rate.
+ */
 async function seedRequest(
   fields: Record<string, unknown> = {},
-  { isOffer = false }: { isOffer?: boolean } = {},
+  { isOffer = false, rate = 10 }: { isOffer?: boolean; rate?: number } = {},
 ) {
   const id = `-${T}job${++n}`;
   const providerId = `${T}prov${n}`;
+  const categoryId = `-${T}cat${n}`;
+  await dbPut(record(CONTENT.categories, categoryId), { [CATEGORY.comissionRate]: rate });
+  if (isOffer) {
+    await dbPut(record(CONTENT.offers, `-${T}offer${n}`), {
+      [OFFER.providerId]: `ContentTypes/${CONTENT.profiles}/Content/${providerId}`,
+      [OFFER.categoryId]: categoryId,
+      [OFFER.price]: 50,
+      [OFFER.fee]: rate,
+    });
+  }
   await dbPut(profilePath(providerId), {
     'field_-Mv5fO74uA-9atKxJE08': 'Ana',
     [PROFILE.currentBalance]: 10,
@@ -48,6 +65,7 @@ async function seedRequest(
     [REQUEST.userName]: 'Luis',
     [REQUEST.providerId]: providerId,
     [REQUEST.providerName]: 'Ana',
+    [REQUEST.categoryId]: categoryId,
     [REQUEST.categoryName]: 'Plomería',
     [REQUEST.status]: 'Completada',
     [REQUEST.currency]: 'dop',
@@ -165,6 +183,51 @@ describe('local card pages', () => {
       'paid',
     ]);
     expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(55);
+  });
+
+  it('twenty Pays at once through both pages and the test hook credit once: balance = ledger', async () => {
+    const { id, providerId, path } = await seedRequest();
+    const stripe = pageUrl('stripe', id, false);
+    const azul = pageUrl('azul', id, false);
+    const pays = Array.from({ length: 20 }, (_, i) =>
+      i % 3 === 0
+        ? press(stripe, 'pay').then((r) => outcomeOf(r.html))
+        : i % 3 === 1
+          ? press(azul, 'pay').then((r) => outcomeOf(r.html))
+          : hook({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' }).then(
+              (r) => r.json.outcome,
+            ),
+    );
+    const outcomes = await Promise.all(pays);
+    expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
+    expect(outcomes.filter((o) => o !== 'paid').every((o) => o === 'alreadyPaid')).toBe(true);
+    const tx = (await dbGet(txPath(id)))!;
+    const credit = (tx[TRANSACTION.amount] as number) - (tx[TRANSACTION.comissionAmount] as number);
+    const profile = (await dbGet(profilePath(providerId)))!;
+    expect(profile[PROFILE.currentBalance]).toBe(10 + credit);
+    expect(profile[PROFILE.totalIncomes]).toBe(100 + credit);
+    expect(credit).toBe(45);
+    expect((await dbGet(path))![REQUEST.status]).toBe('Paga');
+  });
+
+  it('charges the category’s commission, not a fee the client wrote into the request', async () => {
+    const { id, providerId } = await seedRequest({ [REQUEST.fee]: 0 }, { rate: 20 });
+    expect(outcomeOf((await press(pageUrl('stripe', id, false), 'pay')).html)).toBe('paid');
+    expect((await dbGet(txPath(id)))![TRANSACTION.comissionAmount]).toBe(10);
+    expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(50);
+  });
+
+  it('charges a purchase the offer’s fee, and refuses one whose cost is not the offer’s price', async () => {
+    const offer = await seedRequest({ [REQUEST.fee]: 0 }, { isOffer: true, rate: 20 });
+    const paid = await hook({ job: offer.id, isOffer: true, gateway: 'azul', action: 'pay' });
+    expect(paid).toMatchObject({ status: 200, json: { outcome: 'paid', commission: 10 } });
+
+    const cheap = await seedRequest({ [REQUEST.cost]: 1 }, { isOffer: true });
+    const before = await dbGet(cheap.path);
+    const refused = await hook({ job: cheap.id, isOffer: true, gateway: 'azul', action: 'pay' });
+    expect(refused).toMatchObject({ status: 409, json: { outcome: 'notPayable' } });
+    expect(await dbGet(cheap.path)).toEqual(before);
+    expect(await dbGet(txPath(cheap.id))).toBeNull();
   });
 
   it('Decline writes nothing and shows a refusal', async () => {

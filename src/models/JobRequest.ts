@@ -35,6 +35,7 @@ export class JobRequest {
   declare currency: string;
   declare rating: number;
   declare cost: number;
+  /** The commission rate in percent, copied from the category or offer. */
   declare fee: number;
   declare createdDate: number;
   declare paymentDate: number;

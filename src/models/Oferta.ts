@@ -15,6 +15,7 @@ export class Oferta {
   declare currency: string;
   declare sales: number;
   declare price: number;
+  /** The commission rate in percent that a purchase copies into its fee, as a category's rate. */
   declare fee: number;
 
   constructor(fields: FieldsOf<Oferta>) {

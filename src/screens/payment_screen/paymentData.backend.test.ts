@@ -50,6 +50,12 @@ describe('markProcessing', () => {
     expect(await stored(path)).toEqual(before);
   });
 
+  it('leaves a payment the back end is settling as it is', async () => {
+    const { id, path, before } = await seed({ paymentStatus: 'Charging' });
+    expect(await markProcessing(id, false)).toBe(false);
+    expect(await stored(path)).toEqual(before);
+  });
+
   it('marks the purchased offer, not a service request of the same id', async () => {
     const { id, path } = await seed({ paymentStatus: '' }, true);
     expect(await markProcessing(id, true)).toBe(true);

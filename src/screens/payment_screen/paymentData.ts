@@ -21,6 +21,8 @@ import { UserProfileRepository } from '../../repositories/user_profiles/UserProf
 import { isPaidStatus } from '../payment_gateways/paymentPages';
 
 export const PROCESSING = 'Processing';
+/** The payment status the payment back end holds while it settles one payment. */
+const CHARGING = 'Charging';
 
 function typeOf(isOffer: boolean): string {
   return isOffer ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest;
@@ -69,7 +71,8 @@ export function addNotification(notification: Notifications): Promise<void> {
 
 /**
  * Marks a stored request's payment "Processing", writing that one child and only while it does
- * not hold a success word: a payment that lands first is never turned back to unpaid.
+ * not hold a success word or the back end's claim: a payment that lands first is never turned
+ * back to unpaid, and one being settled is never opened to a second claim.
  * Answers whether the mark was written.
  */
 export async function markProcessing(id: string, isOffer: boolean): Promise<boolean> {
@@ -77,7 +80,7 @@ export async function markProcessing(id: string, isOffer: boolean): Promise<bool
   const node = ref(database(), recordChildPath(typeOf(isOffer), id, JobRequestKeys.paymentStatus));
   const result = await runTransaction(
     node,
-    (current: unknown) => (isPaidStatus(current) ? undefined : PROCESSING),
+    (current: unknown) => (isPaidStatus(current) || current === CHARGING ? undefined : PROCESSING),
     { applyLocally: false },
   );
   return result.committed;

@@ -1,0 +1,114 @@
+// Pay against Cancel on the whole local back end: the payment back end's claim and the client's
+// guarded move meet on one request, in both orders and at once. One of them wins, the provider
+// is credited at most once, and the loser changed nothing.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CategoriaKeys, JobRequestKeys as K, UserProfileKeys } from '../constants/fieldKeys';
+import { ContentTypeIds } from '../constants/contentTypes';
+import { JobRequest } from '../models/JobRequest';
+import { database, functions } from '../platform/firebase';
+import { connectToTestBackend, testBackend } from '../platform/testBackend';
+import { planAction } from './machine';
+import { requestMachine } from './requestMachine';
+import { repositoryPorts, requestRepositories } from './repositoryPorts';
+import { ActionRefusedError, runPlan } from './runner';
+import { client, contextFor } from './testFixtures';
+import type { RequestView } from './types';
+
+const { host, ports } = testBackend();
+const dbUrl = (path: string) =>
+  `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`;
+const at = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
+const stored = async (path: string) =>
+  (await (await fetch(dbUrl(path))).json()) as Record<string, unknown> | null;
+
+let n = 0;
+async function seed(status: string) {
+  const token = `${Date.now().toString(36)}x${++n}`;
+  const id = `-Npr${token}`;
+  const providerId = `prov${token}`;
+  const categoryId = `-Cpr${token}`;
+  const request = Object.assign(JobRequest.blank(), {
+    userId: client.id,
+    userName: client.name,
+    providerId,
+    providerName: 'Plomería Juan',
+    categoryId,
+    status,
+    cost: 50,
+    fee: 10,
+    currency: 'dop',
+    createdDate: 1000,
+  });
+  const res = await fetch(dbUrl(''), {
+    method: 'PATCH',
+    body: JSON.stringify({
+      [at(ContentTypeIds.categoria, categoryId)]: { [CategoriaKeys.comissionRate]: 10 },
+      [at(ContentTypeIds.userProfile, providerId)]: { [UserProfileKeys.currentBalance]: 10 },
+      [at(ContentTypeIds.jobRequest, id)]: request.toObject(),
+    }),
+  });
+  if (!res.ok) throw new Error(`seeding failed: ${res.status}`);
+  return { id, providerId };
+}
+
+async function pay(id: string): Promise<string> {
+  const res = await fetch(
+    `http://${host}:${ports.functions}/demo-zarnik/us-central1/paymentTestHook`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' }),
+    },
+  );
+  return ((await res.json()) as { outcome: string }).outcome;
+}
+
+/** The client cancels from a page that still shows the quote. */
+async function cancel(id: string, providerId: string): Promise<string> {
+  const copy: Partial<RequestView> = { id, providerId, status: 'Editada', cost: 50 };
+  const result = planAction(requestMachine, 'cancel', contextFor(client, copy), { reason: 'No' });
+  if (!result.ok) throw new Error('cancel not offered');
+  try {
+    await runPlan(result.plan, repositoryPorts(requestRepositories(database(), functions())));
+    return 'ok';
+  } catch (error) {
+    if (error instanceof ActionRefusedError) return 'refused';
+    throw error;
+  }
+}
+
+beforeAll(async () => {
+  await connectToTestBackend();
+});
+
+type Order = 'pay first' | 'cancel first' | 'at once';
+
+async function race(order: Order, id: string, providerId: string): Promise<[string, string]> {
+  if (order === 'pay first') {
+    const paid = await pay(id);
+    return [paid, await cancel(id, providerId)];
+  }
+  if (order === 'cancel first') {
+    const cancelled = await cancel(id, providerId);
+    return [await pay(id), cancelled];
+  }
+  return Promise.all([pay(id), cancel(id, providerId)]);
+}
+
+describe.each<[string, string, [string, string], string, number]>([
+  // A finished job: the stale cancel can never undo the payment.
+  ['a completed request', 'Completada', ['paid', 'refused'], 'Paga', 55],
+  // A quoted one: the cancel stands and nothing is charged.
+  ['a quoted request', 'Editada', ['notPayable', 'ok'], 'Cancelada', 10],
+])('Pay vs cancel on %s', (_name, status, outcomes, finalStatus, balance) => {
+  it.each<Order>(['pay first', 'cancel first', 'at once'])('%s', async (order) => {
+    const { id, providerId } = await seed(status);
+    expect(await race(order, id, providerId)).toEqual(outcomes);
+    const request = await stored(at(ContentTypeIds.jobRequest, id));
+    expect(request?.[K.status]).toBe(finalStatus);
+    const profile = await stored(at(ContentTypeIds.userProfile, providerId));
+    expect(profile?.[UserProfileKeys.currentBalance]).toBe(balance);
+    const ledger = await stored(at(ContentTypeIds.transactions, id));
+    expect(ledger === null ? 0 : 1).toBe(finalStatus === 'Paga' ? 1 : 0);
+  });
+});
