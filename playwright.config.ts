@@ -1,21 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
+import { chromiumOrExit } from './scripts/chromium';
 
-// Debian's chromium: from CHROMIUM_PATH, else the one on PATH. No browser is ever downloaded.
-function chromiumPath(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+// Checked when the config loads, so a machine without a browser stops before the app is built.
+const executablePath = chromiumOrExit();
 
 const jsonReport = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME;
 
@@ -44,7 +31,7 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
 });

@@ -1,7 +1,7 @@
 // Starts the local back end once for all browser tests, loads the demo data, builds the app
 // against the started emulators and serves it on 127.0.0.1. Everything stops on teardown.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm, rmdir } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { FullConfig } from '@playwright/test';
@@ -86,11 +86,16 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   const outDir = resolve('.zarnik-local/e2e-app', run);
   const emptyEnvDir = resolve('.zarnik-local/e2e-app', `${run}-env`);
   await removeStaleRuns(resolve('.zarnik-local/e2e-app'));
+  // Failure artefacts of finished runs go when a new run starts, as Playwright's own folder would.
+  const results = resolve('test-results');
+  await removeStaleRuns(results);
   const stop = async () => {
     await server?.close().catch(() => undefined);
     await stopProcess(child);
     await rm(outDir, { recursive: true, force: true });
     await rm(emptyEnvDir, { recursive: true, force: true });
+    // A run without failures leaves no folder behind.
+    await rmdir(join(results, run)).catch(() => undefined);
   };
   try {
     await seedDemoData(backend);

@@ -2,8 +2,6 @@
 // openings of the requests tab in headless chromium, from the tap on the tab to the whole list
 // on screen. The local back end is started and the app built against it and served by
 // vite preview, as in the browser tests.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -13,6 +11,7 @@ import { seedDemoData } from '../emulators/seed/index';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequest } from '../src/models/JobRequest';
 import { pointAppAtEmulators } from '../emulators/backend/appEnv';
+import { chromiumOrExit } from './chromium';
 
 const RUNS = 5;
 const REQUESTS = 1000;
@@ -22,12 +21,6 @@ const SETTLE_MS = 2000;
 const SCREEN_ROWS = 12;
 const STATUSES = ['Enviada', 'Editada', 'Confirmada', 'Procesando', 'Completada', 'Declinada'];
 const outDir = resolve('.zarnik-local/bench-bookings', `run-${process.pid}`);
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,7 +90,7 @@ async function main(): Promise<void> {
   const backend = await startBackend();
   const { stop, ...info } = backend;
   let server: Awaited<ReturnType<typeof preview>> | undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: chromiumOrExit(), headless: true });
   try {
     await seedDemoData(info);
     // The browser-test helpers make the provider with a complete profile.

@@ -3,8 +3,6 @@
 // after sign-in also wakes the search function; the figure is the median of the five openings
 // after it. The local back end is started and the app built against it and served by vite
 // preview, as in the browser tests.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -13,17 +11,12 @@ import { startBackend } from '../emulators/backend/index';
 import { makeProviderSet, toRootUpdate } from '../emulators/backend/providerSeed';
 import { DEMO_CENTER, seedDemoData } from '../emulators/seed/index';
 import { pointAppAtEmulators } from '../emulators/backend/appEnv';
+import { chromiumOrExit } from './chromium';
 
 const RUNS = 5;
 const PROVIDERS = 10_000;
 const TARGET_MS = 1000;
 const outDir = resolve('.zarnik-local/bench-home', `run-${process.pid}`);
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,7 +52,7 @@ async function main(): Promise<void> {
   const backend = await startBackend();
   const { stop, ...info } = backend;
   let server: Awaited<ReturnType<typeof preview>> | undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: chromiumOrExit(), headless: true });
   try {
     await seedDemoData(info);
     process.env.ZARNIK_E2E_BACKEND = JSON.stringify(info);

@@ -1,22 +1,15 @@
 // `npm run bench:start`: builds the app, serves it with vite preview and measures, over five
 // cold loads in headless chromium, the time from navigation to an interactive sign-in screen
 // and the gzip size of the JavaScript loaded by then.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumOrExit } from './chromium';
 
 const RUNS = 5;
 const outDir = resolve('.zarnik-local/bench-app', `run-${process.pid}`);
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,7 +33,7 @@ async function main(): Promise<void> {
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('vite preview gave no address');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: chromiumOrExit(), headless: true });
   const times: number[] = [];
   const splashTimes: number[] = [];
   const sizes: number[] = [];

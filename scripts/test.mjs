@@ -1,6 +1,6 @@
 // Runs every test runner of the project and prints one closing line with the totals.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const outDir = '.zarnik-local/test-reports';
@@ -25,6 +25,7 @@ function readJson(file) {
 
 // Unit, component and emulator tests.
 const vitestReport = join(outDir, 'vitest.json');
+rmSync(vitestReport, { force: true });
 ok =
   run('npx', [
     'vitest',
@@ -49,6 +50,8 @@ if (v) {
 const hasE2e = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.e2e.ts'));
 if (hasE2e) {
   const pwReport = join(outDir, 'playwright.json');
+  // A run stopped before reporting (e.g. no browser) must not count an older report.
+  rmSync(pwReport, { force: true });
   ok = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport }) && ok;
   const p = readJson(pwReport);
   if (p?.stats) {

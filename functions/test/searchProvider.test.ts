@@ -113,16 +113,19 @@ beforeAll(async () => {
 afterAll(() => client?.close());
 
 describe('searchProvider filters', () => {
+  // The names stay the same from run to run: "<run>" stands for this run's word ("<RUN>" in
+  // capitals).
   it.each([
-    [`  ÁNGEL ${T.toUpperCase()} `, ['s1']],
-    [`zoe nunez ${T}`, ['s2']],
-    [`rapida ${T}`, ['s3']],
-    [`rápida</b> ${T}`, []],
-    [`cerrajeria ${T}`, ['s4']],
-    [`fumigacion ${T}`, ['s7']],
-    [`jarabacoa ${T}`, ['s5']],
-    [`haiti ${T}`, ['s6']],
-  ])('text %j finds %j', async (text, expected) => {
+    ['  ÁNGEL <RUN> ', ['s1']],
+    ['zoe nunez <run>', ['s2']],
+    ['rapida <run>', ['s3']],
+    ['rápida</b> <run>', []],
+    ['cerrajeria <run>', ['s4']],
+    ['fumigacion <run>', ['s7']],
+    ['jarabacoa <run>', ['s5']],
+    ['haiti <run>', ['s6']],
+  ])('text %j finds %j', async (query, expected) => {
+    const text = query.replace('<run>', T).replace('<RUN>', T.toUpperCase());
     const found = await search({ text, limit: 100 });
     expect(found.map((e) => e.key)).toEqual(expected.map((s) => `${T}${s}`));
   });

@@ -11,7 +11,10 @@ export interface NetworkImageProps {
   alt?: string;
 }
 
-/** A remote picture that covers its box, grey while it loads, the fallback if it fails. */
+/**
+ * A remote picture that covers its box, grey while it loads, the fallback if it fails or there
+ * is no address (an empty src would make the browser fetch the page itself).
+ */
 export function NetworkImage({
   src,
   fallbackAsset,
@@ -20,7 +23,7 @@ export function NetworkImage({
   alt = '',
 }: NetworkImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const failed = failedSrc === src;
+  const failed = src === '' || failedSrc === src;
   const classes = `network-image${className ? ` ${className}` : ''}`;
   if (failed && fallbackAsset === undefined) {
     return <span className={classes} style={style} role="img" aria-label={alt} />;

@@ -8,6 +8,7 @@ import { CCardLarge } from './CCardLarge';
 import { CCheckBox } from './CCheckBox';
 import { ErrorDialog } from './ErrorDialog';
 import { MediaCard } from './MediaCard';
+import { Assets, assetUrl } from './assets';
 import { Promo } from './Promo';
 import { SettingsSwitchTile } from './SettingsSwitchTile';
 
@@ -176,5 +177,8 @@ describe('cards', () => {
     expect(screen.getByText('USD$ 25.0 / 0 Compradas')).toBeInTheDocument();
     expect(screen.getByText('Sala').tagName).toBe('LI');
     expect(container.querySelector('script')).toBeNull();
+    // No picture: the placeholder, never an empty address.
+    const picture = container.querySelector('.promo__picture');
+    expect(picture?.getAttribute('src')).toBe(assetUrl(Assets.splashLogo));
   });
 });

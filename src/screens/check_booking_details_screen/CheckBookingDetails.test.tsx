@@ -272,6 +272,7 @@ describe('actions', () => {
   });
 
   it('shows the error dialog, not the success, when a write fails', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { release } = fakePorts({ fail: true });
     open(client, stored({ status: 'Editada', cost: 40 }));
     await shown();
@@ -282,6 +283,11 @@ describe('actions', () => {
     // The page shows what is stored again.
     await waitFor(() => expect(fake.jobReads).toEqual(['r1', 'r1']));
     await dismiss('Close', 'PERMISSION_DENIED');
+    expect(logged).toHaveBeenCalledWith(
+      'ER: ',
+      expect.objectContaining({ message: 'PERMISSION_DENIED' }),
+    );
+    logged.mockRestore();
   });
 
   it('tells the loser of a race the status now stored, and shows it again', async () => {

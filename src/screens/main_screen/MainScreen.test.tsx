@@ -128,6 +128,10 @@ describe('MainScreen', () => {
 
   it('asks for a second press on the first tab, and leaves only within the window', async () => {
     mount();
+    // jsdom lays nothing out, so every element looks hidden to the toast's anchor check.
+    Object.defineProperty(document.querySelector('.zk-exit-anchor'), 'offsetParent', {
+      get: () => document.body,
+    });
     change('newJob', 1);
     back();
     expect(exit).not.toHaveBeenCalled();

@@ -240,6 +240,7 @@ describe('sending', () => {
   });
 
   it('shows the error and writes nothing further when the request cannot be stored', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fake.failRequest = true;
     mount(withPlace);
     await pickToday();
@@ -251,5 +252,10 @@ describe('sending', () => {
     expect(fake.alerts).toEqual([]);
     expect(JobRequest.empty.id).toBe('');
     expect(screen.getByTestId('compose-send')).toHaveTextContent('Send Request');
+    expect(logged).toHaveBeenCalledWith(
+      'ER: ',
+      expect.objectContaining({ message: 'PERMISSION_DENIED' }),
+    );
+    logged.mockRestore();
   });
 });
