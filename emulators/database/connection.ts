@@ -321,8 +321,8 @@ export class Connection implements Sink {
     return OK_EMPTY;
   }
 
-  // A new credential (or none) may no longer read what it listens to: revoke those listens.
-  private recheckListens(): void {
+  /** Revokes the listens the connection may no longer read (new credential, new rules). */
+  recheckListens(): void {
     for (const [key, listen] of this.listens) {
       try {
         checkRead(this.db, this.ns, this.auth, listen.path, listen.shape);

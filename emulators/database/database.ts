@@ -13,7 +13,7 @@ export interface Overwrite {
 }
 
 /** Vets a resolved write against the tree before it; throws to refuse it. */
-export type WriteCheck = (ops: WriteOp[], root: DbNode | undefined) => void;
+export type WriteCheck = (ops: WriteOp[], root: DbNode | undefined, now: number) => void;
 
 export class Namespace {
   readonly tree: Tree;
@@ -39,8 +39,10 @@ export class Namespace {
     if (hash !== undefined && nodeHash(this.tree.get(overwrites[0].path)) !== hash) {
       throw new DbError('datastale', 'Transaction hash does not match');
     }
-    const resolved = this.resolve(overwrites);
-    check?.(resolved, this.tree.root);
+    // One clock for the server values and the rules' `now`, so newData.val() == now holds.
+    const now = Date.now();
+    const resolved = this.resolve(overwrites, now);
+    check?.(resolved, this.tree.root, now);
     for (const { path, node } of resolved) this.tree.set(path, node);
     const touched = resolved.map(({ path }) =>
       path[path.length - 1] === '.priority' ? path.slice(0, -1) : path,
@@ -50,8 +52,8 @@ export class Namespace {
   }
 
   /** The overwrites in stored form, server values resolved; throws on data it cannot hold. */
-  resolve(overwrites: Overwrite[]): WriteOp[] {
-    const ctx = { now: Date.now() };
+  resolve(overwrites: Overwrite[], now = Date.now()): WriteOp[] {
+    const ctx = { now };
     return overwrites.map(({ path, value }) => {
       const where = pathToString(path);
       const node = normalize(value, this.tree.get(path), ctx, path.length, pathBytes(path), where);

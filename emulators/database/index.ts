@@ -43,17 +43,20 @@ const MAX_FRAME = 1024 * 1024;
 export async function startDatabaseEmulator(
   options: DatabaseEmulatorOptions = {},
 ): Promise<RunningDatabaseEmulator> {
+  // A rules file that does not compile stops the start before anything is opened.
+  const rules = options.rules ? loadRulesFile(options.rules) : null;
   const db = new Database();
-  let stopWatching = () => {};
-  if (options.rules) {
-    db.rules = loadRulesFile(options.rules);
-    stopWatching = watchRules(options.rules, (rules) => {
-      db.rules = rules;
-    });
-  }
+  db.rules = rules;
   const persistence = Persistence.open(db, options.dataFile, options.seedFile);
   const connections = new Set<Connection>();
   let sessions = 0;
+  let stopWatching = () => {};
+  if (options.rules) {
+    stopWatching = watchRules(options.rules, (next) => {
+      db.rules = next;
+      for (const conn of connections) conn.recheckListens();
+    });
+  }
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

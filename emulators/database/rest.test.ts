@@ -1,27 +1,10 @@
 import { get, onValue, ref } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { withEmulator, waitFor } from './testUtil';
+import { restCall, withEmulator, waitFor } from './testUtil';
 
 const { emu, client } = withEmulator();
-
-async function rest(
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-) {
-  const res = await fetch(`http://127.0.0.1:${emu().port}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return {
-    status: res.status,
-    body: text === '' ? undefined : (JSON.parse(text) as unknown),
-    headers: res.headers,
-  };
-}
+const rest = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
+  restCall(emu().port, method, path, body, headers);
 
 describe('REST', () => {
   it('PUT, PATCH, POST and DELETE store what a fresh SDK client reads', async () => {

@@ -42,6 +42,27 @@ export async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
+/** A REST call to the emulator; a string body is sent as it stands, anything else as JSON. */
+export async function restCall(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    body: text === '' ? undefined : (JSON.parse(text) as unknown),
+    headers: res.headers,
+  };
+}
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A bare protocol client: sends frames and collects every message the server sends back. */

@@ -111,8 +111,8 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     `zarnik-worker-${process.pid}-${++apps}`,
   );
   const db = getDatabase(app);
-  // Without a user token the emulator connection acts as the owner (admin).
-  connectDatabaseEmulator(db, host, options.databasePort);
+  // The emulator's admin credential: the worker plays a server, which the security rules let by.
+  connectDatabaseEmulator(db, host, options.databasePort, { mockUserToken: 'owner' });
 
   const outbox: Outbox = { pushes: [], emails: [] };
   let saving: Promise<void> = Promise.resolve();

@@ -10,13 +10,14 @@ import {
   query,
   ref,
   runTransaction,
+  serverTimestamp,
   set,
   update,
 } from 'firebase/database';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startDatabaseEmulator } from '../index';
 import { openClient } from '../testClient';
-import { RawClient, waitFor, withEmulator } from '../testUtil';
+import { RawClient, restCall, waitFor, withEmulator } from '../testUtil';
 
 const RULES = {
   rules: {
@@ -29,6 +30,7 @@ const RULES = {
       },
     },
     open: { '.read': true, '.write': 'auth != null' },
+    stamps: { $uid: { '.write': 'auth.uid == $uid', '.validate': 'newData.val() == now' } },
   },
 };
 
@@ -53,19 +55,8 @@ async function seed(): Promise<void> {
   });
 }
 
-async function rest(
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-) {
-  const res = await fetch(`http://127.0.0.1:${emu().port}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as unknown };
-}
+const rest = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
+  restCall(emu().port, method, path, body, headers);
 
 const DENIED = /permission.denied/i;
 
@@ -150,6 +141,13 @@ describe('writes under the rules', () => {
     expect((await get(ref(admin, 'open'))).val()).toEqual({ note: 'hi' });
   });
 
+  it("a server timestamp equals the rules' now", async () => {
+    const ana = as('ana');
+    await set(ref(ana, 'stamps/ana'), serverTimestamp());
+    await expect(set(ref(ana, 'stamps/ana'), 5)).rejects.toThrow(DENIED);
+    await onDisconnect(ref(ana, 'stamps/ana')).set(serverTimestamp());
+  });
+
   it('an allowed onDisconnect write runs when the client goes', async () => {
     await seed();
     const c = openClient(emu().port, { user: 'ana' });
@@ -173,8 +171,8 @@ describe('REST under the rules', () => {
     ['GET', `/users.json?orderBy="city"&equalTo="Lima"&auth=${idToken('bo')}`, undefined, {}, 200],
     ['GET', `/users.json?orderBy="name"&equalTo="Ana"&auth=${idToken('bo')}`, undefined, {}, 401],
     ['GET', '/open.json', undefined, {}, 200],
-    ['PUT', `/users/ana/city.json?auth=${idToken('ana')}`, 'Tacna', {}, 200],
-    ['PUT', `/users/bo/city.json?auth=${idToken('ana')}`, 'Tacna', {}, 401],
+    ['PUT', `/users/ana/city.json?auth=${idToken('ana')}`, '"Tacna"', {}, 200],
+    ['PUT', `/users/bo/city.json?auth=${idToken('ana')}`, '"Tacna"', {}, 401],
     [
       'PATCH',
       `/users.json?auth=${idToken('ana')}`,
@@ -199,7 +197,7 @@ describe('REST under the rules', () => {
   });
 
   it('refuses an unreadable token', async () => {
-    expect(await rest('GET', '/open.json?auth=not-a-token')).toEqual({
+    expect(await rest('GET', '/open.json?auth=not-a-token')).toMatchObject({
       status: 401,
       body: { error: 'Could not parse auth token.' },
     });
@@ -227,6 +225,21 @@ describe('rules file', () => {
         expect.stringMatching(/reload\.rules\.json: \/\.read: cannot parse/),
       ]);
       expect(await status()).toBe(200);
+
+      // Rules that no longer let a listener read revoke its listen.
+      const c = openClient(e.port, { user: 'ana' });
+      const cancelled: string[] = [];
+      onValue(
+        ref(c.db, 'x'),
+        () => undefined,
+        (err) => cancelled.push((err as Error & { code?: string }).code ?? ''),
+      );
+      await waitFor(() => e.stats().listens === 1);
+      writeFileSync(file, JSON.stringify({ rules: { '.read': 'auth.uid == "bo"' } }));
+      await waitFor(() => cancelled.length === 1, 5000);
+      expect(cancelled).toEqual(['PERMISSION_DENIED']);
+      expect(e.stats().listens).toBe(0);
+      await c.close();
     } finally {
       spy.mockRestore();
       await e.stop();

@@ -32,8 +32,8 @@ export function checkRead(
 export function writeCheck(db: Database, auth: AuthInfo | null): WriteCheck | undefined {
   const rules = db.rules;
   if (!rules || auth?.admin) return undefined;
-  return (ops, root) => {
-    if (!rules.canWrite(root, ops, auth)) throw permissionDenied();
+  return (ops, root, now) => {
+    if (!rules.canWrite(root, ops, auth, now)) throw permissionDenied();
   };
 }
 
@@ -45,7 +45,9 @@ export function checkWrite(
   overwrites: Overwrite[],
 ): void {
   const check = writeCheck(db, auth);
-  if (check) check(ns.resolve(overwrites), ns.tree.root);
+  if (!check) return;
+  const now = Date.now();
+  check(ns.resolve(overwrites, now), ns.tree.root, now);
 }
 
 /**

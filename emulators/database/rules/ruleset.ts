@@ -273,8 +273,13 @@ export class RuleSet {
    * .validate on the way to and below each written node must hold for the tree after the whole
    * write. Deleted nodes are not validated.
    */
-  canWrite(tree: DbNode | undefined, ops: readonly WriteOp[], auth: RuleAuth): boolean {
-    return new WriteCheck(this.root, tree, ops, auth).run();
+  canWrite(
+    tree: DbNode | undefined,
+    ops: readonly WriteOp[],
+    auth: RuleAuth,
+    now = Date.now(),
+  ): boolean {
+    return new WriteCheck(this.root, tree, ops, auth, now).run();
   }
 }
 
@@ -290,6 +295,7 @@ class WriteCheck {
     private readonly tree: DbNode | undefined,
     private readonly ops: readonly WriteOp[],
     auth: RuleAuth,
+    now: number,
   ) {
     this.oldSource = (p) => nodeAt(tree, p);
     this.newSource =
@@ -298,7 +304,7 @@ class WriteCheck {
         : newSource(tree, overlayOf(ops));
     this.env = {
       auth: authVariable(auth),
-      now: Date.now(),
+      now,
       root: Snap.of(this.oldSource, [], tree),
       data: Snap.of(this.oldSource, [], tree),
       vars: {},
