@@ -14,6 +14,7 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { setLogLevel } from 'firebase/app';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startDatabaseEmulator } from '../index';
 import { openClient } from '../testClient';
@@ -33,6 +34,9 @@ const RULES = {
     stamps: { $uid: { '.write': 'auth.uid == $uid', '.validate': 'newData.val() == now' } },
   },
 };
+
+// Refusals are what these tests are about: the SDK's warning for each would only be noise.
+setLogLevel('silent');
 
 const dir = mkdtempSync(join(tmpdir(), 'db-rules-'));
 const rulesFile = join(dir, 'database.rules.json');

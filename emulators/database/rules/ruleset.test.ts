@@ -27,7 +27,8 @@ const rules = compileRules(`{
       ".write": true,
       "$id": { ".validate": "newData.parent().parent().child('ledger').child($id).exists() && !root.child('ledger').child($id).exists()" }
     },
-    "ledger": { ".write": true }
+    "ledger": { ".write": true },
+    "google": { ".read": "auth.provider == 'google'" }
   }
 }`);
 
@@ -59,6 +60,8 @@ describe('reads', () => {
     ['users', ana, false],
     ['', ana, false],
     ['elsewhere', ana, false],
+    ['google', { uid: 'g', token: { firebase: { sign_in_provider: 'google.com' } } }, true],
+    ['google', ana, false],
   ])('%s as %j → %s', (p, auth, allowed) => {
     expect(rules.canRead(tree, path(p), auth, null)).toBe(allowed);
   });

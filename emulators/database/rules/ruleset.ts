@@ -166,9 +166,10 @@ function authVariable(auth: RuleAuth): Record<string, unknown> | null {
   if (!auth) return null;
   const token = auth.token ?? {};
   const firebase = token.firebase as Record<string, unknown> | undefined;
+  // The service names providers without their domain: "google", "password", "anonymous".
   const provider =
     firebase && typeof firebase.sign_in_provider === 'string'
-      ? firebase.sign_in_provider
+      ? firebase.sign_in_provider.replace(/\.com$/, '')
       : 'custom';
   return { uid: auth.uid, token, provider };
 }
