@@ -113,14 +113,7 @@ export class Access {
     return rules.allows(method, bucket, path, { request, resource: existing });
   }
 
-  require(
-    caller: Caller,
-    method: Method,
-    bucket: string,
-    path: string,
-    incoming: Value,
-    existing: Value,
-  ): void {
-    if (!this.allows(caller, method, bucket, path, incoming, existing)) throw denied(method);
+  require(...args: Parameters<Access['allows']>): void {
+    if (!this.allows(...args)) throw denied(args[1]);
   }
 }

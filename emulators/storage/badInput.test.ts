@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPPED_RULES, startStorageEmulator, type StorageEmulator } from './index';
+import { BUCKET } from './testFiles';
 
-const BUCKET = 'demo-zarnik.appspot.com';
 const MiB = 1024 * 1024;
 const GiB = 1024 * MiB;
 // One buffer, sent again and again: big bodies are never allocated.

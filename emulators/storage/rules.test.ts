@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RulesSyntaxError, StorageRules, type Method, type Value } from './rules';
+import { BUCKET } from './testFiles';
 
-const BUCKET = 'demo-zarnik.appspot.com';
 
 function rulesWith(body: string): StorageRules {
   return StorageRules.parse(`rules_version = '2';

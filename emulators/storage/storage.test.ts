@@ -20,13 +20,7 @@ import {
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStorageEmulator, type StorageEmulator } from './index';
-
-const BUCKET = 'demo-zarnik.appspot.com';
-// A 1×1 PNG: the smallest real picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { BUCKET, PNG } from './testFiles';
 
 let root: string;
 let emulator: StorageEmulator;

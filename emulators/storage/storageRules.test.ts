@@ -15,13 +15,9 @@ import {
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPPED_RULES, startStorageEmulator, type StorageEmulator } from './index';
+import { BUCKET, PNG } from './testFiles';
 
 // The shipped storage.rules, enforced by the emulator, as the SDK meets them.
-const BUCKET = 'demo-zarnik.appspot.com';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const png = { contentType: 'image/png' };
 
 let emulator: StorageEmulator;
