@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SHIPPED_RULES, startStorageEmulator, type StorageEmulator } from './index';
 import { BUCKET } from './testFiles';
 
@@ -339,6 +339,8 @@ describe('rules file', () => {
       `rules_version = '2';\nservice firebase.storage { match /b/{b}/o { match /{all=**} { allow ${allow}; } } }`;
     await writeFile(file, rules('read, write'));
     const e = await startStorageEmulator({ rules: file });
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const complained = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const put = async () =>
       (await fetch(`${objects(e)}?name=x`, { method: 'POST', body: 'x' })).status;
     try {
@@ -351,7 +353,12 @@ describe('rules file', () => {
       await writeFile(file, 'service firebase.storage { match /b/{b}/o { allow');
       await reloaded;
       expect(await put()).toBe(403);
+      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^storage rules reloaded/));
+      expect(complained).toHaveBeenCalledWith(
+        expect.stringMatching(/kept as they were: Rules line 1/),
+      );
     } finally {
+      vi.restoreAllMocks();
       await e.stop();
       await rm(dir, { recursive: true, force: true });
     }

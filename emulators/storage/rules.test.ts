@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { RulesSyntaxError, StorageRules, type Method, type Value } from './rules';
 import { BUCKET } from './testFiles';
 
-
 function rulesWith(body: string): StorageRules {
   return StorageRules.parse(`rules_version = '2';
 service firebase.storage {
