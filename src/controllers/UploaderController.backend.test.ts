@@ -9,17 +9,23 @@ import { newPortfolioImage, UploaderController, uploadTargets } from './Uploader
 
 const { host, ports } = testBackend();
 
-// Reads through the database's REST face, so the answer is the server's, not the SDK's cache.
+// Reads and writes as the admin through the database's REST face, so the answer is the
+// server's, not the SDK's cache.
+const admin = { Authorization: 'Bearer owner' };
+const restUrl = (path: string) =>
+  `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`;
+
 async function stored(path: string): Promise<unknown> {
-  const answer = await fetch(
-    `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`,
-  );
-  return answer.json();
+  return (await fetch(restUrl(path), { headers: admin })).json();
 }
 
 async function putStored(path: string, value: unknown): Promise<void> {
-  const url = `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`;
-  await fetch(url, { method: 'PUT', body: JSON.stringify(value) });
+  const res = await fetch(restUrl(path), {
+    method: 'PUT',
+    headers: admin,
+    body: JSON.stringify(value),
+  });
+  expect(res.status).toBe(200);
 }
 
 let userId: string;
