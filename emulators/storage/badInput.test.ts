@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SHIPPED_RULES, startStorageEmulator, type StorageEmulator } from './index';
+import { MAX_SESSIONS } from './resumable';
 import { BUCKET } from './testFiles';
 
 const MiB = 1024 * 1024;
@@ -283,6 +284,19 @@ describe('input that must not crash or fill the emulator', () => {
     const listed = await fetch(`${objects(open)}?prefix=`);
     expect(listed.status).toBe(200);
     expect(((await listed.json()) as { items: unknown[] }).items).toEqual([]);
+  });
+});
+
+describe('upload sessions', () => {
+  it('keeps at most MAX_SESSIONS, dropping the least recently used', async () => {
+    const first = await startResumable(open, 'first', 1);
+    const step = (url: string) =>
+      fetch(url, { method: 'POST', headers: { 'X-Goog-Upload-Command': 'query' } });
+    for (let i = 0; i < MAX_SESSIONS; i += 50)
+      await Promise.all(Array.from({ length: 50 }, () => startResumable(open, 'many', 1)));
+    expect((await step(first)).status).toBe(404);
+    const last = await startResumable(open, 'last', 1);
+    expect((await step(last)).headers.get('x-goog-upload-status')).toBe('active');
   });
 });
 

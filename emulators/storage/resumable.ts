@@ -22,7 +22,14 @@ export interface Session {
   fileCreated: boolean;
   busy: boolean;
   finished: boolean;
+  /** When a request last touched the session. */
+  touched: number;
 }
+
+/** Sessions kept at once; the least recently used idle one makes room for a new one. */
+export const MAX_SESSIONS = 1000;
+/** A session untouched this long is dropped with its bytes. */
+const IDLE_MS = 60 * 60 * 1000;
 
 /** Resumable upload sessions: chunks go to a temp file that becomes the object on finalize. */
 export class ResumableUploads {
@@ -38,6 +45,7 @@ export class ResumableUploads {
     limit: number,
     overLimit: () => Error,
   ): Session {
+    this.prune();
     const id = randomUUID();
     const session: Session = {
       id,
@@ -52,13 +60,34 @@ export class ResumableUploads {
       fileCreated: false,
       busy: false,
       finished: false,
+      touched: Date.now(),
     };
     this.sessions.set(id, session);
     return session;
   }
 
   get(id: string): Session | undefined {
-    return this.sessions.get(id);
+    const session = this.sessions.get(id);
+    if (session) session.touched = Date.now();
+    return session;
+  }
+
+  get size(): number {
+    return this.sessions.size;
+  }
+
+  /** Drops idle sessions, and the least recently used ones past the cap. */
+  private prune(): void {
+    const now = Date.now();
+    const idle = [...this.sessions.values()].filter((s) => !s.busy);
+    idle.sort((a, b) => a.touched - b.touched);
+    let over = this.sessions.size - (MAX_SESSIONS - 1);
+    for (const s of idle) {
+      if (now - s.touched < IDLE_MS && over <= 0) break;
+      this.sessions.delete(s.id);
+      over--;
+      void rm(s.file, { force: true }).catch(() => undefined);
+    }
   }
 
   /**
