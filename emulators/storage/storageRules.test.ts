@@ -146,8 +146,12 @@ describe('reading', () => {
     },
   );
 
-  it('shows profile and portfolio pictures to other users and guests', async () => {
-    const path = 'ContentImages/alice/alice.png';
+  it.each([
+    'ContentImages/alice/alice.png',
+    'ContentImages/alice/PortfolioImages/5.png',
+    'ContentImages/alice/PortfolioVideos/5.mp4',
+  ])('shows %s to other users and guests', async (path) => {
+    await uploadBytes(ref(alice, path), PNG, png);
     for (const other of [bob, guest]) {
       expect(Buffer.from(await getBytes(ref(other, path))).equals(PNG)).toBe(true);
       const url = await getDownloadURL(ref(other, path));
