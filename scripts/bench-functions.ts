@@ -27,7 +27,7 @@ async function main(): Promise<void> {
       `http://${host}:${ports.database}/.json?ns=${backend.databaseNamespace}`,
       {
         method: 'PATCH',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
         body: JSON.stringify(toRootUpdate(set)),
       },
     );

@@ -48,7 +48,7 @@ export async function seedDatabase(update: Record<string, unknown>): Promise<voi
   const { host, ports, databaseNamespace } = backend;
   const res = await fetch(`http://${host}:${ports.database}/.json?ns=${databaseNamespace}`, {
     method: 'PATCH',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
     body: JSON.stringify(update),
   });
   if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);

@@ -31,6 +31,7 @@ import { accountPaymentCodec } from '../../src/models/AccountPayment';
 import { conversationCodec } from '../../src/models/Conversation';
 import { deleteRequestCodec } from '../../src/models/DeleteRequest';
 import { emailCodec } from '../../src/models/Email';
+import { imageModelCodec } from '../../src/models/ImageModel';
 import { jobRequestCodec } from '../../src/models/JobRequest';
 import { messageCodec } from '../../src/models/Message';
 import { notificationsCodec } from '../../src/models/Notifications';
@@ -39,6 +40,7 @@ import { pendingPaymentCodec } from '../../src/models/PendingPayment';
 import { reviewCodec } from '../../src/models/Review';
 import { supportTicketCodec } from '../../src/models/SupportTicket';
 import { userProfileCodec } from '../../src/models/UserProfile';
+import { videoModelCodec } from '../../src/models/VideoModel';
 import {
   type Expr,
   ID_MAX,
@@ -92,6 +94,24 @@ const publicRecords = (indexOn: string[] = []): RuleNode => ({
 
 /** The form choices kept at ".../Fields/<field>/options". */
 const fieldOptions: RuleNode = { '.read': true };
+
+// Portfolio pictures and videos: shown to everyone, written by their owner.
+function portfolio(codec: StoredShape, ownerKey: string): RuleNode {
+  return {
+    [CONTENT_SEGMENT]: {
+      '.read': true,
+      '.indexOn': [ownerKey],
+      $id: {
+        '.write': all(
+          signedIn,
+          any(create, storedOwner(ownerKey)),
+          any('!newData.exists()', ownerIs(ownerKey)),
+        ),
+        ...fieldsOf(codec),
+      },
+    },
+  };
+}
 
 // Profiles. The owner reads his whole record; others get the public projection from the
 // "publicProfile" and "searchProvider" functions. Figures kept by the back end stay as stored.
@@ -445,8 +465,8 @@ export function databaseRules(): { rules: RuleNode } {
       [CONTENT_TYPES_ROOT]: {
         [T.categoria]: contentType(publicRecords()),
         [T.oferta]: contentType(publicRecords()),
-        [T.imageModel]: contentType(publicRecords([ImageModelKeys.ownerId])),
-        [T.videoModel]: contentType(publicRecords([VideoModelKeys.ownerId])),
+        [T.imageModel]: contentType(portfolio(imageModelCodec, ImageModelKeys.ownerId)),
+        [T.videoModel]: contentType(portfolio(videoModelCodec, VideoModelKeys.ownerId)),
         [T.appSettings]: contentType(publicRecords()),
         [T.userProfile]: contentType(profile),
         [T.jobRequest]: contentType(requestRules('Enviada')),

@@ -1,6 +1,8 @@
+import { signInAnonymously } from 'firebase/auth';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { JobRequest } from '../../models/JobRequest';
+import { auth } from '../../platform/firebase';
 import { connectToTestBackend, testBackend } from '../../platform/testBackend';
 import { markProcessing, watchRequest } from './paymentData';
 
@@ -9,14 +11,18 @@ const url = (path: string) =>
   `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`;
 
 // Through the REST face, so the answer is the server's, not the SDK's cache.
-const stored = async (path: string) => (await fetch(url(path))).json();
+// The emulator's admin credential: fixtures are read and written past the security rules.
+const ADMIN = { Authorization: 'Bearer owner' };
+const stored = async (path: string) => (await fetch(url(path), { headers: ADMIN })).json();
 const putStored = (path: string, value: unknown) =>
-  fetch(url(path), { method: 'PUT', body: JSON.stringify(value) });
+  fetch(url(path), { method: 'PUT', headers: ADMIN, body: JSON.stringify(value) });
 
 let n = 0;
+/** The signed-in client of every fixture request: the rules let only the parties at it. */
+let clientId = '';
 async function seed(fields: Partial<JobRequest>, isOffer = false) {
   const request = Object.assign(JobRequest.blank(), {
-    userId: 'c1',
+    userId: clientId,
     providerId: 'p1',
     status: 'Completada',
     cost: 25,
@@ -31,6 +37,7 @@ async function seed(fields: Partial<JobRequest>, isOffer = false) {
 
 beforeAll(async () => {
   await connectToTestBackend();
+  clientId = (await signInAnonymously(auth())).user.uid;
 });
 
 describe('markProcessing', () => {
