@@ -1,25 +1,31 @@
 // Pay against Cancel on the whole local back end: the payment back end's claim and the client's
 // guarded move meet on one request, in both orders and at once. One of them wins, the provider
 // is credited at most once, and the loser changed nothing.
+import { signInAnonymously } from 'firebase/auth';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CategoriaKeys, JobRequestKeys as K, UserProfileKeys } from '../constants/fieldKeys';
 import { ContentTypeIds } from '../constants/contentTypes';
 import { JobRequest } from '../models/JobRequest';
-import { database, functions } from '../platform/firebase';
+import { auth, database, functions } from '../platform/firebase';
 import { connectToTestBackend, testBackend } from '../platform/testBackend';
 import { planAction } from './machine';
 import { requestMachine } from './requestMachine';
 import { repositoryPorts, requestRepositories } from './repositoryPorts';
 import { ActionRefusedError, runPlan } from './runner';
 import { client, contextFor } from './testFixtures';
-import type { RequestView } from './types';
+import type { ActorView, RequestView } from './types';
 
 const { host, ports } = testBackend();
 const dbUrl = (path: string) =>
   `http://${host}:${ports.database}/${path}.json?ns=demo-zarnik-default-rtdb`;
 const at = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
+// The emulator's admin credential: fixtures are set up and read past the security rules.
+const ADMIN = { Authorization: 'Bearer owner' };
 const stored = async (path: string) =>
-  (await (await fetch(dbUrl(path))).json()) as Record<string, unknown> | null;
+  (await (await fetch(dbUrl(path), { headers: ADMIN })).json()) as Record<string, unknown> | null;
+
+/** The client, signed in: the rules let only a request's parties move it. */
+let me: ActorView = client;
 
 let n = 0;
 async function seed(status: string) {
@@ -28,8 +34,8 @@ async function seed(status: string) {
   const providerId = `prov${token}`;
   const categoryId = `-Cpr${token}`;
   const request = Object.assign(JobRequest.blank(), {
-    userId: client.id,
-    userName: client.name,
+    userId: me.id,
+    userName: me.name,
     providerId,
     providerName: 'Plomería Juan',
     categoryId,
@@ -41,6 +47,7 @@ async function seed(status: string) {
   });
   const res = await fetch(dbUrl(''), {
     method: 'PATCH',
+    headers: ADMIN,
     body: JSON.stringify({
       [at(ContentTypeIds.categoria, categoryId)]: { [CategoriaKeys.comissionRate]: 10 },
       [at(ContentTypeIds.userProfile, providerId)]: { [UserProfileKeys.currentBalance]: 10 },
@@ -65,8 +72,8 @@ async function pay(id: string): Promise<string> {
 
 /** The client cancels from a page that still shows the quote. */
 async function cancel(id: string, providerId: string): Promise<string> {
-  const copy: Partial<RequestView> = { id, providerId, status: 'Editada', cost: 50 };
-  const result = planAction(requestMachine, 'cancel', contextFor(client, copy), { reason: 'No' });
+  const copy: Partial<RequestView> = { id, userId: me.id, providerId, status: 'Editada', cost: 50 };
+  const result = planAction(requestMachine, 'cancel', contextFor(me, copy), { reason: 'No' });
   if (!result.ok) throw new Error('cancel not offered');
   try {
     await runPlan(result.plan, repositoryPorts(requestRepositories(database(), functions())));
@@ -79,6 +86,7 @@ async function cancel(id: string, providerId: string): Promise<string> {
 
 beforeAll(async () => {
   await connectToTestBackend();
+  me = { ...client, id: (await signInAnonymously(auth())).user.uid };
 });
 
 type Order = 'pay first' | 'cancel first' | 'at once';
