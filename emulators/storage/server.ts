@@ -79,7 +79,12 @@ export class StorageHandler {
   }
 
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      throw new BadRequestError('Malformed request address.');
+    }
     const rawPath = url.pathname;
     const upload = /^\/upload\/resumable\/([\w-]+)$/.exec(rawPath);
     const caller = callerOf(req);
