@@ -39,9 +39,23 @@ function ionicWrappersApart(): Plugin {
       ].join('\n'),
     );
   }
+  // Vite's start-up scan reads the app's imports before this plugin rewrites them, so it never
+  // sees the element modules the wrappers import: name them, or the first page to use one would
+  // make Vite optimise again and reload every open tab.
+  const elementModules = [...imports.values()].map((line) => /from '([^']+)'/.exec(line)![1]);
   return {
     name: 'zarnik-ionic-wrappers-apart',
     enforce: 'pre',
+    config() {
+      return {
+        optimizeDeps: {
+          include: [
+            '@stencil/react-output-target/runtime',
+            ...new Set(elementModules),
+          ],
+        },
+      };
+    },
     resolveId(id) {
       return id.startsWith(VIRTUAL) && wrappers.has(id.slice(VIRTUAL.length)) ? `\0${id}` : null;
     },

@@ -161,6 +161,8 @@ export async function oobCodesFor(email: string): Promise<OobCode[]> {
 }
 
 export interface PhoneOptions {
+  /** The app's address; the shared build unless given. */
+  baseURL?: string;
   locale?: string;
   geolocation?: { latitude: number; longitude: number };
 }
@@ -171,7 +173,7 @@ export function phoneContext(
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
-    baseURL: appUrl(),
+    baseURL: options.baseURL ?? appUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
