@@ -64,9 +64,9 @@ describe('locale names', () => {
 describe('text tables', () => {
   const missingInSpanish = ['jobDone', 'publicEmployee'];
 
-  it('holds 243 English and 241 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
-    expect(Object.keys(en)).toHaveLength(243);
-    expect(Object.keys(es)).toHaveLength(241);
+  it('holds 245 English and 243 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
+    expect(Object.keys(en)).toHaveLength(245);
+    expect(Object.keys(es)).toHaveLength(243);
     expect(Object.keys(es).every((key) => key in en)).toBe(true);
     expect(Object.keys(en).filter((key) => !(key in es))).toEqual(missingInSpanish);
   });
@@ -77,8 +77,8 @@ describe('text tables', () => {
     expect(keys.indexOf('archiveRequest')).toBeLessThan(keys.indexOf('archived'));
   });
 
-  it('has 242 members, none for quoteAcceptedBy', () => {
-    expect(stringsKeys).toHaveLength(242);
+  it('has 244 members, none for quoteAcceptedBy', () => {
+    expect(stringsKeys).toHaveLength(244);
     expect(stringsKeys).not.toContain('quoteAcceptedBy');
     expect('quoteAcceptedBy' in Strings.of()).toBe(false);
     expect(en.quoteAcceptedBy).toBe('Quote accepted by');

@@ -1,0 +1,100 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { doubleText } from '../extensions/moneyText';
+import { useStrings } from '../generated/StringsProvider';
+import type { UserProfile } from '../models';
+import { UserTile } from './UserTile';
+import './components.css';
+
+/** How close to the end of the list, in CSS pixels, the next page is asked for. */
+export const NEAR_END_PX = 200;
+
+export interface ProviderListProps {
+  providers: readonly UserProfile[];
+  onOpen: (provider: UserProfile) => void;
+  /** Asked whenever the list is scrolled (or filled) to within NEAR_END_PX of its end. */
+  onNearEnd?: () => void;
+  loadingMore?: boolean;
+  /** A next page failed: the end of the list offers to ask again. */
+  onRetryMore?: () => void;
+  /** The distance column; the server's kilometres by default. */
+  distanceOf?: (provider: UserProfile) => string;
+  /** Above the rows, scrolling with them. */
+  children?: ReactNode;
+  testId?: string;
+}
+
+const serverDistance = (provider: UserProfile) => doubleText(provider.distance);
+
+/** A scrolling column of provider rows that tells its screen when the end comes near. */
+export function ProviderList({
+  providers,
+  onOpen,
+  onNearEnd,
+  loadingMore = false,
+  onRetryMore,
+  distanceOf = serverDistance,
+  children,
+  testId,
+}: ProviderListProps) {
+  const strings = useStrings();
+  const box = useRef<HTMLDivElement>(null);
+  const nearEnd = useRef(onNearEnd);
+  useLayoutEffect(() => {
+    nearEnd.current = onNearEnd;
+  });
+
+  const check = () => {
+    const el = box.current;
+    if (!el || !nearEnd.current) return;
+    if (el.scrollHeight - el.clientHeight - el.scrollTop <= NEAR_END_PX) nearEnd.current();
+  };
+
+  // A page too short to scroll would never be scrolled near its end.
+  const count = providers.length;
+  useLayoutEffect(() => {
+    if (count > 0) check();
+  }, [count]);
+
+  return (
+    <div className="provider-list" ref={box} onScroll={check} data-testid={testId}>
+      {children}
+      {providers.map((provider, index) => (
+        <div key={provider.id}>
+          {index > 0 && <hr className="provider-list__divider" />}
+          <button
+            type="button"
+            className="provider-list__row ion-activatable"
+            onClick={() => onOpen(provider)}
+            data-testid="provider-row"
+            data-provider-id={provider.id}
+          >
+            <UserTile
+              name={provider.businessName}
+              avatarUrl={provider.profileImage}
+              isCertified={provider.isCertified}
+              distance={distanceOf(provider)}
+              distanceSuffix=""
+              rating={provider.rating}
+              currency={provider.currency}
+              price={provider.rate}
+              hourly={provider.hourly}
+            />
+          </button>
+        </div>
+      ))}
+      {loadingMore && (
+        <div className="provider-list__more">
+          <IonSpinner data-testid="provider-list-loading-more" />
+        </div>
+      )}
+      {!loadingMore && onRetryMore && (
+        <div className="provider-list__more">
+          <IonButton fill="clear" onClick={onRetryMore} data-testid="provider-list-retry">
+            {strings.tryAgain}
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}

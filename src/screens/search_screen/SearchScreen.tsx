@@ -1,0 +1,148 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, search } from 'ionicons/icons';
+import { useCallback, useState, type FormEvent } from 'react';
+import { useRepository } from '../../appServices';
+import { BackBar } from '../../components/BackBar';
+import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { LoadFailed } from '../../components/LoadFailed';
+import { Palette, css } from '../../components/palette';
+import { ProviderList } from '../../components/ProviderList';
+import { useStrings } from '../../generated/StringsProvider';
+import { UserProfile, type SearchTerms } from '../../models';
+import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+import { useProviderPages } from '../../state/providerPages';
+import { advancedSearchTerms, cutSearchText, textSearchTerms } from '../../state/providerTerms';
+import { NotFoundState } from '../not_found/NotFoundState';
+import './SearchScreen.css';
+
+// This page speaks Spanish whatever the device language.
+export const SearchTexts = {
+  noProviders: 'No encontramos proveedores. Favor intenta con otros términos',
+} as const;
+
+const schema = {
+  text: arg.text,
+  currentUser: arg.record(UserProfile),
+  searchTerms: arg.optional(arg.map),
+};
+
+/** The providers one search finds, a page at a time. */
+export function SearchScreen() {
+  const args = readArgs(useRouteArguments(), schema);
+  // The terms are built once per screen, from the arguments it was opened with.
+  const [terms] = useState<SearchTerms | null>(() => {
+    if (!args) return null;
+    return args.searchTerms
+      ? advancedSearchTerms(args.searchTerms, args.currentUser)
+      : textSearchTerms(args.text, args.currentUser);
+  });
+  if (!args || !terms) return <NotFoundState />;
+  return <SearchResults terms={terms} text={args.text} currentUser={args.currentUser} />;
+}
+
+function SearchResults({
+  terms,
+  text,
+  currentUser,
+}: {
+  terms: SearchTerms;
+  text: string;
+  currentUser: UserProfile;
+}) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const profiles = useRepository(UserProfileRepository);
+  const find = useCallback((t: SearchTerms) => profiles.searchProvidersList(t), [profiles]);
+  const pages = useProviderPages(terms, find);
+  const [searchText, setSearchText] = useState(text);
+
+  const newSearch = (event?: FormEvent) => {
+    event?.preventDefault();
+    (document.activeElement as HTMLElement | null)?.blur();
+    navigator.pushReplacementNamed('/search', { text: cutSearchText(searchText), currentUser });
+  };
+
+  if (pages.phase === 'loading') {
+    return (
+      <IonPage data-testid="search-screen">
+        <IonContent>
+          <div className="zk-page-loading">
+            <IonSpinner data-testid="search-loading" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const primary = css(Palette.primary);
+  if (pages.phase === 'failed' || pages.results.length === 0) {
+    return (
+      <IonPage data-testid="search-screen">
+        <BackBar color={primary} testId="search-back" />
+        <IonContent>
+          {pages.phase === 'failed' ? (
+            <LoadFailed onRetry={pages.retry} testId="search-failed" />
+          ) : (
+            <div className="discovery-empty" data-testid="search-empty">
+              {SearchTexts.noProviders}
+            </div>
+          )}
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage data-testid="search-screen">
+      <IonContent scrollY={false}>
+        <div className="discovery-column ion-safe-area">
+          <BackgroundLogo />
+          <form className="search-top" role="search" onSubmit={newSearch}>
+            <button
+              type="button"
+              className="search-top__back"
+              aria-label={strings.goBack}
+              onClick={() => navigator.pop()}
+              data-testid="search-back"
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+            <span className="search-top__field">
+              <input
+                name="search"
+                type="search"
+                inputMode="search"
+                enterKeyHint="search"
+                autoComplete="off"
+                maxLength={100}
+                placeholder={strings.search}
+                value={searchText}
+                onChange={(event) => setSearchText(event.target.value)}
+                data-testid="search-input"
+              />
+              <button
+                type="submit"
+                aria-label={strings.search}
+                className="search-top__icon"
+                data-testid="search-submit"
+              >
+                <IonIcon icon={search} aria-hidden="true" />
+              </button>
+            </span>
+          </form>
+          <ProviderList
+            providers={pages.results}
+            onOpen={(provider) =>
+              navigator.pushNamed('/profile', { userProfileId: provider.id, currentUser })
+            }
+            onNearEnd={pages.loadMore}
+            loadingMore={pages.loadingMore}
+            onRetryMore={pages.moreFailed ? pages.retry : undefined}
+            testId="search-results"
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

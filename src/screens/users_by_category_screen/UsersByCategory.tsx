@@ -1,0 +1,159 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, search } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { useRepository } from '../../appServices';
+import { BackBar } from '../../components/BackBar';
+import { CButton } from '../../components/CButton';
+import { LoadFailed } from '../../components/LoadFailed';
+import { ProviderList } from '../../components/ProviderList';
+import { FilterUsersProviderDelegator } from '../../delegators/FilterUsersProviderDelegator';
+import { useStrings } from '../../generated/StringsProvider';
+import { Categoria, UserProfile, type SearchTerms } from '../../models';
+import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+import { useProviderPages } from '../../state/providerPages';
+import { categoryProvidersTerms } from '../../state/providerTerms';
+import { NotFoundState } from '../not_found/NotFoundState';
+import '../search_screen/SearchScreen.css';
+
+// This page speaks Spanish whatever the device language.
+export const UsersByCategoryTexts = {
+  noProviders: 'No encontramos proveedores en esta categoría',
+  back: 'Volver',
+} as const;
+
+const schema = { categoria: arg.record(Categoria), currentUser: arg.record(UserProfile) };
+
+/** The providers of one category, 20 at a time, with a search over those loaded. */
+export function UsersByCategory() {
+  const args = readArgs(useRouteArguments(), schema);
+  const [terms] = useState<SearchTerms | null>(() =>
+    args ? categoryProvidersTerms(args.categoria, args.currentUser) : null,
+  );
+  if (!args || !terms) return <NotFoundState />;
+  return (
+    <CategoryProviders terms={terms} category={args.categoria} currentUser={args.currentUser} />
+  );
+}
+
+function CategoryProviders({
+  terms,
+  category,
+  currentUser,
+}: {
+  terms: SearchTerms;
+  category: Categoria;
+  currentUser: UserProfile;
+}) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const profiles = useRepository(UserProfileRepository);
+  const find = useCallback((t: SearchTerms) => profiles.searchProvidersList(t), [profiles]);
+  const pages = useProviderPages(terms, find);
+  const [searching, setSearching] = useState(false);
+
+  if (pages.phase === 'loading') {
+    return (
+      <IonPage data-testid="users-by-category-screen">
+        <IonContent>
+          <div className="zk-page-loading">
+            <IonSpinner data-testid="users-by-category-loading" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  if (pages.phase === 'failed') {
+    return (
+      <IonPage data-testid="users-by-category-screen">
+        <BackBar color="#000000" title={category.name} testId="users-by-category-back" />
+        <IonContent>
+          <LoadFailed onRetry={pages.retry} testId="users-by-category-failed" />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  if (pages.results.length === 0) {
+    return (
+      <IonPage data-testid="users-by-category-screen">
+        <IonContent>
+          <div className="discovery-empty" data-testid="users-by-category-empty">
+            <span>{UsersByCategoryTexts.noProviders}</span>
+            <CButton
+              label={UsersByCategoryTexts.back}
+              onPressed={() => navigator.pop()}
+              testId="users-by-category-volver"
+            />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage data-testid="users-by-category-screen">
+      <IonHeader className="ion-no-border back-bar">
+        <IonToolbar
+          style={{ '--background': 'transparent', '--color': '#000000' } as React.CSSProperties}
+        >
+          <IonButtons slot="start">
+            <IonButton
+              onClick={() => navigator.pop()}
+              aria-label={strings.goBack}
+              data-testid="users-by-category-back"
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center">{category.name}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              onClick={() => setSearching(true)}
+              aria-label={strings.search}
+              data-testid="users-by-category-search"
+            >
+              <IonIcon slot="icon-only" icon={search} style={{ fontSize: 30 }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="discovery-column">
+          <ProviderList
+            providers={pages.results}
+            onOpen={(provider) =>
+              navigator.pushNamed('/profile', {
+                userProfileId: provider.id,
+                currentUser,
+                category,
+              })
+            }
+            onNearEnd={pages.loadMore}
+            loadingMore={pages.loadingMore}
+            onRetryMore={pages.moreFailed ? pages.retry : undefined}
+            testId="users-by-category-list"
+          />
+        </div>
+      </IonContent>
+      {searching && (
+        <FilterUsersProviderDelegator
+          providers={pages.results}
+          currentUser={currentUser}
+          onClose={() => setSearching(false)}
+        />
+      )}
+    </IonPage>
+  );
+}
