@@ -1,11 +1,18 @@
-// `npm run bench:functions`: the provider search over 10,000 seeded providers on the local back
-// end, called the way the app calls it; prints the first call and the median page of 30 after it.
+// `npm run bench:functions`: the provider search over 100,000 seeded providers on the local back
+// end, called the way the app's screens call it; prints the first call and, per kind of search,
+// the median page of 30 after it.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { startBackend } from '../emulators/backend/index';
-import { makeProviderSet, profileKey, toRootUpdate } from '../emulators/backend/providerSeed';
+import {
+  categoryId,
+  makeProviderSet,
+  profileKey,
+  toRootUpdate,
+} from '../emulators/backend/providerSeed';
 
-const PROVIDERS = 10_000;
+const PROVIDERS = 100_000;
+const TARGET_MS = 150;
 const PAGE = 30;
 const CALLS = 21;
 const USER = '18.4861,-69.9312';
@@ -22,16 +29,21 @@ async function main(): Promise<void> {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: backend.projectId }, 'bench');
   try {
     const { host, ports } = backend;
-    const set = makeProviderSet({ count: PROVIDERS, clients: 500, seed: 3, keyPrefix: 'bench' });
-    const res = await fetch(
-      `http://${host}:${ports.database}/.json?ns=${backend.databaseNamespace}`,
-      {
-        method: 'PATCH',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-        body: JSON.stringify(toRootUpdate(set)),
-      },
-    );
-    if (!res.ok) throw new Error(`seeding failed: ${res.status}`);
+    const set = makeProviderSet({ count: PROVIDERS, clients: 5000, seed: 3, keyPrefix: 'bench' });
+    // Seeded in slices: one body of every profile would be hundreds of megabytes.
+    const update = Object.entries(toRootUpdate(set));
+    const SLICE = 10_000;
+    for (let i = 0; i < update.length; i += SLICE) {
+      const res = await fetch(
+        `http://${host}:${ports.database}/.json?ns=${backend.databaseNamespace}`,
+        {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+          body: JSON.stringify(Object.fromEntries(update.slice(i, i + SLICE))),
+        },
+      );
+      if (!res.ok) throw new Error(`seeding failed: ${res.status}`);
+    }
 
     const functions = getFunctions(app);
     connectFunctionsEmulator(functions, host, ports.functions);
@@ -46,16 +58,30 @@ async function main(): Promise<void> {
     const lastKey = profileKey('bench', PROVIDERS - 1);
     const beforeLast = profileKey('bench', PROVIDERS - 2);
     const first = await search({ userLocation: USER });
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < 600; i++) {
       const { data } = await search({ lastKey: beforeLast, limit: 1 });
       if (data[0]?.key === lastKey) break;
       await new Promise((r) => setTimeout(r, 200));
     }
 
+    // What the screens send: the results screen's text search and advanced search, the
+    // providers of a category, and the homes' searches by distance.
     const shapes: [string, Record<string, unknown>][] = [
+      ['text search', { text: 'plomer', userLocation: USER }],
+      [
+        'advanced search',
+        {
+          categories: categoryId('bench', 2),
+          minRating: 3,
+          minExperience: 1,
+          minPrice: 50,
+          maxPrice: 500,
+          userLocation: USER,
+        },
+      ],
+      ['providers of a category', { categories: categoryId('bench', 1), userLocation: USER }],
       ['by distance, paging on', { userLocation: USER }],
       ['by key, paging on', {}],
-      ['text and price filter', { text: 'plomer', maxPrice: 150 }],
     ];
     const all: number[] = [];
     for (const [name, params] of shapes) {
@@ -67,12 +93,15 @@ async function main(): Promise<void> {
         after = data.length === PAGE ? data[PAGE - 1].key : '';
       }
       all.push(...times);
-      console.log(`functions: searchProvider ${name}: median ${median(times).toFixed(1)} ms`);
+      console.log(
+        `functions: searchProvider ${name}: median ${median(times).toFixed(1)} ms ` +
+          `(target <= ${TARGET_MS} ms)`,
+      );
     }
     console.log(
       `functions: searchProvider over ${PROVIDERS} providers: first call ${first.ms.toFixed(0)} ms, ` +
         `then median ${median(all).toFixed(1)} ms for a page of ${PAGE} over ${all.length} calls ` +
-        `(target <= 300 ms)`,
+        `(target <= ${TARGET_MS} ms)`,
     );
   } finally {
     await deleteApp(app);

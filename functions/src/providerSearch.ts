@@ -15,6 +15,8 @@ import {
 const P: Record<string, string> = keys.profile;
 export const DEFAULT_LIMIT = 15;
 export const MAX_LIMIT = 100;
+/** A longer text is cut: no name is that long, and every provider is compared with it. */
+export const MAX_TEXT = 100;
 
 const TEXT_FIELDS = [
   'id',
@@ -116,7 +118,7 @@ export function parseTerms(input: unknown): SearchTerms {
   const limit = whole(data, 'limit');
   if (limit < 0) fail('"limit" must not be negative.');
   return {
-    text: searchable(text(data, 'text')),
+    text: searchable(Array.from(text(data, 'text')).slice(0, MAX_TEXT).join('')),
     categories: text(data, 'categories')
       .split(',')
       .map((c) => c.trim())
@@ -164,42 +166,56 @@ function byDistance(a: Placed, b: Placed): number {
   return (a.distance ?? 0) - (b.distance ?? 0) || byKey(a, b);
 }
 
+type Found = Placed & { distance: number; entry: ProviderEntry };
+
+/** Where `lastKey` stands in the order; undefined when a distance order cannot place it. */
+function cursorOf(
+  index: Pick<ProviderIndex, 'providers'>,
+  terms: SearchTerms,
+): Placed | null | undefined {
+  if (!terms.lastKey) return null;
+  if (!terms.userLocation) return { key: terms.lastKey };
+  const last = index.providers.get(terms.lastKey);
+  if (!last) return undefined;
+  return {
+    key: last.key,
+    point: last.point,
+    distance: last.point ? distanceKm(terms.userLocation, last.point) : 0,
+  };
+}
+
 /**
  * One page of matching providers after `lastKey`. An unknown `lastKey` ends a distance-ordered
  * listing (its place in the order cannot be known); in key order it is still a position.
+ * Only the page itself is kept in order while the providers are read, so a search costs one
+ * pass, not a sort of every match.
  */
 export function searchProviders(
   index: Pick<ProviderIndex, 'providers' | 'categoryNames'>,
   terms: SearchTerms,
 ): Record<string, unknown>[] {
-  const found: (Placed & { distance: number; entry: ProviderEntry })[] = [];
+  const cursor = cursorOf(index, terms);
+  if (cursor === undefined) return [];
+  const order = terms.userLocation ? byDistance : byKey;
+  const page: Found[] = [];
   for (const entry of index.providers.values()) {
     if (!matches(entry, terms, index.categoryNames)) continue;
     const distance =
       terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;
-    found.push({ key: entry.key, point: entry.point, distance, entry });
-  }
-  const order = terms.userLocation ? byDistance : byKey;
-  found.sort(order);
-  let start = 0;
-  if (terms.lastKey) {
-    let cursor: Placed | undefined = found.find((f) => f.key === terms.lastKey);
-    if (!cursor && terms.userLocation) {
-      const last = index.providers.get(terms.lastKey);
-      if (!last) return [];
-      cursor = {
-        key: last.key,
-        point: last.point,
-        distance: last.point ? distanceKm(terms.userLocation, last.point) : 0,
-      };
+    const f: Found = { key: entry.key, point: entry.point, distance, entry };
+    if (cursor && order(f, cursor) <= 0) continue;
+    if (page.length === terms.limit && order(f, page[page.length - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = page.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (order(page[mid], f) < 0) lo = mid + 1;
+      else hi = mid;
     }
-    cursor ??= { key: terms.lastKey };
-    start = found.findIndex((f) => order(f, cursor) > 0);
-    if (start < 0) return [];
+    page.splice(lo, 0, f);
+    if (page.length > terms.limit) page.pop();
   }
-  return found
-    .slice(start, start + terms.limit)
-    .map((f) => project(f.key, f.entry.raw, f.distance));
+  return page.map((f) => project(f.key, f.entry.raw, f.distance));
 }
 
 /** The answer entry: every key the app's profile reader needs, private ones blanked. */

@@ -233,6 +233,66 @@ describe('searchProvider order and paging', () => {
   });
 });
 
+describe('searchProvider terms are data', () => {
+  it.each([
+    ['an empty text lists every provider', '', true],
+    ['symbols only', '%$#*', false],
+    ['characters of a database path', `../${T}/.json#$[]`, false],
+    ['a text of 5000 characters, cut at 100', `${T} `.padEnd(5000, 'x'), false],
+  ])('%s: an answer, never an error', async (_name, text, all) => {
+    const found = (await allPages({ text })).flat();
+    expect(found.length > 0).toBe(all);
+  });
+
+  it('matches the first 100 characters of a long text', async () => {
+    const found = await search({ text: `Negocio 9 ${T}`.padEnd(100, ' ') + 'zzzz', limit: 100 });
+    expect(found.map((e) => e.key)).toEqual([`${T}s9`]);
+  });
+
+  it('pages skip and repeat no one while providers are added between them', async () => {
+    // A word of its own, so the fixtures above never see these.
+    const word = `${runToken()}grow`;
+    const at = (n: number) => `${(18.4861 + n * 0.001).toFixed(4)},-69.9312`;
+    const grower = (n: number): [string, StoredRecord] => [
+      `${word}${n}`,
+      {
+        [P.id]: `${word}${n}`,
+        [P.isProvider]: 'Si',
+        [P.businessName]: `G ${word}`,
+        [P.lastLocation]: at(n),
+      },
+    ];
+    const put = (entries: [string, StoredRecord][]) =>
+      seedDatabase(
+        Object.fromEntries(
+          entries.map(([k, v]) => [`ContentTypes/${keys.contentTypes.profiles}/Content/${k}`, v]),
+        ),
+      );
+    const params = { text: word, userLocation: USER, limit: 4 };
+    const waitFor = async (count: number) => {
+      for (let i = 0; i < 50; i++) {
+        if ((await search({ ...params, limit: 100 })).length === count) return;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`the index never held ${count} growers`);
+    };
+
+    const first = [2, 4, 6, 8, 10, 12, 14, 16].map(grower);
+    await put(first);
+    await waitFor(8);
+    const page1 = await search(params);
+    // One nearer than the page already seen, one among those still to come.
+    await put([grower(1), grower(11)]);
+    await waitFor(10);
+    const page2 = await search({ ...params, lastKey: page1.at(-1)!.key });
+    const page3 = await search({ ...params, lastKey: page2.at(-1)!.key });
+    const seen = [...page1, ...page2, ...page3].map((e) => e.key);
+    expect(new Set(seen).size).toBe(seen.length);
+    for (const [key] of first) expect(seen).toContain(key);
+    expect(seen).toContain(`${word}11`);
+  });
+});
+
 describe('searchProvider answer entries', () => {
   const privateTexts = [
     'documentNumber',

@@ -1,4 +1,3 @@
-import { IonChip, IonLabel } from '@ionic/react';
 import './components.css';
 
 export interface ChipSelectorProps {
@@ -13,17 +12,20 @@ export function ChipSelector({ labels, selected, onSelect, testId }: ChipSelecto
   return (
     <div className="chip-selector" role="radiogroup" data-testid={testId}>
       {labels.map((label, index) => (
-        <IonChip
+        <button
           key={`${index}-${label}`}
+          type="button"
           role="radio"
           aria-checked={index === selected}
-          color={index === selected ? 'primary' : undefined}
-          outline={index !== selected}
-          className={index === selected ? 'chip-selector__chip--on' : undefined}
+          className={
+            index === selected
+              ? 'chip-selector__chip chip-selector__chip--on'
+              : 'chip-selector__chip'
+          }
           onClick={() => onSelect(index)}
         >
-          <IonLabel>{label}</IonLabel>
-        </IonChip>
+          {label}
+        </button>
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 // Paged provider lists: the first page, then the next one on demand after the last key received.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SearchTerms, UserProfile } from '../models';
 
 export interface ProviderPages {
@@ -52,14 +52,19 @@ export type ProviderSearch = (terms: SearchTerms) => Promise<UserProfile[]>;
  * that arrives after the screen has gone, is dropped.
  */
 export function useProviderPages(terms: SearchTerms | null, search: ProviderSearch) {
-  const [state, setState] = useState<ProviderPagesState>(initial);
+  const [state, setShown] = useState<ProviderPagesState>(initial);
+  // What the callbacks act on: always the latest state, also before React has drawn it.
+  const current = useRef(state);
+  const setState = useCallback(
+    (next: ProviderPagesState | ((s: ProviderPagesState) => ProviderPagesState)) => {
+      current.current = typeof next === 'function' ? next(current.current) : next;
+      setShown(current.current);
+    },
+    [],
+  );
   // Bumped whenever a search ends (new terms, a retry, the screen gone): older answers drop.
   const generation = useRef({ n: 0 });
   const busy = useRef(false);
-  const current = useRef(state);
-  useLayoutEffect(() => {
-    current.current = state;
-  });
   const [restarts, setRestarts] = useState(0);
 
   useEffect(() => {
@@ -70,7 +75,8 @@ export function useProviderPages(terms: SearchTerms | null, search: ProviderSear
     search(terms.copy()).then(
       (page) => {
         if (gen.n !== mine) return;
-        setState({ ...initial, phase: 'ready', ...mergePage(initial, page) });
+        const { results, lastKey } = mergePage(initial, page);
+        setState({ ...initial, phase: 'ready', results, lastKey });
       },
       (error: unknown) => {
         console.error('ER: ', error);
@@ -80,7 +86,7 @@ export function useProviderPages(terms: SearchTerms | null, search: ProviderSear
     return () => {
       gen.n++;
     };
-  }, [terms, search, restarts]);
+  }, [terms, search, restarts, setState]);
 
   const loadMore = useCallback(() => {
     const now = current.current;
@@ -95,7 +101,10 @@ export function useProviderPages(terms: SearchTerms | null, search: ProviderSear
       (page) => {
         if (gen.n !== mine) return;
         busy.current = false;
-        setState((s) => ({ ...s, ...mergePage(s, page), loadingMore: false }));
+        setState((s) => {
+          const { results, lastKey } = mergePage(s, page);
+          return { ...s, results, lastKey, loadingMore: false };
+        });
       },
       (error: unknown) => {
         console.error('ER: ', error);
@@ -104,7 +113,7 @@ export function useProviderPages(terms: SearchTerms | null, search: ProviderSear
         setState((s) => ({ ...s, loadingMore: false, moreFailed: true }));
       },
     );
-  }, [terms, search]);
+  }, [terms, search, setState]);
 
   /** Asks again for what failed: the first page, or the next one. */
   const retry = useCallback(() => {
@@ -113,11 +122,10 @@ export function useProviderPages(terms: SearchTerms | null, search: ProviderSear
       setState(initial);
       setRestarts((n) => n + 1);
     } else if (now.moreFailed) {
-      current.current = { ...now, moreFailed: false };
       setState((s) => ({ ...s, moreFailed: false }));
       loadMore();
     }
-  }, [loadMore]);
+  }, [loadMore, setState]);
 
   return { ...state, loadMore, retry };
 }

@@ -13,6 +13,8 @@ export function openScreen(
   Screen: ComponentType,
   args: Record<string, unknown>,
   services: [ServiceType, () => unknown][] = [],
+  /** Further routes the screen may open (see `recordRoutes`). */
+  routes: Record<string, ComponentType> = {},
 ) {
   function Opener() {
     const navigator = useNavigator();
@@ -28,7 +30,7 @@ export function openScreen(
         <IonApp>
           <NavigatorProvider
             initialRoute="/opener"
-            routes={{ '/opener': Opener, [name]: Screen }}
+            routes={{ ...routes, '/opener': Opener, [name]: Screen }}
           />
         </IonApp>
       </StringsProvider>

@@ -1,0 +1,145 @@
+// `npm run bench:search`: scrolls the search results through 300 providers (10 pages of 30) in
+// headless chromium and measures every frame with the Performance API (requestAnimationFrame
+// times, and long animation frames where chromium reports them). The local back end is started
+// and the app built against it and served by vite preview, as in the browser tests.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { UserProfileKeys as K } from '../src/constants/fieldKeys';
+import { ContentTypeIds } from '../src/constants/contentTypes';
+import { startBackend } from '../emulators/backend/index';
+import { pointAppAtEmulators } from '../emulators/backend/appEnv';
+import { DEMO_CENTER, seedDemoData } from '../emulators/seed/index';
+
+const PROVIDERS = 300;
+const FRAME_TARGET_MS = 50;
+const WORD = 'bancodebusqueda';
+const outDir = resolve('.zarnik-local/bench-search', `run-${process.pid}`);
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+// Run in the page as source text: the script's own compiler would wrap named functions in
+// helpers the page does not have. Scrolls 60 px a frame until all rows are there and the end
+// is reached; answers every frame's length.
+const SCROLL_THROUGH = `new Promise((done, fail) => {
+  const list = document.querySelector('[data-testid="search-results"]');
+  if (!list) return fail(new Error('no result list'));
+  const frames = [];
+  const long = [];
+  let observer = null;
+  try {
+    observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration)));
+    observer.observe({ type: 'long-animation-frame', buffered: false });
+  } catch {}
+  const started = performance.now();
+  let last = started;
+  const step = (now) => {
+    frames.push(now - last);
+    last = now;
+    list.scrollTop += 60;
+    const rows = list.querySelectorAll('[data-testid="provider-row"]').length;
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    if (rows >= ${PROVIDERS} && atEnd) {
+      observer?.disconnect();
+      return done({ frames, long, rows, ms: now - started });
+    }
+    if (now - started > 120000) return fail(new Error('only ' + rows + ' rows after 120 s'));
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+
+async function main(): Promise<void> {
+  const backend = await startBackend();
+  const { stop, ...info } = backend;
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    await seedDemoData(info);
+    process.env.ZARNIK_E2E_BACKEND = JSON.stringify(info);
+    const { createUser, dbPatch } = await import('../e2e/support');
+    const profiles: Record<string, unknown> = {};
+    for (let i = 0; i < PROVIDERS; i++) {
+      const id = `benchsearch${String(i).padStart(4, '0')}`;
+      profiles[id] = {
+        [K.id]: id,
+        [K.isProvider]: 'Si',
+        [K.businessName]: `Proveedor ${WORD} ${i}`,
+        [K.currency]: 'dop',
+        [K.rate]: 100 + i,
+        [K.rating]: (i % 5) + 1,
+        [K.hourly]: i % 2 ? 'Si' : 'No',
+        [K.isCertified]: i % 3 ? 'No' : 'Si',
+        [K.lastLocation]: `${(DEMO_CENTER.lat + i * 0.0003).toFixed(5)},${DEMO_CENTER.lng}`,
+      };
+    }
+    await dbPatch(`ContentTypes/${ContentTypeIds.userProfile}/Content`, profiles);
+    const client = await createUser({ name: 'Cliente Banco' });
+
+    pointAppAtEmulators(info);
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, open: false },
+    });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('vite preview gave no address');
+
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      geolocation: { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lng },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('login-email').fill(client.email);
+    await page.getByTestId('login-password').fill(client.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('home-search-input').fill(WORD);
+    await page.getByTestId('home-search-input').press('Enter');
+    await page.getByTestId('provider-row').first().waitFor({ timeout: 60_000 });
+
+    const result = (await page.evaluate(SCROLL_THROUGH)) as {
+      frames: number[];
+      long: number[];
+      rows: number;
+      ms: number;
+    };
+    const frames = [...result.frames].sort((a, b) => a - b);
+    const at = (q: number) => frames[Math.min(frames.length - 1, Math.floor(q * frames.length))];
+    const over = frames.filter((f) => f > FRAME_TARGET_MS).length;
+    console.log(
+      `search results, ${PROVIDERS} providers in pages of 30, headless chromium, 390x844`,
+    );
+    console.log(
+      `scrolled to row ${result.rows} in ${(result.ms / 1000).toFixed(1)} s over ${frames.length} frames: ` +
+        `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, longest ${frames.at(-1)!.toFixed(1)} ms; ` +
+        `${over} frames over ${FRAME_TARGET_MS} ms (target 0)`,
+    );
+    if (result.long.length)
+      console.log(
+        `long animation frames reported: ${result.long.length}, longest ${Math.max(...result.long).toFixed(1)} ms`,
+      );
+  } finally {
+    await browser.close();
+    await server?.close();
+    await stop();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
