@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { doubleText } from '../extensions/moneyText';
 import { useStrings } from '../generated/StringsProvider';
 import type { UserProfile } from '../models';
@@ -26,6 +26,44 @@ export interface ProviderListProps {
 
 const serverDistance = (provider: UserProfile) => doubleText(provider.distance);
 
+/** One row; a page appended below leaves the rows already drawn alone. */
+const ProviderRow = memo(function ProviderRow({
+  provider,
+  first,
+  distance,
+  onOpen,
+}: {
+  provider: UserProfile;
+  first: boolean;
+  distance: string;
+  onOpen: (provider: UserProfile) => void;
+}) {
+  return (
+    <div className="provider-list__item">
+      {!first && <hr className="provider-list__divider" />}
+      <button
+        type="button"
+        className="provider-list__row ion-activatable"
+        onClick={() => onOpen(provider)}
+        data-testid="provider-row"
+        data-provider-id={provider.id}
+      >
+        <UserTile
+          name={provider.businessName}
+          avatarUrl={provider.profileImage}
+          isCertified={provider.isCertified}
+          distance={distance}
+          distanceSuffix=""
+          rating={provider.rating}
+          currency={provider.currency}
+          price={provider.rate}
+          hourly={provider.hourly}
+        />
+      </button>
+    </div>
+  );
+});
+
 /** A scrolling column of provider rows that tells its screen when the end comes near. */
 export function ProviderList({
   providers,
@@ -40,9 +78,12 @@ export function ProviderList({
   const strings = useStrings();
   const box = useRef<HTMLDivElement>(null);
   const nearEnd = useRef(onNearEnd);
+  const opener = useRef(onOpen);
   useLayoutEffect(() => {
     nearEnd.current = onNearEnd;
+    opener.current = onOpen;
   });
+  const open = useCallback((provider: UserProfile) => opener.current(provider), []);
 
   const check = () => {
     const el = box.current;
@@ -60,28 +101,13 @@ export function ProviderList({
     <div className="provider-list" ref={box} onScroll={check} data-testid={testId}>
       {children}
       {providers.map((provider, index) => (
-        <div key={provider.id}>
-          {index > 0 && <hr className="provider-list__divider" />}
-          <button
-            type="button"
-            className="provider-list__row ion-activatable"
-            onClick={() => onOpen(provider)}
-            data-testid="provider-row"
-            data-provider-id={provider.id}
-          >
-            <UserTile
-              name={provider.businessName}
-              avatarUrl={provider.profileImage}
-              isCertified={provider.isCertified}
-              distance={distanceOf(provider)}
-              distanceSuffix=""
-              rating={provider.rating}
-              currency={provider.currency}
-              price={provider.rate}
-              hourly={provider.hourly}
-            />
-          </button>
-        </div>
+        <ProviderRow
+          key={provider.id}
+          provider={provider}
+          first={index === 0}
+          distance={distanceOf(provider)}
+          onOpen={open}
+        />
       ))}
       {loadingMore && (
         <div className="provider-list__more">
