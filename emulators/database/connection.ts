@@ -3,7 +3,7 @@ import type { Database, Namespace, Overwrite } from './database';
 import { type Listen, type Sink, queryResult } from './listeners';
 import { DbError, checkSegments, isPrefix, parsePath, pathToString } from './path';
 import { evaluate, parseWireQuery } from './query';
-import { checkRead, checkWrite, writeCheck } from './rules/guard';
+import { checkRead, checkWrite, wireReadQuery, writeCheck } from './rules/guard';
 import { normalize, pathBytes } from './tree';
 
 export interface Transport {
@@ -88,7 +88,7 @@ export class Connection implements Sink {
   auth: AuthInfo | null = null;
   private readonly ns: Namespace;
   private readonly listens = new Map<string, Listen>();
-  /** The wire query of each filtered listen, to name it if the listen is revoked. */
+  /** The wire query of each listen: what its read rules see, and its name if it is revoked. */
   private readonly wireQueries = new Map<string, unknown>();
   private disconnectOps: Overwrite[] = [];
   private pieces: string[] | null = null;
@@ -237,7 +237,7 @@ export class Connection implements Sink {
         const b = asObject(rawBody);
         const path = parsePath(b.p);
         const shape = parseWireQuery(b.q);
-        checkRead(this.db, this.ns, this.auth, path, shape);
+        checkRead(this.db, this.ns, this.auth, path, wireReadQuery(b.q));
         const node = this.ns.get(path);
         return { s: 'ok', d: (shape ? evaluate(node, shape).node : node) ?? null };
       }
@@ -287,11 +287,11 @@ export class Connection implements Sink {
     const path = parsePath(b.p);
     const shape = parseWireQuery(b.q);
     const tag = shape && typeof b.t === 'number' ? b.t : null;
-    checkRead(this.db, this.ns, this.auth, path, tag === null ? null : shape);
+    checkRead(this.db, this.ns, this.auth, path, wireReadQuery(b.q));
     const key = this.listenKey(path, tag);
     const old = this.listens.get(key);
     if (old) this.ns.listens.remove(old);
-    if (tag !== null) this.wireQueries.set(key, b.q);
+    if (b.q !== undefined) this.wireQueries.set(key, b.q);
     const listen: Listen = {
       sink: this,
       path,
@@ -325,7 +325,13 @@ export class Connection implements Sink {
   recheckListens(): void {
     for (const [key, listen] of this.listens) {
       try {
-        checkRead(this.db, this.ns, this.auth, listen.path, listen.shape);
+        checkRead(
+          this.db,
+          this.ns,
+          this.auth,
+          listen.path,
+          wireReadQuery(this.wireQueries.get(key)),
+        );
         continue;
       } catch {
         // revoked below
@@ -335,7 +341,7 @@ export class Connection implements Sink {
       const q = this.wireQueries.get(key);
       this.wireQueries.delete(key);
       const body: Record<string, unknown> = { p: pathToString(listen.path) };
-      if (q !== undefined) body.q = [q];
+      if (listen.tag !== null) body.q = [q];
       this.send({ t: 'd', d: { a: 'c', b: body } });
     }
   }

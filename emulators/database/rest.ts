@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEFAULT_NAMESPACE, type Database, type Overwrite } from './database';
 import { DbError, checkSegments, parsePath, pathToString } from './path';
 import { evaluate, parseRestQuery } from './query';
-import { checkRead, restAuth, writeCheck } from './rules/guard';
+import { checkRead, restAuth, restReadQuery, writeCheck } from './rules/guard';
 import { type DbNode, childKeys, isBranch, stripPriorities } from './tree';
 
 const MAX_BODY = 256 * 1024 * 1024;
@@ -149,7 +149,7 @@ export async function handleRest(
             'invalid_query',
             'Mixing shallow with other query parameters is not allowed',
           );
-        checkRead(db, ns, auth, path, shape);
+        checkRead(db, ns, auth, path, restReadQuery(params));
         let node = ns.get(path);
         if (shape) node = evaluate(node, shape).node;
         if (shallow && isBranch(node)) {

@@ -7,6 +7,8 @@ import {
   onDisconnect,
   onValue,
   orderByChild,
+  orderByKey,
+  orderByValue,
   query,
   ref,
   runTransaction,
@@ -31,6 +33,7 @@ const RULES = {
       },
     },
     open: { '.read': true, '.write': 'auth != null' },
+    sorted: { '.read': "query.orderByChild == 'n' || query.orderByKey" },
     stamps: { $uid: { '.write': 'auth.uid == $uid', '.validate': 'newData.val() == now' } },
   },
 };
@@ -94,6 +97,11 @@ describe('reads under the rules', () => {
     await waitFor(() => seen.length === 1);
     const byName = query(ref(as('ana'), 'users'), orderByChild('name'), equalTo('Bo'));
     await expect(get(byName)).rejects.toThrow(DENIED);
+    // An ordering alone is still named to the rules.
+    await get(query(ref(as(), 'sorted'), orderByChild('n')));
+    await get(query(ref(as(), 'sorted'), orderByKey()));
+    await expect(get(query(ref(as(), 'sorted'), orderByValue()))).rejects.toThrow(DENIED);
+    await expect(get(ref(as(), 'sorted'))).rejects.toThrow(DENIED);
   });
 
   it('a listen its connection can no longer read is revoked when the credential changes', async () => {
@@ -175,6 +183,9 @@ describe('REST under the rules', () => {
     ['GET', `/users.json?orderBy="city"&equalTo="Lima"&auth=${idToken('bo')}`, undefined, {}, 200],
     ['GET', `/users.json?orderBy="name"&equalTo="Ana"&auth=${idToken('bo')}`, undefined, {}, 401],
     ['GET', '/open.json', undefined, {}, 200],
+    ['GET', '/sorted.json?orderBy="n"', undefined, {}, 200],
+    ['GET', '/sorted.json?orderBy="$key"&limitToFirst=1', undefined, {}, 200],
+    ['GET', '/sorted.json?orderBy="$value"', undefined, {}, 401],
     ['PUT', `/users/ana/city.json?auth=${idToken('ana')}`, '"Tacna"', {}, 200],
     ['PUT', `/users/bo/city.json?auth=${idToken('ana')}`, '"Tacna"', {}, 401],
     [

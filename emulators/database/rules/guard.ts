@@ -5,8 +5,32 @@ import type { AuthInfo } from '../connection';
 import { parseCredential } from '../connection';
 import type { Database, Namespace, Overwrite } from '../database';
 import { DbError } from '../path';
-import type { QueryShape } from '../query';
+import { type QueryShape, parseIndex, parseRestQuery, parseWireQuery } from '../query';
 import type { WriteCheck } from '../database';
+
+/**
+ * The query a read rule sees. An ordering alone filters nothing, so the database serves such a
+ * read whole, but query.orderBy* still names it.
+ */
+export function wireReadQuery(q: unknown): QueryShape | null {
+  const shape = parseWireQuery(q);
+  if (shape || !q || typeof q !== 'object' || !('i' in q)) return shape;
+  return { index: parseIndex((q as { i: unknown }).i), fromRight: false };
+}
+
+const REST_ORDER: Record<string, string> = {
+  $key: '.key',
+  $value: '.value',
+  $priority: '.priority',
+};
+
+export function restReadQuery(params: URLSearchParams): QueryShape | null {
+  const shape = parseRestQuery(params);
+  const orderBy = params.get('orderBy');
+  if (shape || orderBy === null) return shape;
+  const name = JSON.parse(orderBy) as string; // parseRestQuery has checked it is a JSON string
+  return { index: parseIndex(REST_ORDER[name] ?? name), fromRight: false };
+}
 
 export function permissionDenied(): DbError {
   return new DbError('permission_denied', 'Permission denied');
