@@ -109,12 +109,14 @@ async function main(): Promise<void> {
   const off = await startDatabaseEmulator({ rules: false });
   const best = { on: { sets: 0, ms: Infinity }, off: { sets: 0, ms: Infinity } };
   let matched = 0;
-  // Interleaved rounds, best of each, so a burst of load elsewhere on the machine hits both.
-  for (const round of ['r1', 'r2']) {
-    for (const [name, emu] of [
+  // Interleaved rounds, best of each, the order swapped each round, so a burst of load
+  // elsewhere on the machine hits both alike.
+  for (const [i, round] of ['r1', 'r2', 'r3', 'r4'].entries()) {
+    const pair = [
       ['off', off],
       ['on', on],
-    ] as const) {
+    ] as const;
+    for (const [name, emu] of i % 2 === 0 ? pair : [pair[1], pair[0]]) {
       best[name].sets = Math.max(best[name].sets, await measureSets(emu.port, round));
       const q = await measureQueries(emu.port, round);
       best[name].ms = Math.min(best[name].ms, q.ms);
@@ -125,12 +127,12 @@ async function main(): Promise<void> {
   console.log(
     `database: ${SETS} acknowledged sets of a 20-field record from one client, ${IN_FLIGHT} in flight ` +
       `(target >= 5000 sets/s): rules on ${Math.round(best.on.sets)} sets/s, ` +
-      `--no-rules ${Math.round(best.off.sets)} sets/s (${pct(best.on.sets, best.off.sets)}; best of 2 rounds)`,
+      `--no-rules ${Math.round(best.off.sets)} sets/s (${pct(best.on.sets, best.off.sets)}; best of 4 rounds)`,
   );
   console.log(
     `database: orderByChild().equalTo().limitToLast(20) over ${CHILDREN} children (${matched} returned), ` +
       `median over ${QUERIES} fresh queries (target <= 20 ms): rules on ${best.on.ms.toFixed(2)} ms, ` +
-      `--no-rules ${best.off.ms.toFixed(2)} ms (${pct(best.on.ms, best.off.ms)}; best of 2 rounds)`,
+      `--no-rules ${best.off.ms.toFixed(2)} ms (${pct(best.on.ms, best.off.ms)}; best of 4 rounds)`,
   );
   await off.stop();
   const emu = on;

@@ -43,11 +43,17 @@ export class Snap {
   }
 
   child(rel: string): Snap {
-    const keys = rel.split('/').filter((k) => k.length > 0);
-    if (keys.length === 0 || keys.some((k) => !isValidKey(k)))
-      throw new RuleError(`invalid child path "${rel}"`);
+    const keys = childKeysOf(rel);
     return Snap.of(this.source, [...this.path, ...keys], nodeAt(this.node(), keys));
   }
+}
+
+/** The keys of a relative child path; an empty or invalid one is an error. */
+function childKeysOf(rel: string): string[] {
+  const keys = rel.indexOf('/') < 0 ? [rel] : rel.split('/').filter((k) => k.length > 0);
+  if (keys.length === 0 || keys.some((k) => !isValidKey(k)))
+    throw new RuleError(`invalid child path "${rel}"`);
+  return keys;
 }
 
 /** val() of a node with children: equal to nothing but itself. */
@@ -72,28 +78,6 @@ export type Compiled = (env: Env) => Value;
 
 export type RuleKind = '.read' | '.write' | '.validate';
 
-const SNAPSHOT_METHODS = new Set([
-  'val',
-  'child',
-  'parent',
-  'hasChild',
-  'hasChildren',
-  'exists',
-  'getPriority',
-  'isNumber',
-  'isString',
-  'isBoolean',
-]);
-const STRING_METHODS = new Set([
-  'contains',
-  'beginsWith',
-  'endsWith',
-  'replace',
-  'toLowerCase',
-  'toUpperCase',
-  'matches',
-]);
-
 function fail(message: string): never {
   throw new RuleError(message);
 }
@@ -113,66 +97,54 @@ function num(v: Value, what: string): number {
   return v;
 }
 
-function snapMethod(s: Snap, name: string, args: Value[]): Value {
-  switch (name) {
-    case 'val': {
-      const node = s.node();
-      if (node === undefined) return null;
-      const leaf = leafValue(node);
-      return leaf === undefined ? NOT_PRIMITIVE : leaf;
-    }
-    case 'child':
-      return s.child(str(args[0], 'child()'));
-    case 'parent':
-      return s.path.length === 0 ? null : new Snap(s.source, s.path.slice(0, -1));
-    case 'hasChild':
-      return s.child(str(args[0], 'hasChild()')).node() !== undefined;
-    case 'hasChildren': {
-      const node = s.node();
-      if (args.length === 0) return isBranch(node) && branchHasChildren(node);
-      const names = args[0];
-      if (!Array.isArray(names)) fail('hasChildren() needs an array of names');
-      return names.every((k) => s.child(str(k, 'hasChildren()')).node() !== undefined);
-    }
-    case 'exists':
-      return s.node() !== undefined;
-    case 'getPriority':
-      return priorityOf(s.node());
-    case 'isNumber':
-    case 'isString':
-    case 'isBoolean': {
-      const node = s.node();
-      const leaf = node === undefined ? undefined : leafValue(node);
-      return typeof leaf === name.slice(2).toLowerCase();
-    }
-    default:
-      return fail(`snapshots have no method ${name}()`);
-  }
+type Method<T> = (target: T, args: Value[]) => Value;
+
+function leafOf(s: Snap): Value {
+  const node = s.node();
+  return node === undefined ? undefined : leafValue(node);
 }
 
-function stringMethod(s: string, name: string, args: Value[]): Value {
-  switch (name) {
-    case 'contains':
-      return s.includes(str(args[0], 'contains()'));
-    case 'beginsWith':
-      return s.startsWith(str(args[0], 'beginsWith()'));
-    case 'endsWith':
-      return s.endsWith(str(args[0], 'endsWith()'));
-    case 'replace':
-      return s.split(str(args[0], 'replace()')).join(str(args[1], 'replace()'));
-    case 'toLowerCase':
-      return s.toLowerCase();
-    case 'toUpperCase':
-      return s.toUpperCase();
-    case 'matches': {
-      const re = args[0];
-      if (!(re instanceof RegExp)) fail('matches() needs a regular expression');
-      re.lastIndex = 0;
-      return re.test(s);
-    }
-    default:
-      return fail(`strings have no method ${name}()`);
-  }
+// Looked up once when a rule compiles, so a call costs no name dispatch.
+const SNAPSHOT_METHODS: Record<string, Method<Snap>> = {
+  val: (s) => {
+    const node = s.node();
+    if (node === undefined) return null;
+    const leaf = leafValue(node);
+    return leaf === undefined ? NOT_PRIMITIVE : leaf;
+  },
+  child: (s, [p]) => s.child(str(p, 'child()')),
+  parent: (s) => (s.path.length === 0 ? null : new Snap(s.source, s.path.slice(0, -1))),
+  hasChild: (s, [p]) => s.child(str(p, 'hasChild()')).node() !== undefined,
+  hasChildren: (s, args) => {
+    const node = s.node();
+    if (args.length === 0) return isBranch(node) && branchHasChildren(node);
+    const names = args[0];
+    if (!Array.isArray(names)) fail('hasChildren() needs an array of names');
+    return names.every((k) => nodeAt(node, childKeysOf(str(k, 'hasChildren()'))) !== undefined);
+  },
+  exists: (s) => s.node() !== undefined,
+  getPriority: (s) => priorityOf(s.node()),
+  isNumber: (s) => typeof leafOf(s) === 'number',
+  isString: (s) => typeof leafOf(s) === 'string',
+  isBoolean: (s) => typeof leafOf(s) === 'boolean',
+};
+
+const STRING_METHODS: Record<string, Method<string>> = {
+  contains: (s, [x]) => s.includes(str(x, 'contains()')),
+  beginsWith: (s, [x]) => s.startsWith(str(x, 'beginsWith()')),
+  endsWith: (s, [x]) => s.endsWith(str(x, 'endsWith()')),
+  replace: (s, [a, b]) => s.split(str(a, 'replace()')).join(str(b, 'replace()')),
+  toLowerCase: (s) => s.toLowerCase(),
+  toUpperCase: (s) => s.toUpperCase(),
+  matches: (s, [re]) => {
+    if (!(re instanceof RegExp)) fail('matches() needs a regular expression');
+    re.lastIndex = 0;
+    return re.test(s);
+  },
+};
+
+function methodOf<T>(table: Record<string, Method<T>>, name: string): Method<T> | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
 
 function member(obj: Value, name: string): Value {
@@ -301,7 +273,7 @@ class Compiler {
         if (node.computed || node.property.type !== 'Identifier' || node.object.type === 'Super')
           return this.bad(node, 'only plain property names are allowed after "."');
         const name = node.property.name;
-        if (SNAPSHOT_METHODS.has(name) || STRING_METHODS.has(name))
+        if (methodOf(SNAPSHOT_METHODS, name) || methodOf(STRING_METHODS, name))
           this.bad(node, `${name} is a method: call it as ${name}()`);
         const obj = this.expr(node.object);
         return (env) => member(obj(env), name);
@@ -349,16 +321,17 @@ class Compiler {
     )
       return this.bad(node, 'only methods of snapshots and strings can be called');
     const name = callee.property.name;
-    const forSnap = SNAPSHOT_METHODS.has(name);
-    const forString = STRING_METHODS.has(name);
+    const forSnap = methodOf(SNAPSHOT_METHODS, name);
+    const forString = methodOf(STRING_METHODS, name);
     if (!forSnap && !forString) this.bad(callee.property, `unknown method ${name}()`);
     const obj = this.expr(callee.object);
     const args = node.arguments.map((a) => this.argument(a, name));
+    const none: Value[] = [];
     return (env) => {
       const target = obj(env);
-      const values = args.map((a) => a(env));
-      if (target instanceof Snap && forSnap) return snapMethod(target, name, values);
-      if (typeof target === 'string' && forString) return stringMethod(target, name, values);
+      const values = args.length === 0 ? none : args.map((a) => a(env));
+      if (forSnap && target instanceof Snap) return forSnap(target, values);
+      if (forString && typeof target === 'string') return forString(target, values);
       return fail(`${name}() cannot be called on ${target === null ? 'null' : typeof target}`);
     };
   }
