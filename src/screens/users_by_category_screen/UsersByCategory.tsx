@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import { useRepository } from '../../appServices';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
@@ -106,7 +106,7 @@ function CategoryProviders({
     <IonPage data-testid="users-by-category-screen">
       <IonHeader className="ion-no-border back-bar">
         <IonToolbar
-          style={{ '--background': 'transparent', '--color': '#000000' } as React.CSSProperties}
+          style={{ '--background': 'transparent', '--color': '#000000' } as CSSProperties}
         >
           <IonButtons slot="start">
             <IonButton
