@@ -49,10 +49,7 @@ function ionicWrappersApart(): Plugin {
     config() {
       return {
         optimizeDeps: {
-          include: [
-            '@stencil/react-output-target/runtime',
-            ...new Set(elementModules),
-          ],
+          include: ['@stencil/react-output-target/runtime', ...new Set(elementModules)],
         },
       };
     },

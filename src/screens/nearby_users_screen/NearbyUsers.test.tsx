@@ -39,7 +39,7 @@ afterEach(() => {
 
 describe('nearby map', () => {
   it('searches 15 around the stored point, marks each provider and opens a profile from a card', async () => {
-    const search = vi.fn(async () => [
+    const search = vi.fn(async (_terms: SearchTerms) => [
       provider('a', { lastLocation: '18.51,-69.9' }),
       provider('b', { lastLocation: '', location: '' }),
     ]);
@@ -61,7 +61,7 @@ describe('nearby map', () => {
   });
 
   it('measures from the device when the profile has no stored point', async () => {
-    const search = vi.fn(async () => []);
+    const search = vi.fn(async (_terms: SearchTerms): Promise<UserProfile[]> => []);
     open(UserProfile.blank(), search);
     await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
     expect(search.mock.calls[0][0]).toMatchObject({ userId: '', userLocation: '18.5,-69.9' });
