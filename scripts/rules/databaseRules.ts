@@ -11,6 +11,7 @@ import {
 } from '../../src/constants/contentTypes';
 import {
   AccountPaymentKeys,
+  CategoriaKeys,
   ConversationKeys,
   DeleteRequestKeys,
   EmailKeys,
@@ -27,6 +28,13 @@ import {
   UserProfileKeys,
   VideoModelKeys,
 } from '../../src/constants/fieldKeys';
+import {
+  costChangesOf,
+  statusMovesOf,
+  type MachineTable,
+  type RowChange,
+} from '../../src/domain/machine';
+import { requestMachine } from '../../src/domain/requestMachine';
 import { accountPaymentCodec } from '../../src/models/AccountPayment';
 import { conversationCodec } from '../../src/models/Conversation';
 import { deleteRequestCodec } from '../../src/models/DeleteRequest';
@@ -159,7 +167,49 @@ const PAID = 'Paga';
 const PROCESSING = 'Processing';
 const partyOfStored: Expr = any(storedOwner(R.userId), storedOwner(R.providerId));
 
-export function requestRules(initialStatus: string): RuleNode {
+/** The party a row of the status machine names, on the stored request. */
+const sideOf = (side: RowChange['side']): Expr =>
+  side === 'client'
+    ? storedOwner(R.userId)
+    : side === 'provider'
+      ? storedOwner(R.providerId)
+      : partyOfStored;
+const storedStatusIn = (from: RowChange['from']): Expr =>
+  from === 'any' ? 'true' : any(...from.map((status) => `${stored(R.status)} == ${lit(status)}`));
+
+/**
+ * A status or cost change only as the machine's table offers it: by its party, from a status in
+ * which the row is offered. Read from the table itself, so the rules never list moves of their own.
+ */
+function machineChanges(machine: MachineTable): Expr[] {
+  const moves = statusMovesOf(machine).map((move) =>
+    all(sideOf(move.side), storedStatusIn(move.from), `${written(R.status)} == ${lit(move.to)}`),
+  );
+  const costs = costChangesOf(machine).map((change) =>
+    all(
+      sideOf(change.side),
+      storedStatusIn(change.from),
+      change.by === 'add' ? `${written(R.cost)} > ${stored(R.cost)}` : `${written(R.cost)} > 0`,
+    ),
+  );
+  return [any(unchanged(R.status), ...moves), any(unchanged(R.cost), ...costs)];
+}
+
+/** A new service request carries its category's commission rate and no cost yet. */
+const chargedAsItsCategory: Expr[] = [
+  `${written(R.fee)} == ${storedField(T.categoria, written(R.categoryId), CategoriaKeys.comissionRate)}`,
+  `${written(R.cost)} == 0`,
+];
+
+/**
+ * The rules of one request type. `machine`: the status machine whose moves it allows (none
+ * listed: any status but the back end's "Paga"); `creation`: what a new record must also hold.
+ */
+export function requestRules(
+  initialStatus: string,
+  machine?: MachineTable,
+  creation: Expr[] = [],
+): RuleNode {
   return {
     [CONTENT_SEGMENT]: {
       '.read': all(signedIn, ownQuery(R.userId, R.providerId)),
@@ -176,6 +226,7 @@ export function requestRules(initialStatus: string): RuleNode {
               `${written(R.status)} == ${lit(initialStatus)}`,
               `${written(R.paymentDate)} == 0`,
               `${written(R.paymentStatus)} == ''`,
+              ...creation,
             ),
             all(
               update,
@@ -184,6 +235,10 @@ export function requestRules(initialStatus: string): RuleNode {
               unchanged(R.providerId),
               unchanged(R.createdDate),
               unchanged(R.paymentDate),
+              // The back end charges by the category and the cost the parties agreed to.
+              unchanged(R.fee),
+              unchanged(R.categoryId),
+              ...(machine ? machineChanges(machine) : []),
               any(`${written(R.status)} != ${lit(PAID)}`, `${stored(R.status)} == ${lit(PAID)}`),
               // The client's payment screen marks a payment as being processed; the result
               // comes from the payment back end.
@@ -469,7 +524,7 @@ export function databaseRules(): { rules: RuleNode } {
         [T.videoModel]: contentType(portfolio(videoModelCodec, VideoModelKeys.ownerId)),
         [T.appSettings]: contentType(publicRecords()),
         [T.userProfile]: contentType(profile),
-        [T.jobRequest]: contentType(requestRules('Enviada')),
+        [T.jobRequest]: contentType(requestRules('Enviada', requestMachine, chargedAsItsCategory)),
         [T.purchasedOffer]: contentType(requestRules('Completada')),
         [T.conversation]: contentType(conversation),
         [T.message]: contentType(message),

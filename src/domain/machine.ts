@@ -379,3 +379,45 @@ export function planAction<A extends string>(
     },
   };
 }
+
+/** A change of the request that a row of the table makes, as the security rules check it. */
+export interface RowChange {
+  readonly action: string;
+  readonly side: PartyRole | 'either';
+  readonly from: readonly string[] | 'any';
+}
+
+/** The status moves the table offers: who may make each, from which statuses, to which. */
+export function statusMovesOf(table: MachineTable): (RowChange & { readonly to: string })[] {
+  return table.rows.flatMap((row) =>
+    row.explains
+      ? []
+      : (row.effects ?? []).flatMap((effect) =>
+          effect.kind === 'save' && typeof effect.fields.status === 'string'
+            ? [
+                {
+                  action: row.action,
+                  side: row.side,
+                  from: row.offeredIn,
+                  to: effect.fields.status,
+                },
+              ]
+            : [],
+        ),
+  );
+}
+
+/** The rows that change the cost: a quote sets it, an extra adds to it. */
+export function costChangesOf(table: MachineTable): (RowChange & { readonly by: 'set' | 'add' })[] {
+  return table.rows.flatMap((row) =>
+    (row.effects ?? []).flatMap((effect) => {
+      const by =
+        effect.kind === 'addToCost'
+          ? 'add'
+          : effect.kind === 'save' && effect.fields.cost !== undefined
+            ? 'set'
+            : null;
+      return by ? [{ action: row.action, side: row.side, from: row.offeredIn, by }] : [];
+    }),
+  );
+}

@@ -2,8 +2,9 @@
 // each race in both orders and at once. The stored request must end in one legal state with every
 // amount counted once, and the side that lost must have been refused with nothing of it stored.
 import type { Database } from 'firebase/database';
+import { fileURLToPath } from 'node:url';
 import { getFunctions } from 'firebase/functions';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ContentTypeIds, EMAIL_NOTIFICATIONS_ROOT } from '../constants/contentTypes';
 import { EmailKeys, JobRequestKeys as K, UserProfileKeys } from '../constants/fieldKeys';
 import { JobRequest } from '../models/JobRequest';
@@ -15,14 +16,12 @@ import { ActionRefusedError, runPlan, type EffectPorts } from './runner';
 import { client, contextFor, provider } from './testFixtures';
 import type { ActorView, RequestView } from './types';
 
-const store = repositoryDatabase();
 const at = (type: string, id = '') => `ContentTypes/${type}/Content${id ? `/${id}` : ''}`;
 const REQUEST = at(ContentTypeIds.jobRequest, 'req1');
+const SHIPPED_RULES = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
 
-let devices: Database[] = [];
-beforeAll(() => {
-  devices = [store.db(), store.otherClient().db];
-});
+const plain = repositoryDatabase();
+const ruled = repositoryDatabase({ rules: SHIPPED_RULES });
 
 const portsOf = (db: Database): EffectPorts =>
   repositoryPorts(requestRepositories(db, getFunctions(db.app)));
@@ -48,7 +47,9 @@ async function fire(tap: Tap, db: Database, ports = portsOf(db)): Promise<'ok' |
   }
 }
 
-async function seedRequest(fields: Partial<JobRequest>) {
+type Store = ReturnType<typeof repositoryDatabase>;
+
+async function seedRequest(store: Store, fields: Partial<JobRequest>) {
   const stored = Object.assign(JobRequest.blank(), {
     userId: 'c1',
     userName: 'Ana',
@@ -61,18 +62,18 @@ async function seedRequest(fields: Partial<JobRequest>) {
   await store.seed({ [REQUEST]: stored.toObject() });
 }
 
-const count = async (type: string) =>
+const count = async (store: Store, type: string) =>
   Object.keys(((await store.fresh(at(type))) as object | null) ?? {}).length;
 
 /** The stored request and what the actions left beside it. */
-async function outcome() {
+async function outcome(store: Store) {
   const r = (await store.fresh(REQUEST)) as Record<string, unknown>;
   return {
     status: r[K.status],
     cost: r[K.cost],
     unread: [r[K.newMessageClient], r[K.newMessageProvider]],
-    messages: await count(ContentTypeIds.message),
-    alerts: await count(ContentTypeIds.notifications),
+    messages: await count(store, ContentTypeIds.message),
+    alerts: await count(store, ContentTypeIds.notifications),
   };
 }
 
@@ -222,33 +223,58 @@ const races: Record<string, Race> = {
   },
 };
 
-describe('actions that race', () => {
+/**
+ * The two devices of a race: without rules, two clients; under the rules, each signed in as the
+ * party that taps on it (two of the client's own for two extras).
+ */
+function devicesOf(store: Store, underRules: boolean) {
+  const made = new Map<string, Database>();
+  return (slot: 0 | 1, tap: Tap): Database => {
+    const key = underRules ? `${slot}:${tap.user.id}` : `${slot}`;
+    let db = made.get(key);
+    if (!db) {
+      db = store.otherClient(underRules ? tap.user.id : undefined).db;
+      made.set(key, db);
+    }
+    return db;
+  };
+}
+
+describe.each([
+  ['without rules', plain, false],
+  ['under the shipped rules', ruled, true],
+] as const)('actions that race, %s', (_rules, store, underRules) => {
+  const device = devicesOf(store, underRules);
   describe.each(Object.entries(races))('%s', (_name, race) => {
     it('a then b', async () => {
-      await seedRequest(race.stored);
-      const taps = [await fire(race.a, devices[0]), await fire(race.b, devices[1])];
-      expect({ ...(await outcome()), taps }).toEqual(race.aFirst);
+      await seedRequest(store, race.stored);
+      const taps = [await fire(race.a, device(0, race.a)), await fire(race.b, device(1, race.b))];
+      expect({ ...(await outcome(store)), taps }).toEqual(race.aFirst);
     });
 
     it('b then a', async () => {
-      await seedRequest(race.stored);
-      const b = await fire(race.b, devices[1]);
-      const taps = [await fire(race.a, devices[0]), b];
-      expect({ ...(await outcome()), taps }).toEqual(race.bFirst);
+      await seedRequest(store, race.stored);
+      const b = await fire(race.b, device(1, race.b));
+      const taps = [await fire(race.a, device(0, race.a)), b];
+      expect({ ...(await outcome(store)), taps }).toEqual(race.bFirst);
     });
 
     it('at once, from two devices', async () => {
-      await seedRequest(race.stored);
-      const taps = await Promise.all([fire(race.a, devices[0]), fire(race.b, devices[1])]);
-      expect([race.aFirst, race.bFirst]).toContainEqual({ ...(await outcome()), taps });
+      await seedRequest(store, race.stored);
+      const taps = await Promise.all([
+        fire(race.a, device(0, race.a)),
+        fire(race.b, device(1, race.b)),
+      ]);
+      expect([race.aFirst, race.bFirst]).toContainEqual({ ...(await outcome(store)), taps });
     });
   });
 });
 
 describe('one action, one unit', () => {
   it('a failure of the records after the move leaves nothing of the action stored', async () => {
-    await seedRequest({ status: 'Enviada', newMessageClient: 2 });
-    const real = portsOf(devices[0]);
+    await seedRequest(plain, { status: 'Enviada', newMessageClient: 2 });
+    const db = plain.otherClient().db;
+    const real = portsOf(db);
     const failing: EffectPorts = {
       ...real,
       writeRecords: () => Promise.reject(new Error('PERMISSION_DENIED')),
@@ -259,8 +285,8 @@ describe('one action, one unit', () => {
       copy: { status: 'Enviada' },
       input: { amount: 50 },
     };
-    await expect(fire(quote, devices[0], failing)).rejects.toThrow('PERMISSION_DENIED');
-    expect(await outcome()).toEqual({
+    await expect(fire(quote, db, failing)).rejects.toThrow('PERMISSION_DENIED');
+    expect(await outcome(plain)).toEqual({
       status: 'Enviada',
       cost: 0,
       unread: [2, 0],
@@ -270,8 +296,8 @@ describe('one action, one unit', () => {
   });
 
   it('a business name with markup reaches the queued e-mail as text', async () => {
-    await seedRequest({ status: 'Aceptada', cost: 40 });
-    await store.seed({
+    await seedRequest(plain, { status: 'Aceptada', cost: 40 });
+    await plain.seed({
       [at(ContentTypeIds.userProfile, 'c1')]: { [UserProfileKeys.email]: 'ana@example.com' },
     });
     const name = '<img src=x onerror=alert(1)>';
@@ -281,10 +307,10 @@ describe('one action, one unit', () => {
         user: { ...provider, businessName: name },
         copy: { status: 'Aceptada', cost: 40 },
       },
-      devices[0],
+      plain.otherClient().db,
     );
     const queued = Object.values(
-      (await store.fresh(EMAIL_NOTIFICATIONS_ROOT)) as Record<string, Record<string, string>>,
+      (await plain.fresh(EMAIL_NOTIFICATIONS_ROOT)) as Record<string, Record<string, string>>,
     );
     expect(queued).toHaveLength(1);
     expect(queued[0][EmailKeys.message]).toMatch(/^<b>&lt;img src=x onerror=alert\(1\)&gt;<\/b>/);

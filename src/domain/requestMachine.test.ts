@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Palette } from '../components/palette';
 import type { Effect } from './effects';
-import { controlsFor, planAction, type ActionInput, type Plan } from './machine';
+import {
+  controlsFor,
+  costChangesOf,
+  planAction,
+  statusMovesOf,
+  type ActionInput,
+  type Plan,
+} from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
 import { NOW, client, contextFor, provider, stranger } from './testFixtures';
 import type { ActorView, RequestView, ReviewState } from './types';
@@ -603,4 +610,26 @@ describe('refusals write nothing', () => {
       });
     },
   );
+});
+
+describe('what the security rules read of the table', () => {
+  it('lists each status move with its party and the statuses it starts from', () => {
+    expect(statusMovesOf(requestMachine).map((m) => [m.action, m.side, m.from, m.to])).toEqual([
+      ['quote', 'provider', ['Enviada', 'Editada'], 'Editada'],
+      ['confirm', 'provider', ['Enviada', 'Aceptada'], 'Confirmada'],
+      ['decline', 'provider', ['Enviada', 'Aceptada'], 'Declinada'],
+      ['start', 'provider', ['Confirmada'], 'Procesando'],
+      ['agree', 'client', ['Editada'], 'Confirmada'],
+      ['done', 'client', ['Procesando'], 'Completada'],
+      ['archive', 'client', ['Paga', 'Cancelada'], 'Archivada'],
+      ['cancel', 'client', ['Enviada', 'Editada'], 'Cancelada'],
+    ]);
+  });
+
+  it('lists the rows that change the cost', () => {
+    expect(costChangesOf(requestMachine).map((c) => [c.action, c.side, c.from, c.by])).toEqual([
+      ['quote', 'provider', ['Enviada', 'Editada'], 'set'],
+      ['extra', 'client', ['Procesando', 'Completada'], 'add'],
+    ]);
+  });
 });

@@ -22,25 +22,30 @@ export interface RepositoryDatabase {
   fresh(path: string): Promise<unknown>;
   /** The keys of the children stored at `path`, through a brand-new client. */
   freshKeys(path: string): Promise<string[]>;
-  /** Another client of the same emulator, closed when the file ends. */
-  otherClient(): TestClient;
+  /** Another client of the same emulator, signed in as `user` when given; closed at the end. */
+  otherClient(user?: string): TestClient;
 }
 
-export function repositoryDatabase(): RepositoryDatabase {
+/**
+ * `rules`: a rules file the emulator enforces; fixtures are then written and read back with the
+ * admin credential, and the clients under test sign in through `otherClient(user)`.
+ */
+export function repositoryDatabase(options: { rules?: string } = {}): RepositoryDatabase {
   let emulator: RunningDatabaseEmulator | undefined;
   let app: TestClient | undefined;
   let seeder: TestClient | undefined;
   const others: TestClient[] = [];
+  const admin = options.rules ? { user: 'owner' } : {};
 
   beforeAll(async () => {
-    emulator = await startDatabaseEmulator({ port: 0 });
+    emulator = await startDatabaseEmulator({ port: 0, rules: options.rules });
     app = openClient(emulator.port);
-    seeder = openClient(emulator.port);
+    seeder = openClient(emulator.port, admin);
   });
 
   beforeEach(async () => {
     const url = `http://127.0.0.1:${started().port}/.json?ns=${DEFAULT_NAMESPACE}`;
-    const res = await fetch(url, { method: 'DELETE' });
+    const res = await fetch(url, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
     if (!res.ok) throw new Error(`could not empty the database: ${res.status}`);
   });
 
@@ -57,7 +62,7 @@ export function repositoryDatabase(): RepositoryDatabase {
   }
 
   async function freshSnap(path: string) {
-    const reader = openClient(started().port);
+    const reader = openClient(started().port, admin);
     try {
       return await get(path === '' ? ref(reader.db) : ref(reader.db, path));
     } finally {
@@ -77,8 +82,8 @@ export function repositoryDatabase(): RepositoryDatabase {
     async fresh(path) {
       return (await freshSnap(path)).val();
     },
-    otherClient() {
-      const c = openClient(started().port);
+    otherClient(user) {
+      const c = openClient(started().port, { user });
       others.push(c);
       return c;
     },
