@@ -1,0 +1,566 @@
+// The access model of the stored layout, as database.rules.json enforces it: for each content
+// type and queue, who may read one record, list, create, change each group of fields and delete.
+// People: ana is a client, juan the provider she asked; eve is another signed-in user; a guest is
+// signed out; the admin is the back end (functions, worker). Each column below is one of them:
+//
+//   "ana juan eve guest admin"  →  "Y" allowed, "-" refused
+import { setLogLevel } from 'firebase/app';
+import {
+  type Database,
+  equalTo,
+  get,
+  increment,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  set,
+  update,
+} from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type RunningDatabaseEmulator,
+  startDatabaseEmulator,
+} from '../../emulators/database/index';
+import { type TestClient, openClient } from '../../emulators/database/testClient';
+import {
+  APP_SETTINGS_RECORD_ID,
+  ContentTypeIds as T,
+  EMAIL_NOTIFICATIONS_ROOT,
+  TEMP_NOTIFICATIONS_ROOT,
+} from '../../src/constants/contentTypes';
+import {
+  AccountPaymentKeys as AP,
+  CategoriaKeys,
+  ConversationKeys as C,
+  DeleteRequestKeys,
+  ImageModelKeys,
+  JobRequestKeys as R,
+  MessageKeys as M,
+  NotificationsKeys as N,
+  OfertaKeys,
+  PaymentMethodKeys as PM,
+  PendingPaymentKeys as PP,
+  ReviewKeys as V,
+  SupportTicketKeys as S,
+  TransactionsKeys as X,
+  UserProfileKeys as P,
+} from '../../src/constants/fieldKeys';
+import { Conversation } from '../../src/models/Conversation';
+import { Email } from '../../src/models/Email';
+import { JobRequest } from '../../src/models/JobRequest';
+import { Message } from '../../src/models/Message';
+import { Notifications } from '../../src/models/Notifications';
+import { Review } from '../../src/models/Review';
+import { UserProfile } from '../../src/models/UserProfile';
+
+const PEOPLE = ['ana', 'juan', 'eve', 'guest', 'admin'] as const;
+type Person = (typeof PEOPLE)[number];
+/** What an operation does as one person: its uid is "" for the guest and "owner" for the admin. */
+type Op = (db: Database, uid: string) => Promise<unknown>;
+type Row = [what: string, op: Op, allowed: string];
+
+const at = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
+
+const readOne =
+  (path: string): Op =>
+  (db) =>
+    get(ref(db, path));
+const listBy =
+  (type: string, key: string, value: string): Op =>
+  (db) =>
+    get(query(ref(db, `ContentTypes/${type}/Content`), orderByChild(key), equalTo(value)));
+const listAll =
+  (path: string): Op =>
+  (db) =>
+    get(ref(db, path));
+const change =
+  (path: string, values: Record<string, unknown>): Op =>
+  (db) =>
+    update(ref(db, path), values);
+const put =
+  (path: string, value: unknown): Op =>
+  (db) =>
+    set(ref(db, path), value);
+const drop =
+  (path: string): Op =>
+  (db) =>
+    remove(ref(db, path));
+const add =
+  (path: string, value: (uid: string) => unknown): Op =>
+  (db, uid) =>
+    set(push(ref(db, path)), value(uid));
+
+// The stored records every row starts from.
+const REQ = '-Nreq1';
+const FRESH = '-Nreq2';
+const profile = (id: string, fields: Partial<UserProfile> = {}) =>
+  Object.assign(UserProfile.blank(), { id, name: id, ...fields }).toObject();
+const request = (fields: Partial<JobRequest> = {}) =>
+  Object.assign(JobRequest.blank(), {
+    userId: 'ana',
+    userName: 'Ana',
+    providerId: 'juan',
+    providerName: 'Plomería Juan',
+    status: 'Confirmada',
+    cost: 40,
+    createdDate: 1000,
+    ...fields,
+  }).toObject();
+const conversation = Object.assign(Conversation.blank(), {
+  id: REQ,
+  clientId: 'ana',
+  providerId: 'juan',
+  statusClient: 'Activa',
+  statusProvider: 'Activa',
+}).toObject();
+const message = (senderId: string) =>
+  Object.assign(Message.blank(), {
+    conversationId: REQ,
+    senderId,
+    message: 'Hola',
+    type: 'Text',
+    createdDate: 5,
+  }).toObject();
+const alert = (ownerId: string, contentId = REQ) =>
+  Object.assign(Notifications.blank(), {
+    ownerId,
+    title: 'Juan',
+    description: 'Confirmed',
+    contentId,
+    createdDate: 5,
+  }).toObject();
+const review = (userId: string) =>
+  Object.assign(Review.blank(), {
+    userId,
+    providerId: 'juan',
+    rating: 5,
+    comment: 'Bien',
+    createdDate: 5,
+  }).toObject();
+const email = (senderId: string, address = '') =>
+  Object.assign(Email.blank(), {
+    senderId,
+    recipientId: 'ana',
+    contentId: REQ,
+    email: address,
+    subject: 'Confirmada',
+    title: 'Hola',
+    message: '<b>ok</b>',
+  }).toObject();
+
+const FIXTURE: Record<string, unknown> = {
+  [at(T.userProfile, 'ana')]: { ...profile('ana', { email: 'ana@x.test' }), messageToken: 'dev-a' },
+  [at(T.userProfile, 'juan')]: {
+    ...profile('juan', { isProvider: true, currentBalance: 500, documentNumber: '001-1' }),
+    newJob: 0,
+  },
+  [at(T.userProfile, 'eve')]: profile('eve'),
+  [at(T.jobRequest, REQ)]: request(),
+  [at(T.jobRequest, FRESH)]: request({ status: 'Procesando' }),
+  [at(T.purchasedOffer, REQ)]: request({ status: 'Completada' }),
+  [at(T.conversation, REQ)]: conversation,
+  [at(T.message, '-Nmsg1')]: message('juan'),
+  [at(T.notifications, '-Nalert1')]: alert('ana'),
+  [at(T.review, REQ)]: review('ana'),
+  [at(T.pendingPayment, FRESH)]: null,
+  [at(T.pendingPayment, REQ)]: { [PP.userId]: 'ana', [PP.pendingAmount]: 40, createdDate: 5 },
+  [at(T.transactions, REQ)]: { [X.clientId]: 'ana', [X.providerId]: 'juan', [X.amount]: 40 },
+  [at(T.accountPayment, '-Npay1')]: {
+    [AP.ownerId]: 'juan',
+    [AP.amount]: 100,
+    [AP.status]: 'Recibida',
+  },
+  [at(T.paymentMethod, '-Nacc1')]: { [PM.providerId]: 'juan', [PM.bank]: 'BHD' },
+  [at(T.supportTicket, '-Ntk1')]: { [S.ownerId]: 'ana', [S.message]: 'Ayuda', [S.answer]: '' },
+  [at(T.deleteRequest, 'ana')]: { [DeleteRequestKeys.userId]: 'ana', createdDate: 5 },
+  [at(T.categoria, '-Ncat1')]: {
+    [CategoriaKeys.name]: 'Plomería',
+    [CategoriaKeys.comissionRate]: 10,
+  },
+  [at(T.oferta, '-Noff1')]: { [OfertaKeys.providerId]: 'juan', [OfertaKeys.price]: 30 },
+  [at(T.appSettings, APP_SETTINGS_RECORD_ID)]: { field_terms: '<p>Terms</p>' },
+  [at(T.imageModel, 'juan0png')]: { [ImageModelKeys.ownerId]: 'juan', [ImageModelKeys.url]: 'u' },
+};
+
+const profileRows: Row[] = [
+  ['read one', readOne(at(T.userProfile, 'juan')), '-Y--Y'],
+  ['read the push token', readOne(`${at(T.userProfile, 'ana')}/messageToken`), 'Y---Y'],
+  ['list every profile', listAll(`ContentTypes/${T.userProfile}/Content`), '----Y'],
+  // A whole blank record resets no figure: juan's stored balance refuses his.
+  [
+    "create or replace one's own",
+    (db, uid) => set(ref(db, at(T.userProfile, uid)), profile(uid)),
+    'Y-Y-Y',
+  ],
+  [
+    'change public and contact fields',
+    change(at(T.userProfile, 'ana'), { [P.name]: 'Ana M', [P.phone]: '809' }),
+    'Y---Y',
+  ],
+  ['change the busy flag', change(at(T.userProfile, 'juan'), { [P.bussy]: 'Si' }), '-Y--Y'],
+  ['change the balance', change(at(T.userProfile, 'juan'), { [P.currentBalance]: 9000 }), '----Y'],
+  ['change the rating', change(at(T.userProfile, 'juan'), { [P.rating]: 5 }), '----Y'],
+  [
+    'change the certification',
+    change(at(T.userProfile, 'juan'), { [P.isCertified]: 'Si' }),
+    '----Y',
+  ],
+  ['raise "newJob" by one', put(`${at(T.userProfile, 'juan')}/newJob`, increment(1)), 'YYY-Y'],
+  ['set "newJob"', put(`${at(T.userProfile, 'juan')}/newJob`, 7), '-Y--Y'],
+  ['set "hasNotifications"', put(`${at(T.userProfile, 'ana')}/hasNotifications`, 0), 'Y---Y'],
+  ['set the push token', put(`${at(T.userProfile, 'ana')}/messageToken`, 'dev-b'), 'Y---Y'],
+  ['delete', drop(at(T.userProfile, 'ana')), '----Y'],
+];
+
+function requestRows(type: string, initial: string): Row[] {
+  const path = at(type, REQ);
+  return [
+    ['read one', readOne(path), 'YY--Y'],
+    ["list one's sent requests", listBy(type, R.userId, 'ana'), 'Y---Y'],
+    ["list one's received requests", listBy(type, R.providerId, 'juan'), '-Y--Y'],
+    ['list every request', listAll(`ContentTypes/${type}/Content`), '----Y'],
+    [
+      'create as its client',
+      add(`ContentTypes/${type}/Content`, (uid) =>
+        request({ userId: uid, status: initial, createdDate: 5 }),
+      ),
+      'Y-Y-Y',
+    ],
+    [
+      'create for another client',
+      add(`ContentTypes/${type}/Content`, () => request({ status: initial })),
+      'Y---Y',
+    ],
+    [
+      'create as already paid',
+      add(`ContentTypes/${type}/Content`, (uid) => request({ userId: uid, status: 'Paga' })),
+      '----Y',
+    ],
+    ['change the status', change(path, { [R.status]: 'Procesando' }), 'YY--Y'],
+    [
+      'change the cost and counters',
+      change(path, { [R.cost]: 50, [R.newMessageClient]: 2 }),
+      'YY--Y',
+    ],
+    ['mark it paid', change(path, { [R.status]: 'Paga' }), '----Y'],
+    ['write the payment date', change(path, { [R.paymentDate]: 99 }), '----Y'],
+    ['mark the payment "Processing"', change(path, { [R.paymentStatus]: 'Processing' }), 'Y---Y'],
+    ['write a payment result', change(path, { [R.paymentStatus]: 'paid' }), '----Y'],
+    ['change who the parties are', change(path, { [R.providerId]: 'eve' }), '----Y'],
+    ['delete', drop(path), '----Y'],
+  ];
+}
+
+const conversationRows: Row[] = [
+  ['read one', readOne(at(T.conversation, REQ)), 'YY--Y'],
+  ['list every conversation', listAll(`ContentTypes/${T.conversation}/Content`), '----Y'],
+  [
+    'create for its request',
+    put(at(T.conversation, FRESH), { ...conversation, [C.clientId]: 'ana' }),
+    'YY--Y',
+  ],
+  [
+    'create between other people',
+    put(at(T.conversation, FRESH), { ...conversation, [C.clientId]: 'eve' }),
+    '----Y',
+  ],
+  ['change the last message', change(at(T.conversation, REQ), { [C.message]: 'Hola' }), 'YY--Y'],
+  [
+    "archive the client's side",
+    change(at(T.conversation, REQ), { [C.statusClient]: 'Archivada' }),
+    'Y---Y',
+  ],
+  [
+    "archive the provider's side",
+    change(at(T.conversation, REQ), { [C.statusProvider]: 'Archivada' }),
+    '-Y--Y',
+  ],
+  ['delete', drop(at(T.conversation, REQ)), '----Y'],
+];
+
+const messageRows: Row[] = [
+  ['read one', readOne(at(T.message, '-Nmsg1')), 'YY--Y'],
+  ["list a conversation's messages", listBy(T.message, M.conversationId, REQ), 'YY--Y'],
+  ['list every message', listAll(`ContentTypes/${T.message}/Content`), '----Y'],
+  ['send as oneself', add(`ContentTypes/${T.message}/Content`, (uid) => message(uid)), 'YY--Y'],
+  ['send as someone else', add(`ContentTypes/${T.message}/Content`, () => message('ana')), 'Y---Y'],
+  ['change one', change(at(T.message, '-Nmsg1'), { [M.message]: 'edited' }), '----Y'],
+  ['delete', drop(at(T.message, '-Nmsg1')), '----Y'],
+];
+
+const alertRows: Row[] = [
+  ['read one', readOne(at(T.notifications, '-Nalert1')), 'Y---Y'],
+  ["list one's alerts", listBy(T.notifications, N.ownerId, 'ana'), 'Y---Y'],
+  ['list every alert', listAll(`ContentTypes/${T.notifications}/Content`), '----Y'],
+  [
+    'create for the other party',
+    add(`ContentTypes/${T.notifications}/Content`, () => alert('ana')),
+    'YY--Y',
+  ],
+  [
+    'create for an outsider',
+    add(`ContentTypes/${T.notifications}/Content`, () => alert('eve')),
+    '----Y',
+  ],
+  [
+    'create about no request',
+    add(`ContentTypes/${T.notifications}/Content`, () => alert('ana', '-Nnone')),
+    '----Y',
+  ],
+  ['change one', change(at(T.notifications, '-Nalert1'), { [N.description]: 'x' }), '----Y'],
+  ['delete', drop(at(T.notifications, '-Nalert1')), 'Y---Y'],
+];
+
+const reviewRows: Row[] = [
+  ['read one', readOne(at(T.review, REQ)), 'YYYYY'],
+  ["list a provider's reviews", listBy(T.review, V.providerId, 'juan'), 'YYYYY'],
+  [
+    'rate a request as its client',
+    (db, uid) => set(ref(db, at(T.review, REQ)), review(uid)),
+    'Y---Y',
+  ],
+  ['rate with 6 stars', put(at(T.review, REQ), { ...review('ana'), [V.rating]: 6 }), '----Y'],
+  ['delete', drop(at(T.review, REQ)), '----Y'],
+];
+
+const pendingRows: Row[] = [
+  ['read one', readOne(at(T.pendingPayment, REQ)), 'Y---Y'],
+  [
+    "create for the request's cost",
+    put(at(T.pendingPayment, FRESH), {
+      [PP.userId]: 'ana',
+      [PP.pendingAmount]: 40,
+      createdDate: 5,
+    }),
+    'Y---Y',
+  ],
+  [
+    'create for less',
+    put(at(T.pendingPayment, FRESH), { [PP.userId]: 'ana', [PP.pendingAmount]: 1, createdDate: 5 }),
+    '----Y',
+  ],
+  ['change the amount', change(at(T.pendingPayment, REQ), { [PP.pendingAmount]: 1 }), '----Y'],
+  ['delete', drop(at(T.pendingPayment, REQ)), '----Y'],
+];
+
+const ledgerRows: Row[] = [
+  ['read one', readOne(at(T.transactions, REQ)), 'YY--Y'],
+  ["list one's payments", listBy(T.transactions, X.clientId, 'ana'), 'Y---Y'],
+  ["list one's earnings", listBy(T.transactions, X.providerId, 'juan'), '-Y--Y'],
+  ['create', put(at(T.transactions, FRESH), { [X.clientId]: 'ana', [X.amount]: 1 }), '----Y'],
+  ['change the amount', change(at(T.transactions, REQ), { [X.amount]: 1 }), '----Y'],
+];
+
+const payoutRows: Row[] = [
+  ['read one', readOne(at(T.accountPayment, '-Npay1')), '-Y--Y'],
+  ["list one's payouts", listBy(T.accountPayment, AP.ownerId, 'juan'), '-Y--Y'],
+  [
+    'ask for part of the balance',
+    add(`ContentTypes/${T.accountPayment}/Content`, (uid) => ({
+      [AP.ownerId]: uid,
+      [AP.amount]: 100,
+      [AP.status]: 'Recibida',
+      [AP.details]: '',
+    })),
+    '-Y--Y',
+  ],
+  [
+    'ask for more than the balance',
+    add(`ContentTypes/${T.accountPayment}/Content`, (uid) => ({
+      [AP.ownerId]: uid,
+      [AP.amount]: 900,
+      [AP.status]: 'Recibida',
+      [AP.details]: '',
+    })),
+    '----Y',
+  ],
+  [
+    'change the status and details',
+    change(at(T.accountPayment, '-Npay1'), { [AP.status]: 'Pagada', [AP.details]: 'ok' }),
+    '----Y',
+  ],
+];
+
+const ownedRows: Row[] = [
+  ['payout account: read one', readOne(at(T.paymentMethod, '-Nacc1')), '-Y--Y'],
+  ["payout account: list one's own", listBy(T.paymentMethod, PM.providerId, 'juan'), '-Y--Y'],
+  [
+    'payout account: change',
+    change(at(T.paymentMethod, '-Nacc1'), { [PM.bank]: 'Popular' }),
+    '-Y--Y',
+  ],
+  ['payout account: delete', drop(at(T.paymentMethod, '-Nacc1')), '-Y--Y'],
+  ['support ticket: read one', readOne(at(T.supportTicket, '-Ntk1')), 'Y---Y'],
+  ["support ticket: list one's own", listBy(T.supportTicket, S.ownerId, 'ana'), 'Y---Y'],
+  [
+    'support ticket: change the message',
+    change(at(T.supportTicket, '-Ntk1'), { [S.message]: 'Más' }),
+    'Y---Y',
+  ],
+  [
+    'support ticket: answer it',
+    change(at(T.supportTicket, '-Ntk1'), { [S.answer]: 'Listo' }),
+    '----Y',
+  ],
+  ['support ticket: delete', drop(at(T.supportTicket, '-Ntk1')), 'Y---Y'],
+  ['deletion request: read one', readOne(at(T.deleteRequest, 'ana')), 'Y---Y'],
+  [
+    "deletion request: ask for one's own",
+    (db, uid) =>
+      set(ref(db, at(T.deleteRequest, uid)), { [DeleteRequestKeys.userId]: uid, createdDate: 5 }),
+    'YYY-Y',
+  ],
+  [
+    "portfolio picture: change one's own",
+    change(at(T.imageModel, 'juan0png'), { [ImageModelKeys.url]: 'v' }),
+    '-Y--Y',
+  ],
+];
+
+const publicRows: Row[] = [
+  ['categories: list', listAll(`ContentTypes/${T.categoria}/Content`), 'YYYYY'],
+  [
+    'categories: change',
+    change(at(T.categoria, '-Ncat1'), { [CategoriaKeys.comissionRate]: 0 }),
+    '----Y',
+  ],
+  ['offers: list', listAll(`ContentTypes/${T.oferta}/Content`), 'YYYYY'],
+  ['offers: change the price', change(at(T.oferta, '-Noff1'), { [OfertaKeys.price]: 1 }), '----Y'],
+  ['settings: read', readOne(at(T.appSettings, APP_SETTINGS_RECORD_ID)), 'YYYYY'],
+  [
+    'settings: change',
+    change(at(T.appSettings, APP_SETTINGS_RECORD_ID), { field_terms: 'x' }),
+    '----Y',
+  ],
+  ['portfolio pictures: list', listAll(`ContentTypes/${T.imageModel}/Content`), 'YYYYY'],
+];
+
+const queueRows: Row[] = [
+  [
+    'push: queue one for the other party',
+    add(TEMP_NOTIFICATIONS_ROOT, () => alert('ana')),
+    'YY--Y',
+  ],
+  ['push: queue one for an outsider', add(TEMP_NOTIFICATIONS_ROOT, () => alert('eve')), '----Y'],
+  ['push: read the queue', listAll(TEMP_NOTIFICATIONS_ROOT), '----Y'],
+  [
+    'e-mail: queue one as oneself, by recipient id',
+    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid)),
+    'YY--Y',
+  ],
+  [
+    'e-mail: queue one as someone else',
+    add(EMAIL_NOTIFICATIONS_ROOT, () => email('juan')),
+    '-Y--Y',
+  ],
+  [
+    'e-mail: queue one to a written address',
+    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid, 'x@y.z')),
+    '----Y',
+  ],
+  ['e-mail: read the queue', listAll(EMAIL_NOTIFICATIONS_ROOT), '----Y'],
+];
+
+// What the owner writes must have the stored kinds and sizes.
+const validationRows: Row[] = [
+  ['profile: a name that is a number', change(at(T.userProfile, 'ana'), { [P.name]: 7 }), '----Y'],
+  [
+    'profile: a yes/no field that is "yes"',
+    change(at(T.userProfile, 'ana'), { [P.receiveSMS]: 'yes' }),
+    '----Y',
+  ],
+  [
+    'profile: a position that is not two numbers',
+    change(at(T.userProfile, 'ana'), { [P.lastLocation]: 'Lima' }),
+    '----Y',
+  ],
+  [
+    'profile: a child the record does not have',
+    change(at(T.userProfile, 'ana'), { isAdmin: 'Si' }),
+    '----Y',
+  ],
+  [
+    'profile: a name of 20,001 characters',
+    change(at(T.userProfile, 'ana'), { [P.name]: 'a'.repeat(20001) }),
+    '----Y',
+  ],
+  [
+    "profile: another user's id as its own",
+    change(at(T.userProfile, 'ana'), { [P.id]: 'juan' }),
+    '----Y',
+  ],
+  ['request: a negative cost', change(at(T.jobRequest, REQ), { [R.cost]: -1 }), '----Y'],
+  ['request: a rating of 6', change(at(T.jobRequest, REQ), { [R.rating]: 6 }), '----Y'],
+];
+
+const TABLES: [string, Row[]][] = [
+  ['profiles', profileRows],
+  ['service requests', requestRows(T.jobRequest, 'Enviada')],
+  ['purchased offers', requestRows(T.purchasedOffer, 'Completada')],
+  ['conversations', conversationRows],
+  ['messages', messageRows],
+  ['alerts', alertRows],
+  ['reviews', reviewRows],
+  ['pending payments', pendingRows],
+  ['transactions ledger', ledgerRows],
+  ['payout requests', payoutRows],
+  ['records of one owner', ownedRows],
+  ['public records', publicRows],
+  ['queues', queueRows],
+  ['field kinds and sizes', validationRows],
+];
+
+let emu: RunningDatabaseEmulator;
+const clients = {} as Record<Person, TestClient>;
+const UIDS: Record<Person, string> = {
+  ana: 'ana',
+  juan: 'juan',
+  eve: 'eve',
+  guest: '',
+  admin: 'owner',
+};
+
+// Refusals are what this file is about: the SDK's warning for each would only be noise.
+setLogLevel('silent');
+
+beforeAll(async () => {
+  emu = await startDatabaseEmulator({
+    rules: new URL('../../database.rules.json', import.meta.url).pathname,
+  });
+  for (const who of PEOPLE) {
+    clients[who] = openClient(emu.port, { user: who === 'guest' ? undefined : UIDS[who] });
+  }
+});
+
+afterAll(async () => {
+  await Promise.all(Object.values(clients).map((c) => c.close()));
+  await emu?.stop();
+});
+
+beforeEach(async () => {
+  await update(ref(clients.admin.db), FIXTURE);
+});
+
+async function outcome(op: Op, who: Person): Promise<'Y' | '-'> {
+  try {
+    await op(clients[who].db, UIDS[who]);
+    return 'Y';
+  } catch (error) {
+    if (/permission.denied/i.test(String(error))) return '-';
+    throw error;
+  }
+}
+
+describe.each(TABLES)('%s', (_table, rows) => {
+  it.each(rows)('%s', async (_what, op, allowed) => {
+    const seen: string[] = [];
+    // One person at a time, each from the stored fixture, so no one's write decides another's.
+    for (const who of PEOPLE) {
+      await update(ref(clients.admin.db), FIXTURE);
+      seen.push(await outcome(op, who));
+    }
+    expect(seen.join('')).toBe(allowed);
+  });
+});
