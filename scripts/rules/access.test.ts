@@ -105,9 +105,14 @@ const request = (fields: Partial<JobRequest> = {}) =>
     providerName: 'Plomería Juan',
     status: 'Confirmada',
     cost: 40,
+    categoryId: '-Ncat1',
+    fee: 10,
     createdDate: 1000,
     ...fields,
   }).toObject();
+/** A request as its client sends it: no cost yet, its category's commission. */
+const sent = (userId: string, status: string, fields: Partial<JobRequest> = {}) =>
+  request({ userId, status, cost: 0, createdDate: 5, ...fields });
 const conversation = Object.assign(Conversation.blank(), {
   id: REQ,
   clientId: 'ana',
@@ -160,6 +165,7 @@ const FIXTURE: Record<string, unknown> = {
   [at(T.jobRequest, REQ)]: request(),
   [at(T.jobRequest, FRESH)]: request({ status: 'Procesando' }),
   [at(T.purchasedOffer, REQ)]: request({ status: 'Completada' }),
+  [at(T.purchasedOffer, FRESH)]: request({ status: 'Procesando' }),
   [at(T.conversation, REQ)]: conversation,
   [at(T.message, '-Nmsg1')]: message('juan'),
   [at(T.notifications, '-Nalert1')]: alert('ana'),
@@ -214,36 +220,36 @@ const profileRows: Row[] = [
   ['delete', drop(at(T.userProfile, 'ana')), '----Y'],
 ];
 
-function requestRows(type: string, initial: string): Row[] {
+/**
+ * What the status machine governs: the status, the cost (an extra from "Procesando" on FRESH),
+ * and the commission a new record carries. Purchases are not moved by the machine's table.
+ */
+interface Governed {
+  start: string;
+  extra: string;
+  otherFee: string;
+}
+
+function requestRows(type: string, initial: string, governed: Governed): Row[] {
   const path = at(type, REQ);
+  const collection = `ContentTypes/${type}/Content`;
   return [
     ['read one', readOne(path), 'YY--Y'],
     ["list one's sent requests", listBy(type, R.userId, 'ana'), 'Y---Y'],
     ["list one's received requests", listBy(type, R.providerId, 'juan'), '-Y--Y'],
-    ['list every request', listAll(`ContentTypes/${type}/Content`), '----Y'],
+    ['list every request', listAll(collection), '----Y'],
+    ['create as its client', add(collection, (uid) => sent(uid, initial)), 'Y-Y-Y'],
+    ['create for another client', add(collection, () => sent('ana', initial)), 'Y---Y'],
+    ['create as already paid', add(collection, (uid) => sent(uid, 'Paga')), '----Y'],
     [
-      'create as its client',
-      add(`ContentTypes/${type}/Content`, (uid) =>
-        request({ userId: uid, status: initial, createdDate: 5 }),
-      ),
-      'Y-Y-Y',
+      "create with another fee than its category's",
+      add(collection, (uid) => sent(uid, initial, { fee: 1 })),
+      governed.otherFee,
     ],
-    [
-      'create for another client',
-      add(`ContentTypes/${type}/Content`, () => request({ status: initial })),
-      'Y---Y',
-    ],
-    [
-      'create as already paid',
-      add(`ContentTypes/${type}/Content`, (uid) => request({ userId: uid, status: 'Paga' })),
-      '----Y',
-    ],
-    ['change the status', change(path, { [R.status]: 'Procesando' }), 'YY--Y'],
-    [
-      'change the cost and counters',
-      change(path, { [R.cost]: 50, [R.newMessageClient]: 2 }),
-      'YY--Y',
-    ],
+    ['start the job', change(path, { [R.status]: 'Procesando' }), governed.start],
+    ['add an extra to the cost', change(at(type, FRESH), { [R.cost]: 55 }), governed.extra],
+    ['change the unread counters', change(path, { [R.newMessageClient]: 2 }), 'YY--Y'],
+    ['change the fee', change(path, { [R.fee]: 0 }), '----Y'],
     ['mark it paid', change(path, { [R.status]: 'Paga' }), '----Y'],
     ['write the payment date', change(path, { [R.paymentDate]: 99 }), '----Y'],
     ['mark the payment "Processing"', change(path, { [R.paymentStatus]: 'Processing' }), 'Y---Y'],
@@ -497,8 +503,19 @@ const validationRows: Row[] = [
 
 const TABLES: [string, Row[]][] = [
   ['profiles', profileRows],
-  ['service requests', requestRows(T.jobRequest, 'Enviada')],
-  ['purchased offers', requestRows(T.purchasedOffer, 'Completada')],
+  // Only the provider starts, only the client adds an extra; the fee is the category's.
+  [
+    'service requests',
+    requestRows(T.jobRequest, 'Enviada', { start: '-Y--Y', extra: 'Y---Y', otherFee: '----Y' }),
+  ],
+  [
+    'purchased offers',
+    requestRows(T.purchasedOffer, 'Completada', {
+      start: 'YY--Y',
+      extra: 'YY--Y',
+      otherFee: 'Y-Y-Y',
+    }),
+  ],
   ['conversations', conversationRows],
   ['messages', messageRows],
   ['alerts', alertRows],
