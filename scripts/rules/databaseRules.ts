@@ -345,15 +345,19 @@ const notifications: RuleNode = {
   },
 };
 
+/** The caller is the client of the request or purchase under this record's id, and `also`. */
+function clientOfRequest(also: (type: string) => Expr): Expr {
+  return any(
+    ...[T.jobRequest, T.purchasedOffer].map((type) =>
+      all(`${storedField(type, '$id', R.userId)} == ${uid}`, also(type)),
+    ),
+  );
+}
+
 // Reviews are public; the client of a request rates its provider under the request's id.
 const V = ReviewKeys;
-const reviewedRequest: Expr = any(
-  ...[T.jobRequest, T.purchasedOffer].map((type) =>
-    all(
-      `${storedField(type, '$id', R.userId)} == ${uid}`,
-      `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
-    ),
-  ),
+const reviewedRequest: Expr = clientOfRequest(
+  (type) => `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
 );
 const review: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -376,13 +380,8 @@ const review: RuleNode = {
 
 // The pending payment of a finished job: the client's, for the request's cost as stored.
 const P = PendingPaymentKeys;
-const owedForRequest: Expr = any(
-  ...[T.jobRequest, T.purchasedOffer].map((type) =>
-    all(
-      `${storedField(type, '$id', R.userId)} == ${uid}`,
-      `${storedField(type, '$id', R.cost)} == ${written(P.pendingAmount)}`,
-    ),
-  ),
+const owedForRequest: Expr = clientOfRequest(
+  (type) => `${storedField(type, '$id', R.cost)} == ${written(P.pendingAmount)}`,
 );
 const pendingPayment: RuleNode = {
   [CONTENT_SEGMENT]: {
