@@ -7,6 +7,13 @@ import { defineConfig, type Plugin } from 'vite';
 
 const VIRTUAL = 'virtual:zk-ionic/';
 
+// The settings page shows the build's version on the web.
+process.env.VITE_APP_VERSION ??= (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
 /**
  * Ionic React defines every component wrapper in one module, so each Ionic element used by any
  * lazy screen would load with the first screen. The plain wrappers are rebuilt here one module

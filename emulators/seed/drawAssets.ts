@@ -78,6 +78,36 @@ const payments = new Canvas(240, 48);
 );
 write('images/payment_methods.png', payments.png());
 
+// Settings rows: change password (a key), terms (a page), support (a question mark), exit.
+const key = new Canvas(48, 48).circle(16, 24, 11, BRAND).circle(16, 24, 5, WHITE);
+key.rect(24, 21, 20, 6, BRAND).rect(36, 27, 4, 8, BRAND).rect(42, 27, 4, 6, BRAND);
+write('images/asset14.png', key.png());
+
+const page = new Canvas(48, 48).rect(10, 4, 28, 40, BRAND, 4);
+for (let i = 0; i < 4; i++) page.rect(15, 12 + i * 7, 18, 3, WHITE);
+write('images/asset16.png', page.png());
+
+const help = new Canvas(48, 48).circle(24, 24, 22, BRAND);
+help.rect(17, 11, 14, 5, WHITE).rect(27, 11, 5, 12, WHITE).rect(22, 20, 9, 5, WHITE);
+help.rect(22, 20, 5, 9, WHITE).rect(22, 33, 5, 5, WHITE);
+write('images/help_icon.png', help.png());
+
+const exit = new Canvas(48, 48).rect(4, 6, 22, 36, BRAND, 3).rect(9, 11, 12, 26, WHITE);
+exit.rect(18, 21, 20, 6, BRAND);
+for (let i = 0; i < 9; i++) exit.rect(34 - i, 15 + i, 4, 18 - 2 * i, BRAND);
+write('images/asset17.png', exit.png());
+
+// The language page's face and the location button's arrow.
+const mask = new Canvas(96, 96).circle(48, 48, 46, hsl(30, 0.5, 0.75));
+mask.circle(32, 40, 6, [40, 40, 40, 255]).circle(64, 40, 6, [40, 40, 40, 255]);
+mask.rect(30, 64, 36, 6, [40, 40, 40, 255], 3);
+write('images/mask.png', mask.png());
+
+const send = new Canvas(48, 48);
+for (let i = 0; i < 20; i++) send.rect(6 + i, 6 + i, 6, 36 - 2 * i, WHITE);
+send.rect(6, 21, 20, 6, BRAND);
+write('images/sendmsg.png', send.png());
+
 for (const [i, c] of DEMO_CATEGORIES.entries())
   write(`categories/${categoryPictureFile(i)}`, categoryPicture(c.hue));
 console.log(`pictures written under ${root}`);

@@ -186,9 +186,10 @@ export class AuthRepository implements BaseAuthRepository {
     return onAuthStateChanged(this.auth, listener);
   }
 
+  /** Firebase first: a failure there leaves the device's Google session as it was. */
   async signOut(): Promise<void> {
-    const google = this.native ? this.device.signOutGoogle().catch(() => undefined) : undefined;
-    await Promise.all([signOut(this.auth), google]);
+    await signOut(this.auth);
+    if (this.native) await this.device.signOutGoogle().catch(() => undefined);
   }
 
   async sendEmailVerification(): Promise<void> {
