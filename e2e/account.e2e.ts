@@ -11,6 +11,7 @@ import {
   dbSet,
   demoAccounts,
   oobCodesFor,
+  pageErrors,
   phoneContext,
   profilePath,
   signIn,
@@ -24,11 +25,7 @@ const deletionPath = (uid: string) => `ContentTypes/${ContentTypeIds.deleteReque
 async function signedIn(browser: Browser, email: string, password: string) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = pageErrors(page);
   await signIn(page, email, password);
   return { context, page, errors };
 }

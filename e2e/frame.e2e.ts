@@ -1,14 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { demoAccounts, phoneContext, signIn } from './support';
+import { demoAccounts, pageErrors, phoneContext, signIn } from './support';
 
 test('the demo client signs in without page errors, in the brand colours', async ({ browser }) => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = pageErrors(page);
   await signIn(page, demoAccounts.client.email, demoAccounts.client.password);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0E39BD');
   for (const tab of [0, 1, 3, 4]) await expect(page.getByTestId(`main-tab-${tab}`)).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendInfo, phoneContext, uniqueEmail } from './support';
+import { backendInfo, pageErrors, phoneContext, uniqueEmail } from './support';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -41,11 +41,7 @@ async function accountsOf(email: string) {
 test('Google sign-in goes through the local chooser; cancel leaves the sign-in screen as it was', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const errors = pageErrors(page);
   await openLogin(page);
 
   // Cancel: no error dialog, the chooser closes and the button is ready again.

@@ -193,3 +193,13 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 20_000 });
 }
+
+/** The page's uncaught errors and console errors, collected from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}

@@ -1,15 +1,20 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServices, AppServicesProvider } from '../../appServices';
 import { UserProfileKeys } from '../../constants/fieldKeys';
 import { StringsProvider } from '../../generated/StringsProvider';
 import { UserProfile } from '../../models/UserProfile';
-import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { NavigatorProvider } from '../../navigation';
+import { RouteRecorder, type OpenedRoute } from '../../test/RouteRecorder';
 import { AuthRepository } from '../../repositories/auth';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { AccountScreen } from './AccountScreen';
+import {
+  stackRoutes as routes,
+  presentedAlerts as openAlerts,
+  alertByTestId as alert,
+} from '../../test/screenQueries';
 
 const feed = vi.hoisted(() => ({
   change: null as ((key: string, value: unknown) => void) | null,
@@ -53,19 +58,7 @@ const completeProvider = () =>
   });
 const client = () => profile({ id: 'u1', name: 'Ana', email: 'ana@x.test', currency: 'dop' });
 
-const opened: { name: string; args: Record<string, unknown> }[] = [];
-function Recorder({ name }: { name: string }) {
-  const args = useRouteArguments();
-  const navigator = useNavigator();
-  useEffect(() => {
-    opened.push({ name, args: (args ?? {}) as Record<string, unknown> });
-  }, [args, name]);
-  return (
-    <button type="button" data-testid={`route-${name}`} onClick={() => navigator.pop()}>
-      back
-    </button>
-  );
-}
+const opened: OpenedRoute[] = [];
 
 const TARGETS = [
   '/settings',
@@ -100,26 +93,19 @@ function mount() {
       ],
     ]),
   );
-  const routes: Record<string, () => React.JSX.Element> = { '/main': AccountScreen };
-  for (const name of TARGETS) routes[name] = () => <Recorder name={name} />;
+  const table: Record<string, () => React.JSX.Element> = { '/main': AccountScreen };
+  for (const name of TARGETS) table[name] = () => <RouteRecorder name={name} opened={opened} />;
   return render(
     <AppServicesProvider services={services}>
       <StringsProvider>
         <IonApp>
-          <NavigatorProvider initialRoute="/main" routes={routes} />
+          <NavigatorProvider initialRoute="/main" routes={table} />
         </IonApp>
       </StringsProvider>
     </AppServicesProvider>,
   );
 }
 
-const routes = () =>
-  [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
-const isOpen = (el: Element) =>
-  el.classList.contains('hydrated') && !el.classList.contains('overlay-hidden');
-const alert = (id: string) => document.querySelector<HTMLElement>(`ion-alert[data-testid="${id}"]`);
-const openAlerts = () =>
-  [...document.querySelectorAll('ion-alert')].filter(isOpen).map((a) => a.dataset.testid);
 const rowIds = () =>
   screen.queryAllByTestId(/^account-row-/).map((r) => r.dataset.testid?.slice(12));
 

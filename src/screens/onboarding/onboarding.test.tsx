@@ -7,6 +7,7 @@ import { ChooseLanguage } from './ChooseLanguage';
 import { ChooseLocation } from './ChooseLocation';
 import { SetLocation } from './SetLocation';
 import { VerifyNumber } from './VerifyNumber';
+import { stackRoutes as routes } from '../../test/screenQueries';
 
 function Start() {
   const navigator = useNavigator();
@@ -39,8 +40,6 @@ function mount() {
   fireEvent.click(screen.getByText('start'));
 }
 
-const routes = () =>
-  [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
 const countdown = () => screen.getByTestId('verify-countdown').textContent;
 const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 

@@ -5,10 +5,16 @@ import { AppServices, AppServicesProvider } from '../../appServices';
 import { StringsProvider } from '../../generated/StringsProvider';
 import { Failure } from '../../models/Failure';
 import { UserProfile } from '../../models/UserProfile';
-import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { NavigatorProvider, useNavigator } from '../../navigation';
+import { RouteRecorder, type OpenedRoute } from '../../test/RouteRecorder';
 import { AuthRepository } from '../../repositories/auth';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { AppSetting } from './AppSetting';
+import {
+  stackRoutes as routes,
+  presentedAlerts as openAlerts,
+  alertByTestId as alert,
+} from '../../test/screenQueries';
 
 const io = vi.hoisted(() => ({
   version: Promise.resolve('1.2.3') as Promise<string>,
@@ -28,7 +34,7 @@ const fake = {
 };
 
 let own: UserProfile;
-const opened: { name: string; args: unknown }[] = [];
+const opened: OpenedRoute[] = [];
 
 function Opener() {
   const navigator = useNavigator();
@@ -38,12 +44,6 @@ function Opener() {
     </button>
   );
 }
-function Recorder({ name }: { name: string }) {
-  const args = useRouteArguments();
-  opened.push({ name, args });
-  return <div data-testid={`route-${name}`} />;
-}
-
 function mount() {
   const services = new AppServices(
     new Map<abstract new (...a: never[]) => unknown, () => unknown>([
@@ -66,9 +66,9 @@ function mount() {
             routes={{
               '/main': Opener,
               '/settings': AppSetting,
-              '/login': () => <Recorder name="/login" />,
-              '/terms': () => <Recorder name="/terms" />,
-              '/support': () => <Recorder name="/support" />,
+              '/login': () => <RouteRecorder name="/login" opened={opened} />,
+              '/terms': () => <RouteRecorder name="/terms" opened={opened} />,
+              '/support': () => <RouteRecorder name="/support" opened={opened} />,
             }}
           />
         </IonApp>
@@ -78,13 +78,6 @@ function mount() {
   fireEvent.click(screen.getByText('open'));
 }
 
-const routes = () =>
-  [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
-const isOpen = (el: Element) =>
-  el.classList.contains('hydrated') && !el.classList.contains('overlay-hidden');
-const openAlerts = () =>
-  [...document.querySelectorAll('ion-alert')].filter(isOpen).map((a) => a.dataset.testid);
-const alert = (id: string) => document.querySelector<HTMLElement>(`ion-alert[data-testid="${id}"]`);
 const switchOf = (id: string) =>
   within(screen.getByTestId(`settings-switch-${id}`)).getByRole('switch') as HTMLInputElement;
 async function showsAlone(id: string, text: string) {
@@ -222,7 +215,7 @@ describe('AppSetting', () => {
     mount();
     fireEvent.click(within(await screen.findByTestId(testId)).getByText(/./));
     await waitFor(() => expect(routes()).toEqual(['/main', '/settings', route]));
-    expect(opened.at(-1)?.args).toEqual(args);
+    expect(opened.at(-1)?.args).toEqual(args ?? {});
   });
 
   it('"Cancel" in the deletion dialog files nothing', async () => {
