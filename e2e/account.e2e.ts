@@ -135,7 +135,7 @@ test('exit from settings signs out; back does not return into the app', async ({
   await u.context.close();
 });
 
-test('settings: the reset e-mail reaches the Auth emulator and the deletion request is stored', async ({
+test('settings: the reset e-mail reaches the Auth emulator, a switch and the deletion request are stored', async ({
   browser,
 }) => {
   const user = await createUser();
@@ -152,6 +152,12 @@ test('settings: the reset e-mail reaches the Auth emulator and the deletion requ
     .toContain('PASSWORD_RESET');
   await sent.getByRole('button', { name: 'Ok' }).click();
   await expect(sent).toBeHidden();
+
+  // A contact switch is stored at once, as its own key.
+  const sms = async () => (await dbGet<Stored>(profilePath(user.uid)))[UserProfileKeys.receiveSMS];
+  const before = await sms();
+  await u.page.getByTestId('settings-switch-sms').getByRole('switch').click();
+  await expect.poll(sms).toBe(before === 'Si' ? 'No' : 'Si');
 
   const started = Date.now();
   await u.page.getByTestId('settings-delete-account').click();
