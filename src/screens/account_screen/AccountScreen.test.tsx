@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import type { ComponentType } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServices, AppServicesProvider } from '../../appServices';
@@ -6,7 +7,7 @@ import { UserProfileKeys } from '../../constants/fieldKeys';
 import { StringsProvider } from '../../generated/StringsProvider';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider } from '../../navigation';
-import { RouteRecorder, type OpenedRoute } from '../../test/RouteRecorder';
+import { recordRoutes } from '../../test/recordRoutes';
 import { AuthRepository } from '../../repositories/auth';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { AccountScreen } from './AccountScreen';
@@ -58,8 +59,6 @@ const completeProvider = () =>
   });
 const client = () => profile({ id: 'u1', name: 'Ana', email: 'ana@x.test', currency: 'dop' });
 
-const opened: OpenedRoute[] = [];
-
 const TARGETS = [
   '/settings',
   '/paymentRequests',
@@ -69,6 +68,8 @@ const TARGETS = [
   '/support',
   '/profile',
 ];
+const recorded = recordRoutes(TARGETS);
+const opened = recorded.opened;
 
 function mount() {
   const services = new AppServices(
@@ -93,8 +94,8 @@ function mount() {
       ],
     ]),
   );
-  const table: Record<string, () => React.JSX.Element> = { '/main': AccountScreen };
-  for (const name of TARGETS) table[name] = () => <RouteRecorder name={name} opened={opened} />;
+  const table: Record<string, ComponentType> = { '/main': AccountScreen };
+  Object.assign(table, recorded.routes);
   return render(
     <AppServicesProvider services={services}>
       <StringsProvider>

@@ -6,7 +6,7 @@ import { StringsProvider } from '../../generated/StringsProvider';
 import { Failure } from '../../models/Failure';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useNavigator } from '../../navigation';
-import { RouteRecorder, type OpenedRoute } from '../../test/RouteRecorder';
+import { recordRoutes } from '../../test/recordRoutes';
 import { AuthRepository } from '../../repositories/auth';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { AppSetting } from './AppSetting';
@@ -34,7 +34,8 @@ const fake = {
 };
 
 let own: UserProfile;
-const opened: OpenedRoute[] = [];
+const recorded = recordRoutes(['/login', '/terms', '/support']);
+const opened = recorded.opened;
 
 function Opener() {
   const navigator = useNavigator();
@@ -66,9 +67,7 @@ function mount() {
             routes={{
               '/main': Opener,
               '/settings': AppSetting,
-              '/login': () => <RouteRecorder name="/login" opened={opened} />,
-              '/terms': () => <RouteRecorder name="/terms" opened={opened} />,
-              '/support': () => <RouteRecorder name="/support" opened={opened} />,
+              ...recorded.routes,
             }}
           />
         </IonApp>
