@@ -3,7 +3,7 @@
 // tests read over HTTP (and, when asked, from a JSON file), and raises a user's
 // "hasNotifications" whenever an alert is stored for him, looks up e-mail recipients and frees
 // providers whose job is done.
-import { writeFile } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -16,7 +16,6 @@ import {
   increment,
   onChildAdded,
   ref,
-  remove,
   set,
   update,
 } from 'firebase/database';
@@ -34,6 +33,7 @@ import {
   recordChildPath,
   recordPath,
 } from '../../src/repositories/paths';
+import { AtomicJsonFile, JobQueue, KeyBatch } from './queue';
 
 const HOST = '127.0.0.1';
 
@@ -99,6 +99,37 @@ const numberOf = (snap: DataSnapshot, key: string): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+const PUSH_TEXT_KEYS = [
+  NotificationsKeys.ownerId,
+  NotificationsKeys.title,
+  NotificationsKeys.image,
+  NotificationsKeys.description,
+  NotificationsKeys.contentId,
+];
+const EMAIL_TEXT_KEYS = [
+  EmailKeys.email,
+  EmailKeys.recipientId,
+  EmailKeys.title,
+  EmailKeys.subject,
+  EmailKeys.message,
+];
+
+/**
+ * A queue entry must be a record whose texts are plain values; anything else is logged and
+ * left where it is, and the queue goes on.
+ */
+function wellFormed(snap: DataSnapshot, textKeys: string[]): boolean {
+  const fault =
+    snap.hasChildren() === false
+      ? 'is not a record'
+      : textKeys.find((key) => snap.child(key).hasChildren())
+        ? 'has a text field holding a record'
+        : null;
+  if (fault)
+    console.error(`worker: skipped the malformed queue entry ${snap.ref.toString()}: it ${fault}`);
+  return fault === null;
+}
+
 let apps = 0;
 
 export async function startWorker(options: WorkerOptions): Promise<RunningWorker> {
@@ -115,13 +146,10 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   connectDatabaseEmulator(db, host, options.databasePort, { mockUserToken: 'owner' });
 
   const outbox: Outbox = { pushes: [], emails: [] };
-  let saving: Promise<void> = Promise.resolve();
-  const save = () => {
-    const file = options.outboxFile;
-    if (!file) return;
-    const text = JSON.stringify(outbox, null, 2);
-    saving = saving.then(() => writeFile(file, text)).catch(() => undefined);
-  };
+  const outboxFile = options.outboxFile
+    ? new AtomicJsonFile(options.outboxFile, () => outbox, writeFile, rename)
+    : null;
+  const save = () => outboxFile?.save();
   save();
 
   const work = new Set<Promise<unknown>>();
@@ -131,9 +159,19 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     void done.finally(() => work.delete(done));
   };
 
+  const pushes = new JobQueue<DataSnapshot>((snap) => deliverPush(db, snap), 64);
+  const emails = new JobQueue<DataSnapshot>((snap) => deliverEmail(snap), 64);
+  const removal = (root: string) =>
+    new KeyBatch((keys) => update(ref(db, root), Object.fromEntries(keys.map((k) => [k, null]))));
+  const pushRemoval = removal(TEMP_NOTIFICATIONS_ROOT);
+  const emailRemoval = removal(EMAIL_NOTIFICATIONS_ROOT);
   const cancels = [
-    onChildAdded(ref(db, TEMP_NOTIFICATIONS_ROOT), (snap) => track(deliverPush(db, snap))),
-    onChildAdded(ref(db, EMAIL_NOTIFICATIONS_ROOT), (snap) => track(deliverEmail(snap))),
+    onChildAdded(ref(db, TEMP_NOTIFICATIONS_ROOT), (snap) => {
+      if (wellFormed(snap, PUSH_TEXT_KEYS)) pushes.push(snap);
+    }),
+    onChildAdded(ref(db, EMAIL_NOTIFICATIONS_ROOT), (snap) => {
+      if (wellFormed(snap, EMAIL_TEXT_KEYS)) emails.push(snap);
+    }),
     followBusyRelease(db, track),
   ];
 
@@ -163,7 +201,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
       deliveredAt: Date.now(),
     });
     save();
-    await remove(snap.ref);
+    await pushRemoval.add(snap.key as string);
   }
 
   async function deliverEmail(snap: DataSnapshot): Promise<void> {
@@ -178,7 +216,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
       deliveredAt: Date.now(),
     });
     save();
-    await remove(snap.ref);
+    await emailRemoval.add(snap.key as string);
   }
 
   // Alerts stored before the worker started were announced already.
@@ -224,10 +262,11 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   let stopping: Promise<void> | undefined;
   const stop = async () => {
     cancels.forEach((cancel) => cancel());
+    await Promise.all([pushes.stop(), emails.stop()]);
     await Promise.allSettled([...work]);
     await new Promise<void>((done) => server.close(() => done()));
     server.closeAllConnections();
-    await saving;
+    await outboxFile?.flushed();
     await deleteApp(app).catch(() => undefined);
   };
 

@@ -1,10 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get, onChildAdded, onChildChanged, onValue, ref, set } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
-import { JobRequestKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
+import { JobRequestKeys, NotificationsKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
 import { Email } from '../../src/models/Email';
 import { Notifications } from '../../src/models/Notifications';
 import { EmailRepository } from '../../src/repositories/emails/EmailRepository';
@@ -16,7 +16,7 @@ import {
 } from '../database/index';
 import { type TestClient, openClient } from '../database/testClient';
 import { waitFor } from '../database/testUtil';
-import { type RunningWorker, startWorker } from './index';
+import { type Outbox, type RunningWorker, startWorker } from './index';
 
 const profile = (uid: string) => `ContentTypes/${ContentTypeIds.userProfile}/Content/${uid}`;
 
@@ -211,5 +211,44 @@ describe('back-end worker', () => {
     expect(await busyOf('pablo')).toBe('Si');
     await set(ref(client.db, `${job}/${JobRequestKeys.status}`), 'Completada');
     await expect.poll(() => busyOf('pablo')).toBe('No');
+  });
+
+  it('drains a burst of 5,000 entries in one write, each once, and skips malformed ones', async () => {
+    const before = worker.outbox();
+    const burst: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) {
+      burst[`TempNotifications/burst${i}`] = { [NotificationsKeys.title]: `t${i}` };
+    }
+    burst['TempNotifications/bad1'] = 'not a record';
+    burst['TempNotifications/bad2'] = { [NotificationsKeys.title]: { nested: true } };
+    burst['EmailNotifications/bad3'] = 7;
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => errors.push(args));
+    try {
+      const res = await fetch(`http://127.0.0.1:${emu.port}/.json`, {
+        method: 'PATCH',
+        body: JSON.stringify(burst),
+      });
+      expect(res.status).toBe(200);
+      await expect
+        .poll(() => worker.outbox().pushes.length, { timeout: 15000, interval: 50 })
+        .toBe(before.pushes.length + 5000);
+      const ids = worker
+        .outbox()
+        .pushes.map((p) => p.id)
+        .filter((id) => id.startsWith('burst'));
+      expect(new Set(ids).size).toBe(5000);
+      expect(ids).toHaveLength(5000);
+      // Still serving, and the queue holds only what it could not deliver.
+      const left = await fetch(`http://127.0.0.1:${emu.port}/TempNotifications.json?shallow=true`);
+      expect(await left.json()).toEqual({ bad1: true, bad2: true });
+      expect(errors).toHaveLength(3);
+      const saved = async () =>
+        (JSON.parse(await readFile(join(dir, 'outbox.json'), 'utf8')) as Outbox).pushes.length;
+      await expect.poll(saved).toBe(before.pushes.length + 5000);
+      expect((await readdir(dir)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
