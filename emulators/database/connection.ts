@@ -22,6 +22,16 @@ type Reply = { s: string; d: unknown };
 
 const OK_EMPTY: Reply = { s: 'ok', d: '' };
 
+/** The largest message accepted, whole or as a count frame and its pieces (16 MB). */
+export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+const TOO_BIG =
+  'Data to write exceeds the maximum size that can be modified with a single request.';
+
+const internal = (e: unknown): Reply => ({
+  s: 'internal_error',
+  d: e instanceof Error ? e.message : String(e),
+});
+
 export function parseCredential(cred: unknown, body: Record<string, unknown>): AuthInfo | null {
   if (cred === 'owner') {
     if (body.noauth === true) return null;
@@ -91,8 +101,13 @@ export class Connection implements Sink {
   /** The wire query of each listen: what its read rules see, and its name if it is revoked. */
   private readonly wireQueries = new Map<string, unknown>();
   private disconnectOps: Overwrite[] = [];
+  /** The last reply still waiting for its turn, while one is. */
+  private replies: Promise<void> | null = null;
   private pieces: string[] | null = null;
   private expected = 0;
+  /** Pieces of the message being reassembled so far, and their length. */
+  private got = 0;
+  private size = 0;
   private closed = false;
 
   constructor(
@@ -122,12 +137,21 @@ export class Connection implements Sink {
 
   /** A text frame from the client; long messages arrive as a count frame and then pieces. */
   receiveFrame(text: string): void {
-    if (this.pieces) {
-      this.pieces.push(text);
-      if (this.pieces.length === this.expected) {
-        const whole = this.pieces.join('');
+    if (this.expected > 0) {
+      this.got++;
+      this.size += text.length;
+      if (this.pieces && this.size > MAX_MESSAGE_CHARS) {
+        // Too big: the rest is read and dropped, and the request answered from its first piece.
+        const head = this.pieces[0] ?? text;
         this.pieces = null;
-        this.receiveMessage(whole);
+        this.tooBig(head);
+      }
+      this.pieces?.push(text);
+      if (this.got === this.expected) {
+        const whole = this.pieces?.join('');
+        this.pieces = null;
+        this.expected = 0;
+        if (whole !== undefined) this.receiveMessage(whole);
       }
       return;
     }
@@ -137,10 +161,18 @@ export class Connection implements Sink {
       if (n > 0) {
         this.pieces = [];
         this.expected = n;
+        this.got = 0;
+        this.size = 0;
       }
       return;
     }
     this.receiveMessage(text);
+  }
+
+  private tooBig(head: string): void {
+    const r = /^\{"t":"d","d":\{"r":(\d+)/.exec(head);
+    if (r) this.send({ t: 'd', d: { r: Number(r[1]), b: { s: 'too_big', d: TOO_BIG } } });
+    else this.send({ t: 'c', d: { t: 'e', d: TOO_BIG } });
   }
 
   receiveMessage(text: string): void {
@@ -164,10 +196,36 @@ export class Connection implements Sink {
         return;
       }
       const reply = this.answer(d.a, d.b);
-      this.send({ t: 'd', d: { r: d.r, b: reply } });
+      this.reply(d.r, reply, reply.s === 'ok' && (d.a === 'p' || d.a === 'm'));
     } else {
       this.protocolError('Malformed frame: unknown message type', text);
     }
+  }
+
+  /**
+   * Sends a reply in request order; a write's acknowledgement waits until the write is on disk
+   * and turns into an error if it could not be saved.
+   */
+  private reply(r: number, body: Reply, isWrite: boolean): void {
+    const durable = isWrite ? this.db.durable() : null;
+    if (!durable && !this.replies) {
+      this.send({ t: 'd', d: { r, b: body } });
+      return;
+    }
+    const mine = (this.replies ?? Promise.resolve())
+      .then(() => durable)
+      .then(
+        () => this.send({ t: 'd', d: { r, b: body } }),
+        (e: unknown) =>
+          this.send({
+            t: 'd',
+            d: { r, b: e instanceof DbError ? { s: e.status, d: e.message } : internal(e) },
+          }),
+      );
+    this.replies = mine;
+    void mine.then(() => {
+      if (this.replies === mine) this.replies = null;
+    });
   }
 
   private protocolError(message: string, raw: string): void {
@@ -182,7 +240,7 @@ export class Connection implements Sink {
       return this.handle(action, rawBody);
     } catch (e) {
       if (e instanceof DbError) return { s: e.status, d: e.message };
-      return { s: 'internal_error', d: e instanceof Error ? e.message : String(e) };
+      return internal(e);
     }
   }
 

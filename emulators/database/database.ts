@@ -15,6 +15,16 @@ export interface Overwrite {
 /** Vets a resolved write against the tree before it; throws to refuse it. */
 export type WriteCheck = (ops: WriteOp[], root: DbNode | undefined, now: number) => void;
 
+/** Where applied writes go to be saved (persistence.ts). */
+export interface WriteLog {
+  /** Throws when no write can be saved now. */
+  check(): void;
+  /** A write just applied: its resolved overwrites, and how to take it back if unsaved. */
+  record(ns: string, ops: WriteOp[], undo: () => void): void;
+  /** Settles once every write recorded so far is on disk (rejects if it could not be saved). */
+  durable(): Promise<void> | null;
+}
+
 export class Namespace {
   readonly tree: Tree;
   readonly listens = new ListenRegistry();
@@ -22,7 +32,7 @@ export class Namespace {
   constructor(
     readonly name: string,
     root: DbNode | undefined,
-    private readonly changed: () => void,
+    private readonly owner: { log: WriteLog | null },
   ) {
     this.tree = new Tree(root);
   }
@@ -36,6 +46,8 @@ export class Namespace {
    * one changes nothing. `hash` makes it a compare-and-set on the single overwrite's path.
    */
   write(overwrites: Overwrite[], hash?: string, check?: WriteCheck): void {
+    const log = this.owner.log;
+    log?.check();
     if (hash !== undefined && nodeHash(this.tree.get(overwrites[0].path)) !== hash) {
       throw new DbError('datastale', 'Transaction hash does not match');
     }
@@ -43,12 +55,19 @@ export class Namespace {
     const now = Date.now();
     const resolved = this.resolve(overwrites, now);
     check?.(resolved, this.tree.root, now);
-    for (const { path, node } of resolved) this.tree.set(path, node);
+    const previous: (DbNode | undefined)[] = [];
+    for (const { path, node } of resolved) {
+      if (log) previous.push(this.tree.get(path));
+      this.tree.set(path, node);
+    }
     const touched = resolved.map(({ path }) =>
       path[path.length - 1] === '.priority' ? path.slice(0, -1) : path,
     );
     notify(this.listens, touched, this.tree.root);
-    this.changed();
+    log?.record(this.name, resolved, () => {
+      for (let i = resolved.length - 1; i >= 0; i--) this.tree.set(resolved[i].path, previous[i]);
+      notify(this.listens, touched, this.tree.root);
+    });
   }
 
   /** The overwrites in stored form, server values resolved; throws on data it cannot hold. */
@@ -77,13 +96,18 @@ export class Database {
   private readonly namespaces = new Map<string, Namespace>();
   /** The security rules in force; null lets every read and write through. */
   rules: RuleSet | null = null;
-  /** Called after every write (persistence hooks in here). */
-  onChange: () => void = () => {};
+  /** Saves every write (persistence.ts); null keeps the data in memory only. */
+  log: WriteLog | null = null;
+
+  /** Settles once every write so far is saved; null when none is waiting. */
+  durable(): Promise<void> | null {
+    return this.log?.durable() ?? null;
+  }
 
   namespace(name: string): Namespace {
     let ns = this.namespaces.get(name);
     if (!ns) {
-      ns = new Namespace(name, undefined, () => this.onChange());
+      ns = new Namespace(name, undefined, this);
       this.namespaces.set(name, ns);
     }
     return ns;
@@ -91,7 +115,7 @@ export class Database {
 
   load(data: Record<string, DbNode>): void {
     for (const [name, root] of Object.entries(data)) {
-      this.namespaces.set(name, new Namespace(name, root, () => this.onChange()));
+      this.namespaces.set(name, new Namespace(name, root, this));
     }
   }
 

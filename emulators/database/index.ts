@@ -1,18 +1,21 @@
 // Local Realtime Database emulator: the wire protocol over WebSocket, plus the REST API, on
 // 127.0.0.1. Long polling (/.lp), the SDK's fallback where WebSockets are blocked, is not served.
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { Connection } from './connection';
+import { Connection, MAX_MESSAGE_CHARS } from './connection';
 import { DEFAULT_NAMESPACE, Database } from './database';
-import { Persistence } from './persistence';
+import { type LogIo, Persistence } from './persistence';
 import { handleRest } from './rest';
 import { loadRulesFile, watchRules } from './rules/watch';
 
 export interface DatabaseEmulatorOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
-  /** JSON file holding every namespace; loaded at start, saved on change and on stop. */
+  /**
+   * JSON file holding every namespace, loaded at start; every write is logged beside it before
+   * it is acknowledged, and folded into it in the background and on stop.
+   */
   dataFile?: string;
   /** Tree for the default namespace, loaded when the data file does not exist yet. */
   seedFile?: string;
@@ -21,6 +24,12 @@ export interface DatabaseEmulatorOptions {
    * reloaded when it changes. Absent or false: no rules, everything is allowed.
    */
   rules?: string | false;
+  /** The write log's file operations (tests make them fail). */
+  logIo?: LogIo;
+  /** Log size (bytes) past which it is folded into the data file; 8 MB by default. */
+  compactAt?: number;
+  /** Unsent bytes past which a socket that does not read is closed; 64 MB by default. */
+  maxUnsentBytes?: number;
 }
 
 export interface RunningDatabaseEmulator {
@@ -39,6 +48,21 @@ export { DEFAULT_NAMESPACE };
 const HOST = '127.0.0.1';
 // The SDK reassembles long messages from a count frame and pieces; keep each frame moderate.
 const MAX_FRAME = 1024 * 1024;
+/** A socket whose client has not taken this much of what was sent to it is dropped. */
+const MAX_UNSENT = 64 * 1024 * 1024;
+
+// Replies and pushes to a socket within one turn of the event loop leave in one write.
+const corked = new Set<Socket>();
+function cork(socket: Socket): void {
+  if (corked.has(socket)) return;
+  if (corked.size === 0)
+    setImmediate(() => {
+      for (const s of corked) s.uncork();
+      corked.clear();
+    });
+  corked.add(socket);
+  socket.cork();
+}
 
 export async function startDatabaseEmulator(
   options: DatabaseEmulatorOptions = {},
@@ -47,7 +71,7 @@ export async function startDatabaseEmulator(
   const rules = options.rules ? loadRulesFile(options.rules) : null;
   const db = new Database();
   db.rules = rules;
-  const persistence = Persistence.open(db, options.dataFile, options.seedFile);
+  const persistence = Persistence.open(db, options);
   const connections = new Set<Connection>();
   let sessions = 0;
   let stopWatching = () => {};
@@ -66,8 +90,11 @@ export async function startDatabaseEmulator(
   const wss = new WebSocketServer({
     noServer: true,
     perMessageDeflate: false,
-    maxPayload: 512 * 1024 * 1024,
+    // Larger frames are refused by closing with 1009 (message too big); the SDK cuts its
+    // messages into 16 KB pieces.
+    maxPayload: MAX_MESSAGE_CHARS,
   });
+  const maxUnsent = options.maxUnsentBytes ?? MAX_UNSENT;
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/.ws') {
@@ -81,13 +108,19 @@ export async function startDatabaseEmulator(
         {
           send(text) {
             if (ws.readyState !== ws.OPEN) return;
-            if (text.length <= MAX_FRAME) {
-              ws.send(text);
-              return;
+            cork(socket as Socket);
+            if (text.length <= MAX_FRAME) ws.send(text);
+            else {
+              const n = Math.ceil(text.length / MAX_FRAME);
+              ws.send(String(n));
+              for (let i = 0; i < n; i++) ws.send(text.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
             }
-            const n = Math.ceil(text.length / MAX_FRAME);
-            ws.send(String(n));
-            for (let i = 0; i < n; i++) ws.send(text.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
+            if (ws.bufferedAmount > maxUnsent) {
+              console.warn(
+                `database emulator: dropped a client that stopped reading (${url.search})`,
+              );
+              ws.terminate();
+            }
           },
           close: () => ws.terminate(),
         },

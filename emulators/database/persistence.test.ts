@@ -1,11 +1,30 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { get, ref, set, setWithPriority, update } from 'firebase/database';
-import { afterAll, describe, expect, it } from 'vitest';
+import {
+  get,
+  onValue,
+  ref,
+  serverTimestamp,
+  set,
+  setWithPriority,
+  update,
+} from 'firebase/database';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_NAMESPACE, startDatabaseEmulator } from './index';
+import { type LogIo, fileIo } from './persistence';
+import { startEmulatorProcess } from './process';
 import { openClient } from './testClient';
 import { sleep, waitFor } from './testUtil';
 
@@ -55,16 +74,108 @@ describe('persistence', () => {
     expect(Object.keys(onDisk).sort()).toEqual([DEFAULT_NAMESPACE, 'second-ns']);
   });
 
-  it('saves while running, without waiting for the stop', async () => {
-    const dataFile = join(dir, 'running.json');
-    const emu = await startDatabaseEmulator({ dataFile });
+  it('keeps every acknowledged write when killed with SIGKILL right after the acks', async () => {
+    const dataFile = join(dir, 'killed', 'data.json');
+    let emu = await startEmulatorProcess({ dataFile });
     const c = openClient(emu.port);
-    await set(ref(c.db, 'live'), 1);
-    await waitFor(
-      () => existsSync(dataFile) && readFileSync(dataFile, 'utf8').includes('"live":1'),
-    );
-    await c.close();
-    await emu.stop();
+    try {
+      await set(ref(c.db, 'before'), 'kept');
+      const acks = Array.from({ length: 500 }, (_, i) =>
+        set(ref(c.db, `burst/k${i}`), { i, at: serverTimestamp() }),
+      );
+      await Promise.all(acks);
+      await emu.kill();
+    } finally {
+      await c.close();
+    }
+    emu = await startEmulatorProcess({ dataFile });
+    try {
+      const burst = (await read(emu.port, 'burst')) as Record<string, { i: number }>;
+      expect(Object.keys(burst)).toHaveLength(500);
+      expect(burst.k499.i).toBe(499);
+      expect(await read(emu.port, 'before')).toBe('kept');
+    } finally {
+      await emu.stop();
+    }
+    expect(readdirSync(join(dir, 'killed'))).toEqual(['data.json']);
+  });
+
+  it('folds the log into the data file in the background, losing nothing', async () => {
+    const dataFile = join(dir, 'compacted.json');
+    const emu = await startDatabaseEmulator({ dataFile, compactAt: 64 * 1024 });
+    const c = openClient(emu.port);
+    try {
+      for (let round = 0; round < 20; round++) {
+        const writes = Array.from({ length: 50 }, (_, i) =>
+          set(ref(c.db, `items/r${round}/k${i}`), { text: 'x'.repeat(200), i }),
+        );
+        await Promise.all(writes);
+      }
+      await waitFor(() => existsSync(dataFile) && !existsSync(`${dataFile}.log.1`));
+      expect(statSync(`${dataFile}.log`).size).toBeLessThan(1_000_000);
+      // A second emulator on the same files sees what a crash would leave.
+      copyFileSync(dataFile, join(dir, 'copy.json'));
+      copyFileSync(`${dataFile}.log`, join(dir, 'copy.json.log'));
+      const copy = await startDatabaseEmulator({ dataFile: join(dir, 'copy.json') });
+      try {
+        const items = (await read(copy.port, 'items')) as Record<string, Record<string, unknown>>;
+        expect(Object.keys(items)).toHaveLength(20);
+        expect(Object.values(items).every((r) => Object.keys(r).length === 50)).toBe(true);
+      } finally {
+        await copy.stop();
+      }
+    } finally {
+      await c.close();
+      await emu.stop();
+    }
+  });
+
+  it('refuses a write it cannot log, takes it back, and recovers when the disk does', async () => {
+    const dataFile = join(dir, 'failing.json');
+    let failing = false;
+    const logIo: LogIo = {
+      write: (fd, data) =>
+        failing
+          ? Promise.reject(new Error('ENOSPC: no space left on device'))
+          : fileIo.write(fd, data),
+      sync: (fd) => fileIo.sync(fd),
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const emu = await startDatabaseEmulator({ dataFile, logIo });
+    const writer = openClient(emu.port);
+    const watcher = openClient(emu.port);
+    try {
+      await set(ref(writer.db, 'doc'), { v: 1 });
+      const seen: unknown[] = [];
+      onValue(ref(watcher.db, 'doc/v'), (s) => seen.push(s.val()));
+      await waitFor(() => seen.length === 1);
+      failing = true;
+      await expect(set(ref(writer.db, 'doc/v'), 2)).rejects.toThrow(/unavailable/i);
+      const rest = await fetch(`http://127.0.0.1:${emu.port}/doc.json`, {
+        method: 'PUT',
+        body: '3',
+      });
+      expect(rest.status).toBe(503);
+      expect(await read(emu.port, 'doc')).toEqual({ v: 1 });
+      await waitFor(() => seen[seen.length - 1] === 1);
+      failing = false;
+      await set(ref(writer.db, 'doc/v'), 4);
+      expect(await read(emu.port, 'doc')).toEqual({ v: 4 });
+    } finally {
+      await writer.close();
+      await watcher.close();
+      errors.mockRestore();
+    }
+    // What reached the log before and after the fault is all there after a crash.
+    const copy = join(dir, 'failing-copy.json');
+    copyFileSync(`${dataFile}.log`, `${copy}.log`);
+    const again = await startDatabaseEmulator({ dataFile: copy });
+    try {
+      expect(await read(again.port, 'doc')).toEqual({ v: 4 });
+    } finally {
+      await again.stop();
+      await emu.stop();
+    }
   });
 
   it('refuses to start on a corrupt data file instead of overwriting it', async () => {

@@ -1,12 +1,56 @@
-// The data file: every namespace's tree as {"<namespace>": tree}, written debounced and
-// atomically (temp file, then rename) so a crash mid-write never leaves half a file.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+// Durability. The data file holds every namespace's tree as {"<namespace>": tree}; beside it an
+// append-only write log holds each write since (one JSON line: the namespace and the resolved
+// overwrites). The writes of one event-loop turn are appended and flushed to disk (fdatasync)
+// together, and their acknowledgements wait for that flush, so an acknowledged write survives
+// kill -9. At start the log is replayed over the data file. When the log grows, it is rotated
+// and the tree is written into a new data file in slices between writes (renamed into place,
+// then the old log goes): the slices may see later writes, which the new log holds and replays
+// over them, since every logged overwrite is absolute.
+import {
+  closeSync,
+  existsSync,
+  fdatasync,
+  fdatasyncSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  write,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
-import { DEFAULT_NAMESPACE, type Database } from './database';
+import { DEFAULT_NAMESPACE, type Database, type WriteLog } from './database';
+import { DbError, parsePath } from './path';
 import { type DbNode, normalize } from './tree';
 
-const DEBOUNCE_MS = 50;
+/** The file operations the log uses; tests swap in failing ones. */
+export interface LogIo {
+  write(fd: number, data: Buffer): Promise<void>;
+  sync(fd: number): Promise<void>;
+}
+
+export const fileIo: LogIo = {
+  write: (fd, data) =>
+    new Promise((done, fail) => {
+      const from = (offset: number) =>
+        write(fd, data, offset, data.length - offset, null, (err, n) => {
+          if (err) fail(err);
+          else if (offset + n < data.length) from(offset + n);
+          else done();
+        });
+      from(0);
+    }),
+  sync: (fd) => new Promise((done, fail) => fdatasync(fd, (err) => (err ? fail(err) : done()))),
+};
+
+// The log is folded into the data file once it is larger than this and than the last data file.
+const COMPACT_AT = 8 * 1024 * 1024;
+// A slice of the background rewrite: at most this much text or time before yielding.
+const SLICE_CHARS = 1 << 20;
+const SLICE_MS = 4;
+
 let tmpCounter = 0;
 
 function readTree(file: string, what: string): unknown {
@@ -19,9 +63,9 @@ function readTree(file: string, what: string): unknown {
   }
 }
 
-function toNode(raw: unknown, file: string): DbNode | undefined {
+function toNode(raw: unknown, file: string, depth = 0, where = '/'): DbNode | undefined {
   try {
-    return normalize(raw, undefined, { now: Date.now() }, 0, 0, '/');
+    return normalize(raw, undefined, { now: Date.now() }, depth, 0, where);
   } catch (e) {
     throw new Error(
       `${file} holds data the database cannot store: ${e instanceof Error ? e.message : String(e)}`,
@@ -29,22 +73,112 @@ function toNode(raw: unknown, file: string): DbNode | undefined {
   }
 }
 
-export class Persistence {
-  private dirty = false;
-  private timer: NodeJS.Timeout | undefined;
-  private chain: Promise<void> = Promise.resolve();
+interface Batch {
+  lines: string[];
+  undos: (() => void)[];
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+function newBatch(): Batch {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  // A batch nobody waits for (onDisconnect writes) must not be an unhandled rejection.
+  promise.catch(() => undefined);
+  return { lines: [], undos: [], promise, resolve, reject };
+}
+
+/** Writes a JSON text of `root` through `emit`, a slice at a time, reading the live tree. */
+async function writeSliced(
+  root: Record<string, DbNode>,
+  emit: (text: string) => Promise<void>,
+): Promise<void> {
+  interface Frame {
+    obj: Record<string, DbNode>;
+    keys: string[];
+    i: number;
+    first: boolean;
+  }
+  const stack: Frame[] = [{ obj: root, keys: Object.keys(root), i: 0, first: true }];
+  let out = '{';
+  let started = performance.now();
+  let steps = 0;
+  while (stack.length > 0) {
+    const f = stack[stack.length - 1];
+    if (f.i >= f.keys.length) {
+      out += '}';
+      stack.pop();
+      continue;
+    }
+    const key = f.keys[f.i++];
+    const child = f.obj[key];
+    if (child === undefined) continue;
+    out += (f.first ? '' : ',') + JSON.stringify(key) + ':';
+    f.first = false;
+    if (typeof child === 'object') {
+      out += '{';
+      stack.push({ obj: child, keys: Object.keys(child), i: 0, first: true });
+    } else out += JSON.stringify(child);
+    if (
+      ++steps % 1024 === 0 &&
+      (out.length > SLICE_CHARS || performance.now() - started > SLICE_MS)
+    ) {
+      await emit(out);
+      out = '';
+      started = performance.now();
+    }
+  }
+  await emit(out);
+}
+
+export class Persistence implements WriteLog {
+  private fd: number | null = null;
+  private batch: Batch | null = null;
+  /** Batches appended but not yet flushed, oldest first. */
+  private readonly inFlight: Batch[] = [];
+  private flushing = false;
+  private scheduled = false;
+  private logBytes = 0;
+  private snapshotBytes = 0;
+  private broken: Error | null = null;
+  private compaction: Promise<void> | null = null;
+  // A rewrite that failed leaves the rotated log in place; later ones would overwrite it.
+  private compactionFailed = false;
+  private closed = false;
+  private readonly logFile: string;
+  private readonly oldLogFile: string;
 
   private constructor(
     private readonly db: Database,
     private readonly file: string | undefined,
-  ) {}
+    private readonly io: LogIo,
+    private readonly compactAt: number,
+  ) {
+    this.logFile = `${file}.log`;
+    this.oldLogFile = `${file}.log.1`;
+  }
 
   /**
-   * Loads the data file if it exists, else the seed (a plain tree for the default namespace),
-   * and starts saving changes.
+   * Loads the data file and replays its log if they exist, else the seed (a plain tree for the
+   * default namespace), and from then on logs every write.
    */
-  static open(db: Database, dataFile?: string, seedFile?: string): Persistence {
-    const p = new Persistence(db, dataFile);
+  static open(
+    db: Database,
+    options: { dataFile?: string; seedFile?: string; logIo?: LogIo; compactAt?: number },
+  ): Persistence {
+    const { dataFile, seedFile } = options;
+    const p = new Persistence(
+      db,
+      dataFile,
+      options.logIo ?? fileIo,
+      options.compactAt ?? COMPACT_AT,
+    );
+    let dirty = false;
     if (dataFile && existsSync(dataFile)) {
       const raw = readTree(dataFile, 'data');
       if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
@@ -56,61 +190,201 @@ export class Persistence {
         if (node !== undefined) loaded[ns] = node;
       }
       db.load(loaded);
-    } else if (seedFile) {
+    } else if (seedFile && !(dataFile && existsSync(`${dataFile}.log`))) {
       const node = toNode(readTree(seedFile, 'seed'), seedFile);
       if (node !== undefined) db.load({ [DEFAULT_NAMESPACE]: node });
-      p.dirty = node !== undefined;
+      dirty = node !== undefined;
     }
-    db.onChange = () => p.changed();
-    if (p.dirty) p.changed();
+    if (!dataFile) return p;
+    for (const log of [p.oldLogFile, p.logFile]) if (p.replay(log)) dirty = true;
+    mkdirSync(dirname(dataFile), { recursive: true });
+    if (dirty) p.writeSnapshotSync();
+    p.fd = openSync(p.logFile, 'a');
+    db.log = p;
     return p;
   }
 
-  private changed(): void {
-    if (!this.file) return;
-    this.dirty = true;
-    if (!this.timer) {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        void this.flush().catch((e: unknown) =>
-          console.error('database emulator: saving failed:', e),
-        );
-      }, DEBOUNCE_MS);
-      this.timer.unref();
+  /** Applies a log file's writes; answers whether it held any. */
+  private replay(log: string): boolean {
+    if (!existsSync(log)) return false;
+    const lines = readFileSync(log, 'utf8').split('\n');
+    let any = false;
+    lines.forEach((line, i) => {
+      if (line.length === 0) return;
+      let rec: { n: string; w: [string, unknown][] };
+      try {
+        rec = JSON.parse(line) as typeof rec;
+      } catch {
+        // A torn last line was never acknowledged; one elsewhere was a refused write.
+        if (i < lines.length - 1)
+          console.warn(`database emulator: skipped a damaged line ${i + 1} of ${log}`);
+        return;
+      }
+      const tree = this.db.namespace(rec.n).tree;
+      for (const [p, raw] of rec.w) {
+        const path = parsePath(p, true);
+        tree.set(path, toNode(raw, log, path.length, p));
+      }
+      any = true;
+    });
+    return any;
+  }
+
+  check(): void {
+    if (this.broken)
+      throw new DbError('unavailable', `The database cannot save writes: ${this.broken.message}`);
+  }
+
+  record(ns: string, ops: { path: string[]; node: DbNode | undefined }[], undo: () => void): void {
+    if (this.fd === null) return;
+    const batch = (this.batch ??= newBatch());
+    batch.lines.push(
+      JSON.stringify({
+        n: ns,
+        w: ops.map(({ path, node }) => ['/' + path.join('/'), node ?? null]),
+      }),
+    );
+    batch.undos.push(undo);
+    if (!this.scheduled && !this.flushing) {
+      this.scheduled = true;
+      // Everything written in this turn of the event loop goes to disk together.
+      setImmediate(() => {
+        this.scheduled = false;
+        void this.flushLoop();
+      });
     }
   }
 
-  /** Writes pending changes; resolves once they are on disk. */
-  flush(): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-    }
-    this.chain = this.chain.then(() => this.writeNow());
-    return this.chain;
+  durable(): Promise<void> | null {
+    if (this.batch) return this.batch.promise;
+    const last = this.inFlight[this.inFlight.length - 1];
+    return last ? last.promise : null;
   }
 
-  private async writeNow(): Promise<void> {
-    if (!this.file || !this.dirty) return;
-    this.dirty = false;
+  private async flushLoop(): Promise<void> {
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      while (this.batch && this.fd !== null) {
+        const batch = this.batch;
+        this.batch = null;
+        this.inFlight.push(batch);
+        const data = Buffer.from(batch.lines.join('\n') + '\n', 'utf8');
+        try {
+          await this.io.write(this.fd, data);
+          await this.io.sync(this.fd);
+          this.logBytes += data.length;
+          this.inFlight.shift();
+          batch.resolve();
+        } catch (e) {
+          this.fail(e instanceof Error ? e : new Error(String(e)));
+        }
+        this.maybeCompact();
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /**
+   * The flush failed: every write not yet on disk is refused and taken back, newest first
+   * (later ones were applied on top of earlier ones), and the log is cut back to its last
+   * good length. If it cannot be cut, no write is accepted any more.
+   */
+  private fail(error: Error): void {
+    const refused = [...this.inFlight, ...(this.batch ? [this.batch] : [])];
+    this.inFlight.length = 0;
+    this.batch = null;
+    console.error('database emulator: a write could not be saved:', error.message);
+    for (const b of [...refused].reverse()) for (const undo of [...b.undos].reverse()) undo();
+    const refusal = new DbError('unavailable', `The write could not be saved: ${error.message}`);
+    for (const b of refused) b.reject(refusal);
+    try {
+      if (this.fd !== null) ftruncateSync(this.fd, this.logBytes);
+    } catch (e) {
+      this.broken = e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  private maybeCompact(): void {
+    if (this.compaction || this.compactionFailed || this.closed || this.broken || this.fd === null)
+      return;
+    if (this.logBytes < Math.max(this.compactAt, this.snapshotBytes)) return;
+    this.compaction = this.compact()
+      .catch((e: unknown) => {
+        this.compactionFailed = true;
+        if (!this.closed) console.error('database emulator: rewriting the data file failed:', e);
+      })
+      .finally(() => {
+        this.compaction = null;
+      });
+  }
+
+  /** Rotates the log (between flushes) and rewrites the data file in the background. */
+  private async compact(): Promise<void> {
+    const file = this.file as string;
+    closeSync(this.fd as number);
+    renameSync(this.logFile, this.oldLogFile);
+    this.fd = openSync(this.logFile, 'a');
+    this.logBytes = 0;
+    const tmp = `${file}.${process.pid}.${++tmpCounter}.tmp`;
+    const fd = openSync(tmp, 'w');
+    let bytes = 0;
+    try {
+      await writeSliced(this.db.snapshot(), async (text) => {
+        if (this.closed) throw new Error('stopped');
+        const data = Buffer.from(text, 'utf8');
+        bytes += data.length;
+        await this.io.write(fd, data);
+      });
+      await this.io.sync(fd);
+    } catch (e) {
+      closeSync(fd);
+      unlinkSync(tmp);
+      throw e;
+    }
+    closeSync(fd);
+    if (this.closed) {
+      unlinkSync(tmp);
+      return;
+    }
+    renameSync(tmp, file);
+    this.snapshotBytes = bytes;
+    unlinkSync(this.oldLogFile);
+  }
+
+  private writeSnapshotSync(): void {
+    const file = this.file as string;
     const text = JSON.stringify(this.db.snapshot());
-    const tmp = `${this.file}.${process.pid}.${++tmpCounter}.tmp`;
-    await mkdir(dirname(this.file), { recursive: true });
-    await writeFile(tmp, text);
-    await rename(tmp, this.file);
+    const tmp = `${file}.${process.pid}.${++tmpCounter}.tmp`;
+    const fd = openSync(tmp, 'w');
+    try {
+      writeSync(fd, text);
+      fdatasyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, file);
+    this.snapshotBytes = Buffer.byteLength(text);
+    for (const log of [this.oldLogFile, this.logFile]) if (existsSync(log)) unlinkSync(log);
   }
 
-  /** For signal handlers: writes the current state now, whatever is in flight. */
-  flushSync(): void {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
+  /** Waits for the writes under way, then folds everything into the data file and stops. */
+  async flush(): Promise<void> {
+    if (!this.file || this.closed) return;
+    while (this.flushing || this.batch || this.scheduled) {
+      await (this.durable() ?? new Promise((r) => setImmediate(r))).catch(() => undefined);
     }
-    if (!this.file) return;
-    this.dirty = false;
-    const tmp = `${this.file}.${process.pid}.${++tmpCounter}.tmp`;
-    mkdirSync(dirname(this.file), { recursive: true });
-    writeFileSync(tmp, JSON.stringify(this.db.snapshot()));
-    renameSync(tmp, this.file);
+    await this.compaction;
+    this.flushSync();
+  }
+
+  /** For signal handlers: writes the current state now and stops logging. */
+  flushSync(): void {
+    if (!this.file || this.closed) return;
+    this.closed = true;
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
+    this.writeSnapshotSync();
   }
 }

@@ -6,7 +6,8 @@ import { evaluate, parseRestQuery } from './query';
 import { checkRead, restAuth, restReadQuery, writeCheck } from './rules/guard';
 import { type DbNode, childKeys, isBranch, stripPriorities } from './tree';
 
-const MAX_BODY = 256 * 1024 * 1024;
+// As over the socket: a larger write is refused before it is read into memory.
+const MAX_BODY = 16 * 1024 * 1024;
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 let lastPushTime = 0;
 const lastRand: number[] = [];
@@ -41,34 +42,48 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
 
 const REST_STATUS: Record<string, number> = {
   too_big: 413,
+  unavailable: 503,
   permission_denied: 401,
   invalid_token: 401,
 };
 
 function sendJson(res: ServerResponse, status: number, value: unknown, pretty = false): void {
   const body = JSON.stringify(value === undefined ? null : value, null, pretty ? 2 : undefined);
+  const tooBig = status === 413;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-cache',
+    ...(tooBig ? { Connection: 'close' } : {}),
   });
   res.end(body);
+  // The unread rest of a refused body is not taken in.
+  if (tooBig) res.once('finish', () => res.req.destroy());
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    let size = 0;
+    let size = Number(req.headers['content-length'] ?? 0);
+    const tooBig = () => {
+      // Answered, then the connection is closed instead of reading the rest.
+      req.removeAllListeners('data');
+      req.pause();
+      reject(
+        new DbError(
+          'too_big',
+          'Data to write exceeds the maximum size that can be modified with a single request.',
+        ),
+      );
+    };
+    if (size > MAX_BODY) {
+      tooBig();
+      return;
+    }
+    size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(
-          new DbError(
-            'too_big',
-            'Data to write exceeds the maximum size that can be modified with a single request.',
-          ),
-        );
-        req.destroy();
-      } else chunks.push(c);
+      if (size > MAX_BODY) tooBig();
+      else chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
@@ -131,6 +146,10 @@ export async function handleRest(
     const silent = params.get('print') === 'silent';
     const auth = restAuth(db, req, params);
     const check = writeCheck(db, auth);
+    // A write is answered once it is on disk; if it could not be saved, with the error.
+    const saved = async () => {
+      await db.durable();
+    };
     const done = (value: unknown) => {
       if (silent) {
         res.writeHead(204);
@@ -162,7 +181,9 @@ export async function handleRest(
       case 'PUT': {
         const body = await readJson(req);
         ns.write([{ path, value: body }], undefined, check);
-        done(output(ns.get(path), params));
+        const stored = output(ns.get(path), params);
+        await saved();
+        done(stored);
         return;
       }
       case 'PATCH': {
@@ -179,6 +200,7 @@ export async function handleRest(
         const out: Record<string, unknown> = {};
         for (const [i, key] of Object.keys(body).entries())
           out[key] = output(ns.get(writes[i].path), params);
+        await saved();
         done(out);
         return;
       }
@@ -186,11 +208,13 @@ export async function handleRest(
         const body = await readJson(req);
         const name = nextPushId(Date.now());
         ns.write([{ path: [...path, name], value: body }], undefined, check);
+        await saved();
         done({ name });
         return;
       }
       case 'DELETE':
         ns.write([{ path, value: null }], undefined, check);
+        await saved();
         done(null);
         return;
       default:
