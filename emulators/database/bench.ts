@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { equalTo, get, limitToLast, orderByChild, query, ref, set } from 'firebase/database';
 import { JobRequest } from '../../src/models';
+import { scaleFigures } from './benchScale';
 import { startDatabaseEmulator } from './index';
 import { openClient } from './testClient';
 
@@ -191,6 +192,7 @@ async function main(): Promise<void> {
   await reader.close();
   await emu.stop();
   await rm(dir, { recursive: true, force: true });
+  await scaleFigures();
 }
 
 main().then(
