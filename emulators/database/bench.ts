@@ -6,29 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { equalTo, get, limitToLast, orderByChild, query, ref, set } from 'firebase/database';
 import { JobRequest } from '../../src/models';
-import { scaleFigures } from './benchScale';
+import { median, record, scaleFigures } from './benchScale';
 import { startDatabaseEmulator } from './index';
 import { openClient } from './testClient';
 
 const SETS = 10_000;
 const IN_FLIGHT = 50;
 const CHILDREN = 10_000;
-const CATEGORIES = 250;
 const QUERIES = 101;
 const REQUESTS = 10_000;
 const DECODES = 11;
-
-function record(i: number): Record<string, unknown> {
-  const r: Record<string, unknown> = { cat: `c${i % CATEGORIES}`, created: 1_700_000_000_000 + i };
-  for (let f = 0; f < 18; f++)
-    r[`field${f}`] = f % 3 === 0 ? `text ${i}-${f}` : f % 3 === 1 ? i * f : f % 2 === 0;
-  return r;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 // App-like rules over the benchmark's paths: an owner check on each write, field validation,
 // and a list read that must be a query on "cat".

@@ -28,14 +28,14 @@ const BEFORE = {
   query: { 1000: 'x ms', 10000: 'x ms', 100000: 'x ms' } as Record<number, string>,
 };
 
-function record(i: number): Record<string, unknown> {
+export function record(i: number): Record<string, unknown> {
   const r: Record<string, unknown> = { cat: `c${i % CATEGORIES}`, created: 1_700_000_000_000 + i };
   for (let f = 0; f < 18; f++)
     r[`field${f}`] = f % 3 === 0 ? `text ${i}-${f}` : f % 3 === 1 ? i * f : f % 2 === 0;
   return r;
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
