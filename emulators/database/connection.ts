@@ -2,7 +2,7 @@
 import type { Database, Namespace, Overwrite } from './database';
 import { type Listen, type Sink, queryResult } from './listeners';
 import { DbError, checkSegments, isPrefix, parsePath, pathToString } from './path';
-import { evaluate, parseWireQuery } from './query';
+import { parseWireQuery } from './query';
 import { checkRead, checkWrite, wireReadQuery, writeCheck } from './rules/guard';
 import { normalize, pathBytes } from './tree';
 
@@ -297,7 +297,7 @@ export class Connection implements Sink {
         const shape = parseWireQuery(b.q);
         checkRead(this.db, this.ns, this.auth, path, wireReadQuery(b.q));
         const node = this.ns.get(path);
-        return { s: 'ok', d: (shape ? evaluate(node, shape).node : node) ?? null };
+        return { s: 'ok', d: (shape ? this.ns.query(path, shape).node : node) ?? null };
       }
       case 'o': {
         const b = asObject(rawBody);
@@ -361,7 +361,7 @@ export class Connection implements Sink {
     this.ns.listens.add(listen);
     // Data first, then the ok: the SDK marks the view complete on the ok.
     const p = pathToString(path);
-    if (listen.shape) this.push('d', { p, d: queryResult(listen, this.ns.tree.root), t: tag });
+    if (listen.shape) this.push('d', { p, d: queryResult(listen, this.ns.query), t: tag });
     else this.push('d', { p, d: this.ns.get(path) ?? null });
     return { s: 'ok', d: {} };
   }

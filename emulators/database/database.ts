@@ -1,5 +1,7 @@
 // Namespaces: one tree and one set of listens each; every write goes through `write`.
+import { IndexStore } from './indexes';
 import { ListenRegistry, notify } from './listeners';
+import { type QueryResult, type QueryShape, evaluate } from './query';
 import { DbError, pathToString } from './path';
 import type { RuleSet, WriteOp } from './rules/ruleset';
 import { type DbNode, Tree, nodeHash, normalize, pathBytes } from './tree';
@@ -28,6 +30,7 @@ export interface WriteLog {
 export class Namespace {
   readonly tree: Tree;
   readonly listens = new ListenRegistry();
+  readonly indexes = new IndexStore();
 
   constructor(
     readonly name: string,
@@ -39,6 +42,20 @@ export class Namespace {
 
   get(path: string[]): DbNode | undefined {
     return this.tree.get(path);
+  }
+
+  /** A query's result at `path`, through an ordered index where one pays. */
+  readonly query = (path: string[], shape: QueryShape): QueryResult => {
+    const location = this.tree.get(path);
+    const index =
+      shape.index.kind === 'child' ? this.indexes.get(path, shape.index.path, location) : null;
+    return index ? index.evaluate(location, shape) : evaluate(location, shape);
+  };
+
+  /** Brings the indexes up to date with a change under `touched`, then tells the listeners. */
+  private changed(touched: string[][]): void {
+    const changes = this.indexes.apply(touched, this.tree.root);
+    notify(this.listens, touched, this.tree.root, this.query, changes);
   }
 
   /**
@@ -63,10 +80,10 @@ export class Namespace {
     const touched = resolved.map(({ path }) =>
       path[path.length - 1] === '.priority' ? path.slice(0, -1) : path,
     );
-    notify(this.listens, touched, this.tree.root);
+    this.changed(touched);
     log?.record(this.name, resolved, () => {
       for (let i = resolved.length - 1; i >= 0; i--) this.tree.set(resolved[i].path, previous[i]);
-      notify(this.listens, touched, this.tree.root);
+      this.changed(touched);
     });
   }
 

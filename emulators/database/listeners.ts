@@ -1,7 +1,11 @@
 // Active listens indexed by path, and the pushes a write owes each of them.
-import { isPrefix, pathToString } from './path';
-import { type QueryShape, evaluate, matchesChild } from './query';
-import { type DbNode, type NodeObject, newObject, nodeAt } from './tree';
+import { type IndexChanges, changeKey, valueKey } from './indexes';
+import { MAX_NAME, MIN_NAME, isPrefix, pathToString } from './path';
+import { type QueryResult, type QueryShape, matchesChild } from './query';
+import { type DbNode, type NodeObject, compareSortValues, newObject, nodeAt } from './tree';
+
+/** Evaluates a query at a path of the namespace (through its indexes). */
+export type QueryRunner = (path: string[], shape: QueryShape) => QueryResult;
 
 export interface Sink {
   push(action: 'd' | 'm', body: Record<string, unknown>): void;
@@ -19,6 +23,27 @@ export interface Listen {
 class TrieNode {
   children = new Map<string, TrieNode>();
   listens = new Set<Listen>();
+  /** equalTo listens by index child path, then by the value they select. */
+  equal = new Map<string, { child: string[]; byValue: Map<string, Set<Listen>> }>();
+
+  *all(): Iterable<Listen> {
+    yield* this.listens;
+    for (const group of this.equal.values()) for (const set of group.byValue.values()) yield* set;
+  }
+
+  get empty(): boolean {
+    return this.listens.size === 0 && this.equal.size === 0 && this.children.size === 0;
+  }
+}
+
+/** The index child path and value key of an orderByChild(..).equalTo(..) listen, else null. */
+function equalToOf(shape: QueryShape | null): { child: string[]; value: string } | null {
+  if (!shape || shape.index.kind !== 'child' || !shape.start || !shape.end) return null;
+  const { start, end } = shape;
+  if (!start.inclusive || !end.inclusive || start.name !== MIN_NAME || end.name !== MAX_NAME)
+    return null;
+  if (compareSortValues(start.value, end.value) !== 0) return null;
+  return { child: shape.index.path, value: valueKey(start.value) };
 }
 
 export class ListenRegistry {
@@ -35,8 +60,20 @@ export class ListenRegistry {
       }
       node = next;
     }
-    if (!node.listens.has(listen)) this.size++;
-    node.listens.add(listen);
+    const eq = equalToOf(listen.shape);
+    let set = node.listens;
+    if (eq) {
+      const id = eq.child.join('/');
+      let group = node.equal.get(id);
+      if (!group) {
+        group = { child: eq.child, byValue: new Map() };
+        node.equal.set(id, group);
+      }
+      set = group.byValue.get(eq.value) ?? new Set();
+      group.byValue.set(eq.value, set);
+    }
+    if (!set.has(listen)) this.size++;
+    set.add(listen);
   }
 
   remove(listen: Listen): void {
@@ -46,16 +83,28 @@ export class ListenRegistry {
       if (!next) return;
       chain.push(next);
     }
-    if (chain[chain.length - 1].listens.delete(listen)) this.size--;
+    const node = chain[chain.length - 1];
+    const eq = equalToOf(listen.shape);
+    if (eq) {
+      const id = eq.child.join('/');
+      const group = node.equal.get(id);
+      const set = group?.byValue.get(eq.value);
+      if (set?.delete(listen)) this.size--;
+      if (group && set && set.size === 0) group.byValue.delete(eq.value);
+      if (group && group.byValue.size === 0) node.equal.delete(id);
+    } else if (node.listens.delete(listen)) this.size--;
     for (let i = chain.length - 1; i > 0; i--) {
-      const n = chain[i];
-      if (n.listens.size > 0 || n.children.size > 0) break;
+      if (!chain[i].empty) break;
       chain[i - 1].children.delete(listen.path[i - 1]);
     }
   }
 
-  /** Listens whose location overlaps one of `paths`, each with the paths that touch it. */
-  overlapping(paths: string[][]): Map<Listen, string[][]> {
+  /**
+   * Listens whose location overlaps one of `paths`, each with the paths that touch it. An
+   * equalTo listen above a path is reached only if the child's indexed value was or is now
+   * the one it selects (`changes`); without that knowledge, all of them are.
+   */
+  overlapping(paths: string[][], changes?: IndexChanges): Map<Listen, string[][]> {
     const out = new Map<Listen, string[][]>();
     const add = (l: Listen, p: string[]) => {
       const list = out.get(l);
@@ -64,16 +113,26 @@ export class ListenRegistry {
     };
     for (const p of paths) {
       let node: TrieNode | undefined = this.root;
-      for (const l of node.listens) add(l, p);
-      for (let i = 0; i < p.length && node; i++) {
-        node = node.children.get(p[i]);
-        if (node) for (const l of node.listens) add(l, p);
+      for (let d = 0; node; d++) {
+        for (const l of node.listens) add(l, p);
+        for (const group of node.equal.values()) {
+          const change =
+            d < p.length ? changes?.get(changeKey(p.slice(0, d), group.child, p[d])) : undefined;
+          if (!change) {
+            for (const set of group.byValue.values()) for (const l of set) add(l, p);
+            continue;
+          }
+          for (const v of new Set([change.before, change.after]))
+            for (const l of group.byValue.get(v) ?? []) add(l, p);
+        }
+        if (d === p.length) break;
+        node = node.children.get(p[d]);
       }
       if (!node) continue;
       const stack = [...node.children.values()];
       while (stack.length > 0) {
         const n = stack.pop() as TrieNode;
-        for (const l of n.listens) add(l, p);
+        for (const l of n.all()) add(l, p);
         for (const c of n.children.values()) stack.push(c);
       }
     }
@@ -86,8 +145,8 @@ function exportValue(n: DbNode | undefined): DbNode | null {
 }
 
 /** The data a filtered listen shows now; also records what was sent. */
-export function queryResult(listen: Listen, root: DbNode | undefined): NodeObject | null {
-  const res = evaluate(nodeAt(root, listen.path), listen.shape as QueryShape);
+export function queryResult(listen: Listen, run: QueryRunner): NodeObject | null {
+  const res = run(listen.path, listen.shape as QueryShape);
   listen.sent = new Set(res.keys);
   return res.node ?? null;
 }
@@ -98,18 +157,23 @@ function sameKeys(a: Set<string>, b: string[]): boolean {
   return true;
 }
 
-function pushFiltered(listen: Listen, paths: string[][], root: DbNode | undefined): void {
+function pushFiltered(
+  listen: Listen,
+  paths: string[][],
+  root: DbNode | undefined,
+  run: QueryRunner,
+): void {
   const p = pathToString(listen.path);
   const shape = listen.shape as QueryShape;
   if (paths.some((w) => w.length <= listen.path.length)) {
-    listen.sink.push('d', { p, d: queryResult(listen, root), t: listen.tag });
+    listen.sink.push('d', { p, d: queryResult(listen, run), t: listen.tag });
     return;
   }
   const touched = new Set(paths.map((w) => w[listen.path.length]));
   const location = nodeAt(root, listen.path);
   if (shape.limit !== undefined) {
     const before = listen.sent;
-    const res = evaluate(location, shape);
+    const res = run(listen.path, shape);
     const relevant =
       !sameKeys(before, res.keys) ||
       [...touched].some((k) => before.has(k) || res.keys.includes(k));
@@ -159,13 +223,15 @@ export function notify(
   registry: ListenRegistry,
   paths: string[][],
   root: DbNode | undefined,
+  run: QueryRunner,
+  changes?: IndexChanges,
 ): void {
-  const hits = registry.overlapping(paths);
+  const hits = registry.overlapping(paths, changes);
   if (hits.size === 0) return;
   const defaults = new Map<Sink, Listen[]>();
   for (const [listen, touching] of hits) {
     if (listen.shape) {
-      pushFiltered(listen, touching, root);
+      pushFiltered(listen, touching, root, run);
       continue;
     }
     const list = defaults.get(listen.sink);

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEFAULT_NAMESPACE, type Database, type Overwrite } from './database';
 import { DbError, checkSegments, parsePath, pathToString } from './path';
-import { evaluate, parseRestQuery } from './query';
+import { parseRestQuery } from './query';
 import { checkRead, restAuth, restReadQuery, writeCheck } from './rules/guard';
 import { type DbNode, childKeys, isBranch, stripPriorities } from './tree';
 
@@ -170,7 +170,7 @@ export async function handleRest(
           );
         checkRead(db, ns, auth, path, restReadQuery(params));
         let node = ns.get(path);
-        if (shape) node = evaluate(node, shape).node;
+        if (shape) node = ns.query(path, shape).node;
         if (shallow && isBranch(node)) {
           const out: Record<string, true> = {};
           for (const k of childKeys(node)) out[k] = true;
