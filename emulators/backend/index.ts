@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDatabaseEmulator } from '../database/index';
+import { startEmulatorProcess } from '../database/process';
 import { SHIPPED_RULES, startStorageEmulator } from '../storage/index';
 import { startWorker } from '../worker/index';
 import { buildFunctions } from '../../scripts/build-functions.mjs';
@@ -81,8 +81,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await rm(runDir, { recursive: true, force: true });
   };
   try {
-    const database = await startDatabaseEmulator({
-      port: 0,
+    // In a process of its own, as built JavaScript: a fault elsewhere cannot take it down.
+    const database = await startEmulatorProcess({
       dataFile: join(dataDir, 'database.json'),
       seedFile,
       rules: existsSync(databaseRules) ? databaseRules : undefined,

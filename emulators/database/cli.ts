@@ -2,8 +2,8 @@
 //   [--rules <database.rules.json> | --no-rules]
 import { type DatabaseEmulatorOptions, startDatabaseEmulator } from './index';
 
-function parseArgs(argv: string[]): DatabaseEmulatorOptions {
-  const out: DatabaseEmulatorOptions = { port: 0 };
+function parseArgs(argv: string[]): DatabaseEmulatorOptions & { withParent?: boolean } {
+  const out: DatabaseEmulatorOptions & { withParent?: boolean } = { port: 0 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -25,7 +25,8 @@ function parseArgs(argv: string[]): DatabaseEmulatorOptions {
       if (typeof out.rules === 'string')
         throw new Error('--rules and --no-rules exclude each other');
       out.rules = false;
-    } else throw new Error(`Unknown option ${arg}`);
+    } else if (arg === '--stop-when-stdin-closes') out.withParent = true;
+    else throw new Error(`Unknown option ${arg}`);
   }
   return out;
 }
@@ -60,6 +61,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  // Started by another process: it goes when that one does, even if killed.
+  if (args.withParent) {
+    process.stdin.on('close', shutdown);
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {

@@ -1,13 +1,9 @@
 // The database emulator in a process of its own (benchmarks, crash tests and the back end): its
 // port, its memory, and a stop or a kill by its PID.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = dirname(fileURLToPath(import.meta.url));
-/** Where `npm install` puts the built emulator (scripts/build-emulators.mjs). */
-export const BUILT_CLI = resolve(here, '../../.zarnik-local/build/database/cli.js');
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DATABASE_BUILD, buildDatabaseEmulator } from '../../scripts/build-emulators.mjs';
 
 export interface EmulatorProcess {
   port: number;
@@ -26,24 +22,23 @@ export interface EmulatorProcess {
 export interface EmulatorProcessOptions {
   dataFile?: string;
   seedFile?: string;
+  /** Security rules file; absent, none. */
+  rules?: string;
   /** Extra environment for the emulator. */
   env?: Record<string, string>;
-}
-
-function command(): { file: string; args: string[] } {
-  if (existsSync(BUILT_CLI)) return { file: process.execPath, args: [BUILT_CLI] };
-  return { file: process.execPath, args: ['--import', 'tsx', join(here, 'cli.ts')] };
 }
 
 export async function startEmulatorProcess(
   options: EmulatorProcessOptions = {},
 ): Promise<EmulatorProcess> {
-  const { file, args } = command();
-  args.push('--port', '0');
+  // Built JavaScript, rebuilt first if a source changed: no transpiler in the emulator.
+  buildDatabaseEmulator({ quiet: true });
+  const args = [join(DATABASE_BUILD, 'cli.js'), '--port', '0', '--stop-when-stdin-closes'];
   if (options.dataFile) args.push('--data', options.dataFile);
   if (options.seedFile) args.push('--seed', options.seedFile);
-  const child = spawn(file, args, {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  args.push(...(options.rules ? ['--rules', options.rules] : ['--no-rules']));
+  const child = spawn(process.execPath, args, {
+    stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, ...options.env },
   });
   const port = await new Promise<number>((done, fail) => {
