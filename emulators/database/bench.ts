@@ -6,12 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { equalTo, get, limitToLast, orderByChild, query, ref, set } from 'firebase/database';
 import { JobRequest } from '../../src/models';
-import { median, record, scaleFigures } from './benchScale';
+import { SETS, IN_FLIGHT, USER, measureSets, median, scaleFigures } from './benchScale';
 import { startDatabaseEmulator } from './index';
 import { openClient } from './testClient';
 
-const SETS = 10_000;
-const IN_FLIGHT = 50;
 const CHILDREN = 10_000;
 const QUERIES = 101;
 const REQUESTS = 10_000;
@@ -42,28 +40,6 @@ const BENCH_RULES = {
     },
   },
 };
-
-const USER = 'bench-user';
-
-async function measureSets(port: number, round: string): Promise<number> {
-  const writer = openClient(port, { user: USER });
-  await set(ref(writer.db, `bench/${round}/items/warmup`), record(0));
-  const records = Array.from({ length: SETS }, (_, i) => record(i));
-  const t0 = performance.now();
-  // The SDK pipelines the sets on one socket. It also scans every pending write on each new
-  // set and each ack, so all 10,000 at once would measure that scan; a window keeps it small.
-  let next = 0;
-  const lane = async () => {
-    while (next < SETS) {
-      const i = next++;
-      await set(ref(writer.db, `bench/${round}/items/k${String(i).padStart(5, '0')}`), records[i]);
-    }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
-  const seconds = (performance.now() - t0) / 1000;
-  await writer.close();
-  return SETS / seconds;
-}
 
 async function measureQueries(
   port: number,

@@ -12,8 +12,9 @@ import { equalTo, get, limitToLast, orderByChild, query, ref, set } from 'fireba
 import { startEmulatorProcess } from './process';
 import { openClient } from './testClient';
 
-const SETS = 10_000;
-const IN_FLIGHT = 50;
+export const SETS = 10_000;
+export const IN_FLIGHT = 50;
+export const USER = 'bench-user';
 const SET_ROUNDS = 5;
 const CATEGORIES = 250;
 const QUERIES = 101;
@@ -43,6 +44,25 @@ export function median(xs: number[]): number {
 function spread(xs: number[], digits: number): string {
   const f = (x: number) => x.toFixed(digits);
   return `min ${f(Math.min(...xs))} / median ${f(median(xs))} / max ${f(Math.max(...xs))}`;
+}
+
+export async function measureSets(port: number, round: string): Promise<number> {
+  const writer = openClient(port, { user: USER });
+  await set(ref(writer.db, `bench/${round}/items/warmup`), record(0));
+  const records = Array.from({ length: SETS }, (_, i) => record(i));
+  const t0 = performance.now();
+  // The SDK pipelines the sets on one socket. It also scans every pending write on each new
+  // set and each ack, so all 10,000 at once would measure that scan; a window keeps it small.
+  let next = 0;
+  const lane = async () => {
+    while (next < SETS) {
+      const i = next++;
+      await set(ref(writer.db, `bench/${round}/items/k${String(i).padStart(5, '0')}`), records[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
+  const seconds = (performance.now() - t0) / 1000;
+  return SETS / seconds;
 }
 
 const clientScript = fileURLToPath(new URL('./benchClient.ts', import.meta.url));
@@ -88,25 +108,9 @@ export async function scaleFigures(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zarnik-bench-db-'));
   // With a data file, as the back end runs it: every acknowledged write is on disk.
   const emu = await startEmulatorProcess({ dataFile: join(dir, 'database.json') });
-  const writer = openClient(emu.port);
-  await set(ref(writer.db, 'warmup'), record(0));
-
-  const records = Array.from({ length: SETS }, (_, i) => record(i));
   const rates: number[] = [];
-  for (let round = 0; round < SET_ROUNDS; round++) {
-    const t0 = performance.now();
-    // The SDK pipelines the sets on one socket. It also scans every pending write on each new
-    // set and each ack, so all 10,000 at once would measure that scan; a window keeps it small.
-    let next = 0;
-    const lane = async () => {
-      while (next < SETS) {
-        const i = next++;
-        await set(ref(writer.db, `bench/items/k${String(i).padStart(5, '0')}`), records[i]);
-      }
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
-    rates.push(SETS / ((performance.now() - t0) / 1000));
-  }
+  for (let round = 0; round < SET_ROUNDS; round++)
+    rates.push(await measureSets(emu.port, `single${round}`));
   console.log(
     `database: ${SETS} acknowledged sets of a 20-field record from one client, ${IN_FLIGHT} in flight, ` +
       `${SET_ROUNDS} rounds: ${spread(rates, 0)} sets/s (target >= 5000; before: ${BEFORE.sets})`,
@@ -119,7 +123,6 @@ export async function scaleFigures(): Promise<void> {
       `${MANY_CLIENTS * MANY_SETS} sets a round, 3 rounds: ${spread(many, 0)} sets/s aggregate ` +
       `(target >= 30000; before: ${BEFORE.many})`,
   );
-  await writer.close();
 
   const reader = openClient(emu.port);
   const admin = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };

@@ -26,7 +26,28 @@ export function isBranch(n: DbNode | undefined): n is NodeObject {
   return typeof n === 'object' && !('.value' in n);
 }
 
+// Child counts of branches, taken on first need and kept by Tree.set: with thousands of
+// children, enumerating the keys to see whether a deletion emptied a branch costs milliseconds.
+const counts = new WeakMap<NodeObject, number>();
+
+function childCount(n: NodeObject): number {
+  let c = counts.get(n);
+  if (c === undefined) {
+    c = 0;
+    for (const k in n) if (k !== '.priority') c++;
+    counts.set(n, c);
+  }
+  return c;
+}
+
+function counted(n: NodeObject, change: number): void {
+  const c = counts.get(n);
+  if (c !== undefined) counts.set(n, c + change);
+}
+
 export function hasChildren(n: NodeObject): boolean {
+  const c = counts.get(n);
+  if (c !== undefined) return c > 0;
   for (const k in n) if (k !== '.priority') return true;
   return false;
 }
@@ -236,9 +257,13 @@ export class Tree {
       }
       if (cur === undefined) return;
       delete chain[n - 1][last];
-      for (let i = n - 1; i >= 0 && !hasChildren(chain[i]); i--) {
+      counted(chain[n - 1], -1);
+      for (let i = n - 1; i >= 0 && childCount(chain[i]) === 0; i--) {
         if (i === 0) this.root = undefined;
-        else delete chain[i - 1][segments[i - 1]];
+        else {
+          delete chain[i - 1][segments[i - 1]];
+          counted(chain[i - 1], -1);
+        }
       }
       return;
     }
@@ -247,11 +272,13 @@ export class Tree {
     for (let i = 0; i < n - 1; i++) {
       let next = cur[segments[i]];
       if (!isBranch(next)) {
+        if (next === undefined) counted(cur, 1);
         next = branchFrom(next);
         cur[segments[i]] = next;
       }
       cur = next;
     }
+    if (cur[last] === undefined) counted(cur, 1);
     cur[last] = node;
   }
 

@@ -201,7 +201,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
       deliveredAt: Date.now(),
     });
     save();
-    await pushRemoval.add(snap.key as string);
+    track(pushRemoval.add(snap.key as string));
   }
 
   async function deliverEmail(snap: DataSnapshot): Promise<void> {
@@ -216,7 +216,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
       deliveredAt: Date.now(),
     });
     save();
-    await emailRemoval.add(snap.key as string);
+    track(emailRemoval.add(snap.key as string));
   }
 
   // Alerts stored before the worker started were announced already.
