@@ -279,7 +279,7 @@ test("the guest home's discovery controls open their screens", async ({ browser 
 
   // A demo category has no sub-categories: its providers open at once.
   await page.getByTestId('home-categories').getByText(DEMO_CATEGORIES[0].name).click();
-  await expect(page.getByTestId('users-by-category-screen')).toBeVisible();
+  await expect(rows(page, 'users-by-category-list').first()).toBeVisible();
   await expect(page).toHaveURL(/\/providers$/);
   await page.goBack();
 

@@ -153,8 +153,9 @@ export function providerProfile(
     documentNumber: `001-${String(1234567 + index * 7919).padStart(7, '0')}-${index % 10}`,
     documentPhoto: pictures.document,
     documentSelfie: pictures.document,
-    categories: categories.map((c) => c.id),
-    categoriesNames: categories.map((c) => c.name),
+    // Stored as the profile form stores them: comma-joined texts.
+    categories: categories.map((c) => c.id).join(','),
+    categoriesNames: categories.map((c) => c.name).join(','),
     country: 'República Dominicana',
     city: 'Santo Domingo',
     currency: index % 3 === 0 ? 'usd' : 'dop',

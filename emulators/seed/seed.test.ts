@@ -11,6 +11,7 @@ import { startDatabaseEmulator, type RunningDatabaseEmulator } from '../database
 import { openClient, type TestClient } from '../database/testClient';
 import { SHIPPED_RULES, startStorageEmulator, type StorageEmulator } from '../storage/index';
 import {
+  DEMO_CATEGORIES,
   DEMO_CENTER,
   DEMO_SUPPORT_RESPONSE,
   demoAccounts,
@@ -82,6 +83,10 @@ describe('demo data set', () => {
       const profile = await profiles.getProfileById(p.uid);
       expect(profile.isProvider, p.name).toBe(true);
       expect(profile.isProviderProfileComplete(), p.name).toBe(true);
+      // Comma-joined ids of demo categories, as a category's provider search reads them.
+      const ids = profile.categories.split(',');
+      expect(ids.every((id) => DEMO_CATEGORIES.some((c) => c.id === id)), p.name).toBe(true);
+      expect(profile.categoriesNames.split(',')).toHaveLength(ids.length);
       const [lat, lng] = profile.location.split(',').map(Number);
       expect(haversineMeters(lat, lng, DEMO_CENTER.lat, DEMO_CENTER.lng)).toBeLessThan(5000);
       const images = await media.loadImages(p.uid);
