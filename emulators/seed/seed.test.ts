@@ -85,7 +85,10 @@ describe('demo data set', () => {
       expect(profile.isProviderProfileComplete(), p.name).toBe(true);
       // Comma-joined ids of demo categories, as a category's provider search reads them.
       const ids = profile.categories.split(',');
-      expect(ids.every((id) => DEMO_CATEGORIES.some((c) => c.id === id)), p.name).toBe(true);
+      expect(
+        ids.every((id) => DEMO_CATEGORIES.some((c) => c.id === id)),
+        p.name,
+      ).toBe(true);
       expect(profile.categoriesNames.split(',')).toHaveLength(ids.length);
       const [lat, lng] = profile.location.split(',').map(Number);
       expect(haversineMeters(lat, lng, DEMO_CENTER.lat, DEMO_CENTER.lng)).toBeLessThan(5000);
