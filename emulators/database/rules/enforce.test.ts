@@ -16,9 +16,14 @@ import {
   set,
   update,
 } from 'firebase/database';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+} from 'firebase-admin/app';
+import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { setLogLevel } from 'firebase/app';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { startDatabaseEmulator } from '../index';
+import { DEFAULT_NAMESPACE, startDatabaseEmulator } from '../index';
 import { openClient } from '../testClient';
 import { RawClient, restCall, waitFor, withEmulator } from '../testUtil';
 
@@ -102,6 +107,32 @@ describe('reads under the rules', () => {
     await get(query(ref(as(), 'sorted'), orderByKey()));
     await expect(get(query(ref(as(), 'sorted'), orderByValue()))).rejects.toThrow(DENIED);
     await expect(get(ref(as(), 'sorted'))).rejects.toThrow(DENIED);
+  });
+
+  it('firebase-admin is the admin, unless it asks to be a user or signed out', async () => {
+    await seed();
+    const dbFor = (name: string, override?: { uid: string } | null) =>
+      getAdminDatabase(
+        initializeAdminApp(
+          {
+            projectId: 'demo-zarnik',
+            databaseURL: `http://127.0.0.1:${emu().port}?ns=${DEFAULT_NAMESPACE}`,
+            ...(override === undefined ? {} : { databaseAuthVariableOverride: override }),
+          },
+          `${name}-${process.pid}`,
+        ),
+      );
+    const admin = dbFor('rules-admin');
+    const asAna = dbFor('rules-admin-as-ana', { uid: 'ana' });
+    const signedOut = dbFor('rules-admin-signed-out', null);
+    try {
+      expect((await admin.ref('users/bo/name').once('value')).val()).toBe('Bo');
+      expect((await asAna.ref('users/ana/name').once('value')).val()).toBe('Ana');
+      await expect(asAna.ref('users/bo').once('value')).rejects.toThrow(DENIED);
+      await expect(signedOut.ref('users/ana').once('value')).rejects.toThrow(DENIED);
+    } finally {
+      await Promise.all([admin, asAna, signedOut].map((d) => deleteAdminApp(d.app)));
+    }
   });
 
   it('a listen its connection can no longer read is revoked when the credential changes', async () => {
