@@ -65,6 +65,8 @@ export class Namespace {
   write(overwrites: Overwrite[], hash?: string, check?: WriteCheck): void {
     const log = this.owner.log;
     log?.check();
+    // The hash comes before the rules: a transaction's first try often runs on a cold cache, and
+    // what it proposes then may break the rules although its retry on fresh data would not.
     if (hash !== undefined && nodeHash(this.tree.get(overwrites[0].path)) !== hash) {
       throw new DbError('datastale', 'Transaction hash does not match');
     }

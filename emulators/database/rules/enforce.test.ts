@@ -169,6 +169,11 @@ describe('writes under the rules', () => {
     await expect(
       runTransaction(ref(ana, 'users/bo/visits'), (n: number | null) => (n ?? 0) + 1),
     ).rejects.toThrow(/permission_denied/);
+    // A first try on a cold cache breaking .validate is stale, not refused: the retry commits.
+    const renamed = await runTransaction(ref(ana, 'users/ana/name'), (v: string | null) =>
+      v === null ? 5 : `${v}!`,
+    );
+    expect(renamed.snapshot.val()).toBe('Ana!');
     const tx = await runTransaction(
       ref(ana, 'users/ana/visits'),
       (n: number | null) => (n ?? 0) + 1,
@@ -178,7 +183,7 @@ describe('writes under the rules', () => {
 
     const admin = as('owner');
     expect((await get(ref(admin, 'users'))).val()).toEqual({
-      ana: { name: 'Ana', city: 'Cusco', visits: 1 },
+      ana: { name: 'Ana!', city: 'Cusco', visits: 1 },
       bo: { name: 'Bo', city: 'Quito' },
     });
     expect((await get(ref(admin, 'open'))).val()).toEqual({ note: 'hi' });
