@@ -18,7 +18,7 @@ export type { OobCode } from '../emulators/seed/index';
 
 export interface BackendInfo {
   host: string;
-  ports: { database: number; storage: number; auth: number; functions: number };
+  ports: { database: number; storage: number; auth: number; functions: number; worker?: number };
   projectId: string;
   databaseNamespace: string;
   storageBucket: string;

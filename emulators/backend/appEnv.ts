@@ -1,7 +1,7 @@
 // The app reads the emulator addresses at build time; a real project's settings must not leak in.
 export interface EmulatorAddresses {
   host: string;
-  ports: { database: number; auth: number; storage: number; functions: number };
+  ports: { database: number; auth: number; storage: number; functions: number; worker?: number };
 }
 
 /** Sets the app's build variables so Vite builds or serves it against these emulators. */
@@ -15,4 +15,7 @@ export function pointAppAtEmulators(backend: EmulatorAddresses): void {
     VITE_EMULATOR_STORAGE_PORT: String(backend.ports.storage),
     VITE_EMULATOR_FUNCTIONS_PORT: String(backend.ports.functions),
   });
+  // The app names the local mailbox in its "confirm your e-mail" dialogs.
+  if (backend.ports.worker) process.env.VITE_EMULATOR_WORKER_PORT = String(backend.ports.worker);
+  else delete process.env.VITE_EMULATOR_WORKER_PORT;
 }

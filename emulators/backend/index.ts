@@ -119,6 +119,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ],
     });
     stops.push(() => firebase.stop());
+    worker.useAuthEmulator({ host: HOST, port: firebase.ports.auth, projectId: PROJECT_ID });
     let stopping: Promise<void> | undefined;
     return {
       host: HOST,

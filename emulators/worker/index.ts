@@ -26,6 +26,7 @@ import {
 } from '../../src/constants/contentTypes';
 import { EmailKeys, NotificationsKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys';
 import { followBusyRelease } from './busyRelease';
+import { mailboxRoute, type AuthEmulatorTarget } from './mailbox';
 import { recipientAddress } from './recipients';
 import {
   collectionPath,
@@ -84,6 +85,10 @@ export interface RunningWorker {
   port: number;
   /** GET answers the outbox as JSON. */
   outboxUrl: string;
+  /** GET shows the local mailbox page: account links and the outbox's e-mails. */
+  mailboxUrl: string;
+  /** Where the mailbox asks for the Auth emulator's verification and reset links. */
+  useAuthEmulator(target: AuthEmulatorTarget): void;
   outbox(): Outbox;
   stop(): Promise<void>;
 }
@@ -243,7 +248,13 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     }),
   );
 
+  let authEmulator: AuthEmulatorTarget | null = null;
+  const mailbox = mailboxRoute(
+    () => outbox.emails,
+    () => authEmulator,
+  );
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (mailbox(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (req.method === 'GET' && path === '/outbox') {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
@@ -274,6 +285,10 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     host,
     port,
     outboxUrl: `http://${host}:${port}/outbox`,
+    mailboxUrl: `http://${host}:${port}/mailbox`,
+    useAuthEmulator: (target) => {
+      authEmulator = target;
+    },
     outbox: () => structuredClone(outbox),
     stop: () => (stopping ??= stop()),
   };

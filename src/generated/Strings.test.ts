@@ -64,9 +64,9 @@ describe('locale names', () => {
 describe('text tables', () => {
   const missingInSpanish = ['jobDone', 'publicEmployee'];
 
-  it('holds 245 English and 243 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
-    expect(Object.keys(en)).toHaveLength(245);
-    expect(Object.keys(es)).toHaveLength(243);
+  it('holds 246 English and 244 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
+    expect(Object.keys(en)).toHaveLength(246);
+    expect(Object.keys(es)).toHaveLength(244);
     expect(Object.keys(es).every((key) => key in en)).toBe(true);
     expect(Object.keys(en).filter((key) => !(key in es))).toEqual(missingInSpanish);
   });

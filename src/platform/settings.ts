@@ -73,6 +73,15 @@ export const settings = {
   get mapsMapId(): string {
     return text('VITE_MAPS_MAP_ID') || 'DEMO_MAP_ID';
   },
+  /**
+   * The local back end's mailbox page (verification links, queued e-mails); '' on a real
+   * project or when the worker's port is not known.
+   */
+  get localMailboxUrl(): string {
+    const port = text('VITE_EMULATOR_WORKER_PORT');
+    if (this.hasProductionFirebase || !/^\d{1,5}$/.test(port)) return '';
+    return `http://${this.emulators.host}:${port}/mailbox`;
+  },
   /** Origin of the hosted card-payment pages, without a trailing slash. */
   get paymentHost(): string {
     return text('VITE_PAYMENT_HOST').replace(/\/+$/, '');

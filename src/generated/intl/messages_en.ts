@@ -114,6 +114,7 @@ export const messages = {
   jobReference: 'Previes jobs references',
   jobStarted: 'Work started',
   lastLocation: 'Last known location',
+  localMailboxAt: 'On this local back end, e-mails arrive in the local mailbox: ',
   login: 'Login',
   loginToContinue: 'Login to continue',
   map: 'Map',

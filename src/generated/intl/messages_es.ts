@@ -114,6 +114,7 @@ export const messages: Partial<Record<TextKey, string>> = {
   jobReference: 'Referencia de clientes o trabajos anteriores',
   jobStarted: 'Trabajo iniciado',
   lastLocation: 'Última ubicación',
+  localMailboxAt: 'En este servidor local, los correos llegan al buzón local: ',
   login: 'Iniciar sesión',
   loginToContinue: 'Inicia sesión para continuar',
   map: 'Mapa',

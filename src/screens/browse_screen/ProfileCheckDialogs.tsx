@@ -1,6 +1,7 @@
 import { IonAlert } from '@ionic/react';
 import { useStrings } from '../../generated/StringsProvider';
 import type { Strings } from '../../generated/Strings';
+import { localMailboxNote } from '../../platform/localMailbox';
 import type { ProfileDialog } from './homeChecks';
 
 const MESSAGE: Record<ProfileDialog, (s: Strings) => string> = {
@@ -47,7 +48,7 @@ export function ProfileCheckDialogs({
         <IonAlert
           isOpen={visible}
           header={strings.confirmYourEmail}
-          message={`${strings.sentInstructionsTo}${unverifiedEmail}`}
+          message={`${strings.sentInstructionsTo}${unverifiedEmail}${localMailboxNote(strings)}`}
           backdropDismiss={false}
           buttons={[{ text: strings.ok, handler: () => onEmailOk() }]}
           data-testid="home-email-dialog"

@@ -7,6 +7,7 @@ import { CButton } from '../../components/CButton';
 import { ErrorDialog, useErrorDialog } from '../../components/ErrorDialog';
 import { useStrings } from '../../generated/StringsProvider';
 import { NAVIGATOR_BACK_PRIORITY, useBackButton, useNavigator } from '../../navigation';
+import { localMailboxNote } from '../../platform/localMailbox';
 import { SignUpCubit, SignUpStatus } from '../../state/SignUpCubit';
 import { useCubitListener, useCubitState } from '../../state/useCubit';
 import {
@@ -139,7 +140,7 @@ export function SignUpScreen() {
         <ErrorDialog
           isOpen={confirmOpen}
           title={strings.confirmYourEmail}
-          message={strings.pleaseFollowInstructions}
+          message={`${strings.pleaseFollowInstructions}${localMailboxNote(strings)}`}
           showOk
           showProgress={false}
           okText={strings.ok}
