@@ -117,7 +117,9 @@ async function main(): Promise<void> {
     );
     log(`demo client:   ${demoAccounts.client.email} / ${demoAccounts.client.password}`);
     log(`demo provider: ${demoAccounts.provider.email} / ${demoAccounts.provider.password}`);
-    log(`local mailbox: http://${backend.host}:${backend.ports.worker}/mailbox  (verification links, e-mails)`);
+    log(
+      `local mailbox: http://${backend.host}:${backend.ports.worker}/mailbox  (verification links, e-mails)`,
+    );
     log(`app ready at ${url}  (Ctrl-C stops everything)`);
   } catch (error) {
     await stop();
