@@ -77,8 +77,8 @@ describe('text tables', () => {
     expect(keys.indexOf('archiveRequest')).toBeLessThan(keys.indexOf('archived'));
   });
 
-  it('has 244 members, none for quoteAcceptedBy', () => {
-    expect(stringsKeys).toHaveLength(244);
+  it('has 245 members, none for quoteAcceptedBy', () => {
+    expect(stringsKeys).toHaveLength(245);
     expect(stringsKeys).not.toContain('quoteAcceptedBy');
     expect('quoteAcceptedBy' in Strings.of()).toBe(false);
     expect(en.quoteAcceptedBy).toBe('Quote accepted by');
