@@ -26,6 +26,23 @@ export interface ProviderListProps {
 
 const serverDistance = (provider: UserProfile) => doubleText(provider.distance);
 
+/** A provider's search row: business name, picture, distance, rating and rate. */
+export function ProviderTile({ provider, distance }: { provider: UserProfile; distance: string }) {
+  return (
+    <UserTile
+      name={provider.businessName}
+      avatarUrl={provider.profileImage}
+      isCertified={provider.isCertified}
+      distance={distance}
+      distanceSuffix=""
+      rating={provider.rating}
+      currency={provider.currency}
+      price={provider.rate}
+      hourly={provider.hourly}
+    />
+  );
+}
+
 /** One row; a page appended below leaves the rows already drawn alone. */
 const ProviderRow = memo(function ProviderRow({
   provider,
@@ -48,17 +65,7 @@ const ProviderRow = memo(function ProviderRow({
         data-testid="provider-row"
         data-provider-id={provider.id}
       >
-        <UserTile
-          name={provider.businessName}
-          avatarUrl={provider.profileImage}
-          isCertified={provider.isCertified}
-          distance={distance}
-          distanceSuffix=""
-          rating={provider.rating}
-          currency={provider.currency}
-          price={provider.rate}
-          hourly={provider.hourly}
-        />
+        <ProviderTile provider={provider} distance={distance} />
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { UserTile } from '../components/UserTile';
+import { ProviderTile } from '../components/ProviderList';
 import type { UserProfile } from '../models';
 import { useNavigator } from '../navigation';
 import { SearchPage } from './SearchPage';
@@ -35,17 +35,7 @@ export function FilterUsersProviderDelegator({
           }
           data-testid="provider-search-row"
         >
-          <UserTile
-            name={provider.businessName}
-            avatarUrl={provider.profileImage}
-            isCertified={provider.isCertified}
-            distance="?"
-            distanceSuffix=""
-            rating={provider.rating}
-            currency={provider.currency}
-            price={provider.rate}
-            hourly={provider.hourly}
-          />
+          <ProviderTile provider={provider} distance="?" />
         </button>
       )}
     />

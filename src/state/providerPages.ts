@@ -1,6 +1,8 @@
 // Paged provider lists: the first page, then the next one on demand after the last key received.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRepository } from '../appServices';
 import type { SearchTerms, UserProfile } from '../models';
+import { UserProfileRepository } from '../repositories/user_profiles/UserProfileRepository';
 
 export interface ProviderPages {
   /** In the order received, each provider once. */
@@ -128,4 +130,11 @@ export function useProviderPages(terms: SearchTerms | null, search: ProviderSear
   }, [loadMore, setState]);
 
   return { ...state, loadMore, retry };
+}
+
+/** The pages of a provider search through the application's profile repository. */
+export function useProviderSearch(terms: SearchTerms | null) {
+  const profiles = useRepository(UserProfileRepository);
+  const find = useCallback((t: SearchTerms) => profiles.searchProvidersList(t), [profiles]);
+  return useProviderPages(terms, find);
 }

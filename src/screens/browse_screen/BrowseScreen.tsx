@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { useRepository } from '../../appServices';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { ErrorDialog } from '../../components/ErrorDialog';
-import { UserTile } from '../../components/UserTile';
+import { ProviderTile } from '../../components/ProviderList';
 import { GeoController, GeoFailure, type GeoPosition } from '../../controllers/GeoController';
 import { UserProfileController } from '../../controllers/UserProfileController';
 import { useStrings } from '../../generated/StringsProvider';
@@ -304,17 +304,7 @@ export function BrowseScreen() {
                   }
                   data-testid="home-provider"
                 >
-                  <UserTile
-                    name={provider.businessName}
-                    avatarUrl={provider.profileImage}
-                    isCertified={provider.isCertified}
-                    distance={serverDistanceText(provider)}
-                    distanceSuffix=""
-                    rating={provider.rating}
-                    currency={provider.currency}
-                    price={provider.rate}
-                    hourly={provider.hourly}
-                  />
+                  <ProviderTile provider={provider} distance={serverDistanceText(provider)} />
                 </button>
               ))
             )}

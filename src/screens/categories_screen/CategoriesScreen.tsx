@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useRepository } from '../../appServices';
 import { BackBar } from '../../components/BackBar';
@@ -10,6 +10,7 @@ import { Categoria, UserProfile } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { LoadingPage } from '../../components/LoadingPage';
 import './CategoriesScreen.css';
 
 // The same Spanish title in both languages.
@@ -61,15 +62,7 @@ function SubCategories({
   }, [categoriesRepository, categoryId, attempt]);
 
   if (load.kind === 'loading') {
-    return (
-      <IonPage data-testid="categories-screen">
-        <IonContent>
-          <div className="zk-page-loading">
-            <IonSpinner data-testid="categories-loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage pageTestId="categories-screen" testId="categories-loading" />;
   }
 
   const primary = css(Palette.primary);

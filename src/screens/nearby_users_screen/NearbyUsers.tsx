@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useRepository } from '../../appServices';
 import { assetUrl } from '../../components/assets';
@@ -16,6 +16,7 @@ import { nearbyTerms } from '../../state/providerTerms';
 import { servicesText } from '../browse_screen/homeSearch';
 import { pointText } from '../browse_screen/homeSearch';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { LoadingPage } from '../../components/LoadingPage';
 import { nearbyMarkers } from './nearbyMarkers';
 import './NearbyUsers.css';
 
@@ -114,15 +115,13 @@ function NearbyMap({ currentUser }: { currentUser: UserProfile }) {
 
   if (!camera) {
     return (
-      <IonPage data-testid="nearby-screen">
-        <BackBar color={css(Palette.primary)} testId="nearby-back" />
-        <IonContent>
-          <div className="zk-page-loading">
-            <IonSpinner data-testid="nearby-loading" />
-          </div>
-        </IonContent>
+      <LoadingPage
+        pageTestId="nearby-screen"
+        testId="nearby-loading"
+        bar={<BackBar color={css(Palette.primary)} testId="nearby-back" />}
+      >
         {dialog}
-      </IonPage>
+      </LoadingPage>
     );
   }
 

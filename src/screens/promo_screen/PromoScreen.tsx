@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { useRepository } from '../../appServices';
@@ -11,6 +11,7 @@ import { UserProfile, type Oferta } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { OffersRepository } from '../../repositories/offers/OffersRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { LoadingPage } from '../../components/LoadingPage';
 import './PromoScreen.css';
 
 // The same Spanish texts in both languages.
@@ -56,15 +57,7 @@ function OffersPager({ currentUser }: { currentUser: UserProfile }) {
   const primary = css(Palette.primary);
 
   if (load.kind === 'loading') {
-    return (
-      <IonPage data-testid="promo-screen">
-        <IonContent>
-          <div className="zk-page-loading">
-            <IonSpinner data-testid="promo-loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage pageTestId="promo-screen" testId="promo-loading" />;
   }
   if (load.kind === 'failed' || load.offers.length === 0) {
     return (

@@ -1,7 +1,6 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
-import { useCallback, useState, type FormEvent } from 'react';
-import { useRepository } from '../../appServices';
+import { useState, type FormEvent } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -10,10 +9,10 @@ import { ProviderList } from '../../components/ProviderList';
 import { useStrings } from '../../generated/StringsProvider';
 import { UserProfile, type SearchTerms } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
-import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
-import { useProviderPages } from '../../state/providerPages';
+import { useProviderSearch } from '../../state/providerPages';
 import { advancedSearchTerms, cutSearchText, textSearchTerms } from '../../state/providerTerms';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { LoadingPage } from '../../components/LoadingPage';
 import './SearchScreen.css';
 
 // This page speaks Spanish whatever the device language.
@@ -52,9 +51,7 @@ function SearchResults({
 }) {
   const strings = useStrings();
   const navigator = useNavigator();
-  const profiles = useRepository(UserProfileRepository);
-  const find = useCallback((t: SearchTerms) => profiles.searchProvidersList(t), [profiles]);
-  const pages = useProviderPages(terms, find);
+  const pages = useProviderSearch(terms);
   const [searchText, setSearchText] = useState(text);
 
   const newSearch = (event?: FormEvent) => {
@@ -64,15 +61,7 @@ function SearchResults({
   };
 
   if (pages.phase === 'loading') {
-    return (
-      <IonPage data-testid="search-screen">
-        <IonContent>
-          <div className="zk-page-loading">
-            <IonSpinner data-testid="search-loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage pageTestId="search-screen" testId="search-loading" />;
   }
 
   const primary = css(Palette.primary);

@@ -5,13 +5,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
-import { useCallback, useState, type CSSProperties } from 'react';
-import { useRepository } from '../../appServices';
+import { useState, type CSSProperties } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -20,10 +18,10 @@ import { FilterUsersProviderDelegator } from '../../delegators/FilterUsersProvid
 import { useStrings } from '../../generated/StringsProvider';
 import { Categoria, UserProfile, type SearchTerms } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
-import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
-import { useProviderPages } from '../../state/providerPages';
+import { useProviderSearch } from '../../state/providerPages';
 import { categoryProvidersTerms } from '../../state/providerTerms';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { LoadingPage } from '../../components/LoadingPage';
 import '../search_screen/SearchScreen.css';
 
 // This page speaks Spanish whatever the device language.
@@ -57,21 +55,11 @@ function CategoryProviders({
 }) {
   const strings = useStrings();
   const navigator = useNavigator();
-  const profiles = useRepository(UserProfileRepository);
-  const find = useCallback((t: SearchTerms) => profiles.searchProvidersList(t), [profiles]);
-  const pages = useProviderPages(terms, find);
+  const pages = useProviderSearch(terms);
   const [searching, setSearching] = useState(false);
 
   if (pages.phase === 'loading') {
-    return (
-      <IonPage data-testid="users-by-category-screen">
-        <IonContent>
-          <div className="zk-page-loading">
-            <IonSpinner data-testid="users-by-category-loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage pageTestId="users-by-category-screen" testId="users-by-category-loading" />;
   }
 
   if (pages.phase === 'failed') {
