@@ -6,18 +6,24 @@ import { fileURLToPath } from 'node:url';
 import { getFunctions } from 'firebase/functions';
 import { describe, expect, it } from 'vitest';
 import { ContentTypeIds, EMAIL_NOTIFICATIONS_ROOT } from '../constants/contentTypes';
-import { EmailKeys, JobRequestKeys as K, UserProfileKeys } from '../constants/fieldKeys';
-import { JobRequest } from '../models/JobRequest';
+import {
+  EmailKeys,
+  JobRequestKeys as K,
+  PendingPaymentKeys,
+  UserProfileKeys,
+} from '../constants/fieldKeys';
+import type { JobRequest } from '../models/JobRequest';
 import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
 import { planAction, type ActionInput } from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
 import { repositoryPorts, requestRepositories } from './repositoryPorts';
 import { ActionRefusedError, runPlan, type EffectPorts } from './runner';
-import { client, contextFor, provider } from './testFixtures';
+import { client, contextFor, provider, storedRequest } from './testFixtures';
 import type { ActorView, RequestView } from './types';
 
 const at = (type: string, id = '') => `ContentTypes/${type}/Content${id ? `/${id}` : ''}`;
 const REQUEST = at(ContentTypeIds.jobRequest, 'req1');
+const PENDING = at(ContentTypeIds.pendingPayment, 'req1');
 const SHIPPED_RULES = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
 
 const plain = repositoryDatabase();
@@ -50,16 +56,7 @@ async function fire(tap: Tap, db: Database, ports = portsOf(db)): Promise<'ok' |
 type Store = ReturnType<typeof repositoryDatabase>;
 
 async function seedRequest(store: Store, fields: Partial<JobRequest>) {
-  const stored = Object.assign(JobRequest.blank(), {
-    userId: 'c1',
-    userName: 'Ana',
-    providerId: 'p1',
-    providerName: 'Plomería Juan',
-    currency: 'usd',
-    createdDate: 1000,
-    ...fields,
-  });
-  await store.seed({ [REQUEST]: stored.toObject() });
+  await store.seed({ [REQUEST]: storedRequest(fields).toObject() });
 }
 
 const count = async (store: Store, type: string) =>
@@ -74,10 +71,35 @@ async function outcome(store: Store) {
     unread: [r[K.newMessageClient], r[K.newMessageProvider]],
     messages: await count(store, ContentTypeIds.message),
     alerts: await count(store, ContentTypeIds.notifications),
+    owed: ((await store.fresh(PENDING)) as Record<string, unknown> | null)?.[
+      PendingPaymentKeys.pendingAmount
+    ],
   };
 }
 
-type Result = Awaited<ReturnType<typeof outcome>> & { taps: ('ok' | 'refused')[] };
+type Tapped = 'ok' | 'refused';
+type Result = Awaited<ReturnType<typeof outcome>> & { taps: Tapped[] };
+
+/**
+ * What a race leaves stored: the request's status, cost and unread counters (client's,
+ * provider's), the messages and alerts beside it and the pending payment, with each tap's answer.
+ */
+const ends = (
+  status: string,
+  cost: number,
+  unread: [number, number],
+  [messages, alerts]: [number, number],
+  taps: Tapped[],
+  owed?: number,
+): Result => ({ status, cost, unread, messages, alerts, owed, taps });
+
+/** The client adds an extra on a job in progress at 40. */
+const extraOf = (amount: number): Tap => ({
+  action: 'extra',
+  user: client,
+  copy: { status: 'Procesando', cost: 40 },
+  input: { amount },
+});
 
 interface Race {
   stored: Partial<JobRequest>;
@@ -94,44 +116,16 @@ const races: Record<string, Race> = {
     a: { action: 'quote', user: provider, copy: { status: 'Enviada' }, input: { amount: 50 } },
     b: { action: 'cancel', user: client, copy: { status: 'Enviada' }, input: { reason: 'No' } },
     // A cancel after the quote still cancels; a quote after the cancel never revives it.
-    aFirst: {
-      status: 'Cancelada',
-      cost: 50,
-      unread: [1, 1],
-      messages: 2,
-      alerts: 2,
-      taps: ['ok', 'ok'],
-    },
-    bFirst: {
-      status: 'Cancelada',
-      cost: 0,
-      unread: [0, 1],
-      messages: 1,
-      alerts: 1,
-      taps: ['refused', 'ok'],
-    },
+    aFirst: ends('Cancelada', 50, [1, 1], [2, 2], ['ok', 'ok']),
+    bFirst: ends('Cancelada', 0, [0, 1], [1, 1], ['refused', 'ok']),
   },
   'agree vs decline': {
     stored: { status: 'Editada', cost: 40 },
     a: { action: 'agree', user: client, copy: { status: 'Editada', cost: 40 } },
     // The provider's page has not seen his own quote land yet.
     b: { action: 'decline', user: provider, copy: { status: 'Enviada' }, input: { reason: 'No' } },
-    aFirst: {
-      status: 'Confirmada',
-      cost: 40,
-      unread: [0, 1],
-      messages: 1,
-      alerts: 1,
-      taps: ['ok', 'refused'],
-    },
-    bFirst: {
-      status: 'Confirmada',
-      cost: 40,
-      unread: [0, 1],
-      messages: 1,
-      alerts: 1,
-      taps: ['ok', 'refused'],
-    },
+    aFirst: ends('Confirmada', 40, [0, 1], [1, 1], ['ok', 'refused']),
+    bFirst: ends('Confirmada', 40, [0, 1], [1, 1], ['ok', 'refused']),
   },
   'done vs cancel': {
     stored: { status: 'Procesando', cost: 40 },
@@ -142,84 +136,36 @@ const races: Record<string, Race> = {
       copy: { status: 'Editada', cost: 40 },
       input: { reason: 'Too slow' },
     },
-    aFirst: {
-      status: 'Completada',
-      cost: 40,
-      unread: [0, 0],
-      messages: 1,
-      alerts: 0,
-      taps: ['ok', 'refused'],
-    },
-    bFirst: {
-      status: 'Completada',
-      cost: 40,
-      unread: [0, 0],
-      messages: 1,
-      alerts: 0,
-      taps: ['ok', 'refused'],
-    },
+    aFirst: ends('Completada', 40, [0, 0], [1, 0], ['ok', 'refused'], 40),
+    bFirst: ends('Completada', 40, [0, 0], [1, 0], ['ok', 'refused'], 40),
   },
   'two extras': {
     stored: { status: 'Procesando', cost: 40 },
-    a: {
-      action: 'extra',
-      user: client,
-      copy: { status: 'Procesando', cost: 40 },
-      input: { amount: 10 },
-    },
-    b: {
-      action: 'extra',
-      user: client,
-      copy: { status: 'Procesando', cost: 40 },
-      input: { amount: 5 },
-    },
-    aFirst: {
-      status: 'Procesando',
-      cost: 55,
-      unread: [0, 0],
-      messages: 2,
-      alerts: 0,
-      taps: ['ok', 'ok'],
-    },
-    bFirst: {
-      status: 'Procesando',
-      cost: 55,
-      unread: [0, 0],
-      messages: 2,
-      alerts: 0,
-      taps: ['ok', 'ok'],
-    },
+    a: extraOf(10),
+    b: extraOf(5),
+    aFirst: ends('Procesando', 55, [0, 0], [2, 0], ['ok', 'ok']),
+    bFirst: ends('Procesando', 55, [0, 0], [2, 0], ['ok', 'ok']),
   },
   'extra vs quote': {
     stored: { status: 'Procesando', cost: 40 },
-    a: {
-      action: 'extra',
-      user: client,
-      copy: { status: 'Procesando', cost: 40 },
-      input: { amount: 10 },
-    },
+    a: extraOf(10),
     b: {
       action: 'quote',
       user: provider,
       copy: { status: 'Editada', cost: 40 },
       input: { amount: 70 },
     },
-    aFirst: {
-      status: 'Procesando',
-      cost: 50,
-      unread: [0, 0],
-      messages: 1,
-      alerts: 0,
-      taps: ['ok', 'refused'],
-    },
-    bFirst: {
-      status: 'Procesando',
-      cost: 50,
-      unread: [0, 0],
-      messages: 1,
-      alerts: 0,
-      taps: ['ok', 'refused'],
-    },
+    aFirst: ends('Procesando', 50, [0, 0], [1, 0], ['ok', 'refused']),
+    bFirst: ends('Procesando', 50, [0, 0], [1, 0], ['ok', 'refused']),
+  },
+  'extra vs done': {
+    stored: { status: 'Procesando', cost: 40 },
+    a: extraOf(10),
+    // The client's second device plans Done from the old cost; what is owed is the cost stored.
+    b: { action: 'done', user: client, copy: { status: 'Procesando', cost: 40 } },
+    aFirst: ends('Completada', 50, [0, 0], [2, 0], ['ok', 'ok'], 50),
+    // An extra after Done raises the cost, not the pending payment already stored.
+    bFirst: ends('Completada', 50, [0, 0], [2, 0], ['ok', 'ok'], 40),
   },
 };
 

@@ -11,13 +11,13 @@ import {
   PendingPaymentKeys,
   UserProfileKeys,
 } from '../constants/fieldKeys';
-import { JobRequest } from '../models/JobRequest';
+import type { JobRequest } from '../models/JobRequest';
 import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
 import { planAction, type ActionInput } from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
 import { repositoryPorts, requestRepositories } from './repositoryPorts';
 import { runPlan } from './runner';
-import { client, contextFor, provider } from './testFixtures';
+import { client, contextFor, provider, storedRequest } from './testFixtures';
 import type { ActorView, RequestView } from './types';
 
 const store = repositoryDatabase();
@@ -43,16 +43,7 @@ async function run(
 
 /** The stored request as the other party and the back end left it, newer than the page's copy. */
 async function seedRequest(fields: Partial<JobRequest>) {
-  const stored = Object.assign(JobRequest.blank(), {
-    userId: 'c1',
-    userName: 'Ana',
-    providerId: 'p1',
-    providerName: 'Plomería Juan',
-    currency: 'usd',
-    createdDate: 1000,
-    ...fields,
-  });
-  await store.seed({ [REQUEST]: stored.toObject() });
+  await store.seed({ [REQUEST]: storedRequest(fields).toObject() });
 }
 
 const profile = (id: string, extra: Record<string, unknown> = {}) => ({

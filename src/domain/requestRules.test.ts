@@ -9,13 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../constants/contentTypes';
 import { CategoriaKeys, JobRequestKeys as K } from '../constants/fieldKeys';
-import { JobRequest } from '../models/JobRequest';
+import type { JobRequest } from '../models/JobRequest';
 import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
 import { planAction } from './machine';
 import { requestMachine } from './requestMachine';
 import { repositoryPorts, requestRepositories } from './repositoryPorts';
 import { runPlan } from './runner';
-import { contextFor, provider } from './testFixtures';
+import { contextFor, provider, storedRequest } from './testFixtures';
 import { getFunctions } from 'firebase/functions';
 
 const SHIPPED = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
@@ -26,18 +26,7 @@ const CATEGORY = '-Cat1';
 const store = repositoryDatabase({ rules: SHIPPED });
 
 const request = (fields: Partial<JobRequest> = {}) =>
-  Object.assign(JobRequest.blank(), {
-    id: 'req1',
-    userId: 'c1',
-    userName: 'Ana',
-    providerId: 'p1',
-    providerName: 'Plomería Juan',
-    categoryId: CATEGORY,
-    fee: 10,
-    status: 'Enviada',
-    createdDate: 1000,
-    ...fields,
-  });
+  storedRequest({ categoryId: CATEGORY, fee: 10, status: 'Enviada', ...fields });
 
 async function seed(fields: Partial<JobRequest> = {}) {
   await store.seed({

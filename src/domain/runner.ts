@@ -1,12 +1,6 @@
-import type {
-  AlertDraft,
-  EmailDraft,
-  MessageDraft,
-  PendingPaymentDraft,
-  ReviewDraft,
-} from './effects';
+import type { Effect } from './effects';
 import type { Plan } from './machine';
-import type { CounterKey, PartyRole, RequestPatch, RequestView } from './types';
+import type { CounterKey, RequestPatch, RequestView } from './types';
 
 /** What an action changes on the request: fields it sets and amounts it adds to the stored ones. */
 export interface RequestChange {
@@ -18,15 +12,11 @@ export type RequestMove =
   | { moved: true; request: RequestView; undo(): Promise<void> }
   | { moved: false; request: RequestView };
 
-/** One record an action writes besides the request, ready to be stored. */
-export type RecordWrite =
-  | { kind: 'alert'; alert: AlertDraft }
-  | { kind: 'message'; message: MessageDraft }
-  | { kind: 'email'; email: EmailDraft }
-  | { kind: 'pendingPayment'; payment: PendingPaymentDraft }
-  | { kind: 'review'; review: ReviewDraft }
-  | { kind: 'busy'; profileId: string; busy: boolean }
-  | { kind: 'conversationSide'; conversationId: string; side: PartyRole; status: string };
+/** One record an action writes besides the request. */
+export type RecordWrite = Exclude<
+  Effect,
+  { kind: 'updateRequest' | 'incrementCounter' | 'addToCost' }
+>;
 
 /** What the runner needs of the data layer; `repositoryPorts` gives the real one. */
 export interface EffectPorts {
@@ -75,7 +65,6 @@ async function recordsOf(plan: Plan, ports: EffectPorts): Promise<RecordWrite[]>
       case 'alert':
       case 'message':
       case 'review':
-        return effect;
       case 'pendingPayment':
       case 'email':
         return effect;
@@ -109,8 +98,15 @@ export async function runPlan(plan: Plan, ports: EffectPorts): Promise<RequestVi
   );
   if (!move.moved) throw new ActionRefusedError(move.request);
   if (records.length === 0) return move.request;
+  // What is owed is the cost as committed, which an extra from another device may have raised.
+  const owed = move.request.cost;
+  const settled = records.map((record) =>
+    record.kind === 'pendingPayment'
+      ? { ...record, payment: { ...record.payment, pendingAmount: owed } }
+      : record,
+  );
   try {
-    await ports.writeRecords(records);
+    await ports.writeRecords(settled);
   } catch (error) {
     await move.undo().catch((undoError: unknown) => console.error('ER: ', undoError));
     throw error;

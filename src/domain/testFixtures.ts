@@ -1,5 +1,6 @@
 // Shared records of the machine's unit tests.
 import { loadStringsSync, type Strings } from '../generated/Strings';
+import { JobRequest } from '../models/JobRequest';
 import type { MachineContext } from './machine';
 import type { ActorView, RequestView, ReviewState } from './types';
 
@@ -62,4 +63,17 @@ export function contextFor(
     strings: stringsIn(options.language ?? 'en'),
     now: NOW,
   };
+}
+
+/** The request between Ana and Plomería Juan as stored, with the given fields. */
+export function storedRequest(fields: Partial<JobRequest> = {}): JobRequest {
+  return Object.assign(JobRequest.blank(), {
+    userId: 'c1',
+    userName: 'Ana',
+    providerId: 'p1',
+    providerName: 'Plomería Juan',
+    currency: 'usd',
+    createdDate: 1000,
+    ...fields,
+  });
 }

@@ -1,4 +1,5 @@
 import { formatYMMMd } from '../../extensions/DateTimeExtension';
+import { escapeHtml } from '../../extensions/htmlText';
 
 /**
  * The receipt as HTML: the payment date in bold, then the back end's receipt body. The caller
@@ -11,9 +12,5 @@ export function receiptHtml(
   locale?: string,
 ): string {
   const date = formatYMMMd(paymentDate, locale);
-  return `${escapeText(paymentDateLabel)}: <strong>${escapeText(date)}</strong><br /><br />${description}`;
-}
-
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return `${escapeHtml(paymentDateLabel)}: <strong>${escapeHtml(date)}</strong><br /><br />${description}`;
 }
