@@ -144,6 +144,26 @@ describe('writes', () => {
   });
 });
 
+describe('newData', () => {
+  it.each<[string, WriteOp[], boolean]>([
+    ['a root write', [op('', { a: { x: 1, y: 2 } })], true],
+    ['a root write breaking the rule', [op('', { a: { y: 2 } })], false],
+    ['a write below', [op('a/y', 2)], true],
+    ['a multi-path write', [op('a/y', 2), op('a/x', 1)], true],
+    ['a multi-path write removing x', [op('a/y', 2), op('a/x', null)], false],
+  ])('%s is the tree after it, parent() included', (_name, ops, allowed) => {
+    const r = compileRules(
+      JSON.stringify({
+        rules: {
+          '.write': true,
+          a: { $k: { '.validate': "newData.parent().child('x').val() == 1" } },
+        },
+      }),
+    );
+    expect(r.canWrite({ a: { x: 1 } } as unknown as DbNode, ops, null)).toBe(allowed);
+  });
+});
+
 describe('rules files', () => {
   it.each<[string, RegExp]>([
     ['{"rules": {"a": {".read": "nope"}}}', /\/a\/.read: unknown variable nope/],

@@ -1,5 +1,5 @@
 // A rules file compiled into a tree of rule nodes, and the read and write checks over it.
-import { isValidKey } from '../path';
+import { isPrefix, isValidKey } from '../path';
 import type { QueryShape } from '../query';
 import { type DbNode, childKeys, childOf, isBranch, leafValue, nodeAt } from '../tree';
 import {
@@ -236,6 +236,17 @@ function newSource(oldRoot: DbNode | undefined, overlay: Overlay): Source {
   };
 }
 
+// The usual write, one path: at and below it the new node answers directly; elsewhere the overlay.
+function singleSource(tree: DbNode | undefined, op: WriteOp): Source {
+  let general: Source | undefined;
+  const at = op.path;
+  return (path) => {
+    if (path.length >= at.length && isPrefix(at, path)) return nodeAt(op.node, path, at.length);
+    general ??= newSource(tree, overlayOf([op]));
+    return general(path);
+  };
+}
+
 export class RuleSet {
   constructor(readonly root: RuleNode) {}
 
@@ -300,9 +311,7 @@ class WriteCheck {
   ) {
     this.oldSource = (p) => nodeAt(tree, p);
     this.newSource =
-      ops.length === 1 && ops[0].path.length === 0
-        ? () => ops[0].node
-        : newSource(tree, overlayOf(ops));
+      ops.length === 1 ? singleSource(tree, ops[0]) : newSource(tree, overlayOf(ops));
     this.env = {
       auth: authVariable(auth),
       now,
