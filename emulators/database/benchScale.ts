@@ -4,7 +4,7 @@
 // min / median / max and the figure this script gave on the code before the write log, the
 // indexes and the listener map.
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,7 +67,7 @@ export async function measureSets(port: number, round: string): Promise<number> 
 
 const clientScript = fileURLToPath(new URL('./benchClient.ts', import.meta.url));
 
-async function manyClients(port: number, prefix: string): Promise<number> {
+export async function manyClients(port: number, prefix: string): Promise<number> {
   const per = MANY_CLIENTS / MANY_PROCESSES;
   const children: ChildProcess[] = [];
   const ready: Promise<unknown>[] = [];
@@ -158,6 +158,47 @@ export async function scaleFigures(): Promise<void> {
     );
   }
   await reader.close();
+  await rewriteStall(emu.port, join(dir, 'database.json'));
   await emu.stop();
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Acknowledgement times of small sets, one at a time, while big writes fill the log until the
+ * data file (over 40 MB by now) is rewritten and the old log removed.
+ */
+async function rewriteStall(port: number, dataFile: string): Promise<void> {
+  const small = openClient(port);
+  const big = openClient(port);
+  const blob = 'b'.repeat(512 * 1024);
+  let rewritten = false;
+  let rotated = false;
+  const filling = (async () => {
+    for (let i = 0; !rewritten && i < 2000; i++) {
+      await set(ref(big.db, `bench/blobs/b${i % 64}`), blob);
+      if (existsSync(`${dataFile}.log.1`)) rotated = true;
+      else if (rotated) rewritten = true;
+    }
+  })();
+  const acks: number[] = [];
+  const during: number[] = [];
+  const started = performance.now();
+  while (!rewritten && performance.now() - started < 120_000) {
+    const t = performance.now();
+    await set(ref(small.db, 'bench/small'), t);
+    const ms = performance.now() - t;
+    acks.push(ms);
+    if (rotated) during.push(ms);
+  }
+  rewritten = true;
+  await filling;
+  await small.close();
+  await big.close();
+  const mb = (statSync(dataFile).size / 1024 / 1024).toFixed(0);
+  console.log(
+    `database: small-set acknowledgements while 512 KB writes fill the log: ${spread(acks, 2)} ms; ` +
+      `during the background rewrite of the ${mb} MB data file (${during.length} sets): ` +
+      (during.length ? `${spread(during, 2)} ms` : 'none measured') +
+      ' (before: every change rewrote the whole file on the event loop, 100-440 ms acks at 44 MB)',
+  );
 }

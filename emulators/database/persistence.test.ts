@@ -133,12 +133,10 @@ describe('persistence', () => {
   it('refuses a write it cannot log, takes it back, and recovers when the disk does', async () => {
     const dataFile = join(dir, 'failing.json');
     let failing = false;
+    // The bytes reach the log but the flush fails: they must be cut off again.
     const logIo: LogIo = {
-      write: (fd, data) =>
-        failing
-          ? Promise.reject(new Error('ENOSPC: no space left on device'))
-          : fileIo.write(fd, data),
-      sync: (fd) => fileIo.sync(fd),
+      ...fileIo,
+      sync: (fd) => (failing ? Promise.reject(new Error('EIO: i/o error')) : fileIo.sync(fd)),
     };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const emu = await startDatabaseEmulator({ dataFile, logIo });
@@ -159,8 +157,8 @@ describe('persistence', () => {
       expect(await read(emu.port, 'doc')).toEqual({ v: 1 });
       await waitFor(() => seen[seen.length - 1] === 1);
       failing = false;
-      await set(ref(writer.db, 'doc/v'), 4);
-      expect(await read(emu.port, 'doc')).toEqual({ v: 4 });
+      await set(ref(writer.db, 'after'), 4);
+      expect(await read(emu.port, '/')).toEqual({ doc: { v: 1 }, after: 4 });
     } finally {
       await writer.close();
       await watcher.close();
@@ -171,7 +169,7 @@ describe('persistence', () => {
     copyFileSync(`${dataFile}.log`, `${copy}.log`);
     const again = await startDatabaseEmulator({ dataFile: copy });
     try {
-      expect(await read(again.port, 'doc')).toEqual({ v: 4 });
+      expect(await read(again.port, '/')).toEqual({ doc: { v: 1 }, after: 4 });
     } finally {
       await again.stop();
       await emu.stop();

@@ -27,11 +27,16 @@ import { type DbNode, normalize } from './tree';
 
 /** The file operations the log uses; tests swap in failing ones. */
 export interface LogIo {
+  /** Appends to the log (to the page cache: quick). */
+  append(fd: number, data: Buffer): void;
   write(fd: number, data: Buffer): Promise<void>;
   sync(fd: number): Promise<void>;
 }
 
 export const fileIo: LogIo = {
+  append: (fd, data) => {
+    for (let at = 0; at < data.length; ) at += writeSync(fd, data, at, data.length - at);
+  },
   write: (fd, data) =>
     new Promise((done, fail) => {
       const from = (offset: number) =>
@@ -74,6 +79,10 @@ function toNode(raw: unknown, file: string, depth = 0, where = '/'): DbNode | un
 }
 
 interface Batch {
+  /** The log it went to, where it starts, and whether its own flush is done. */
+  fd?: number;
+  start?: number;
+  synced?: boolean;
   lines: string[];
   undos: (() => void)[];
   promise: Promise<void>;
@@ -141,7 +150,8 @@ export class Persistence implements WriteLog {
   private batch: Batch | null = null;
   /** Batches appended but not yet flushed, oldest first. */
   private readonly inFlight: Batch[] = [];
-  private flushing = false;
+  /** Descriptors of rotated logs that flushes still use. */
+  private readonly retired = new Set<number>();
   private scheduled = false;
   private logBytes = 0;
   private snapshotBytes = 0;
@@ -245,12 +255,12 @@ export class Persistence implements WriteLog {
       }),
     );
     batch.undos.push(undo);
-    if (!this.scheduled && !this.flushing) {
+    if (!this.scheduled) {
       this.scheduled = true;
       // Everything written in this turn of the event loop goes to disk together.
       setImmediate(() => {
         this.scheduled = false;
-        void this.flushLoop();
+        this.flushTurn();
       });
     }
   }
@@ -261,37 +271,48 @@ export class Persistence implements WriteLog {
     return last ? last.promise : null;
   }
 
-  private async flushLoop(): Promise<void> {
-    if (this.flushing) return;
-    this.flushing = true;
+  /**
+   * Appends this turn's writes to the log and starts their flush. Flushes overlap: a batch is
+   * acknowledged once its own flush and those of all batches before it are done.
+   */
+  private flushTurn(): void {
+    const batch = this.batch;
+    this.batch = null;
+    if (!batch || this.fd === null) return;
+    const data = Buffer.from(batch.lines.join('\n') + '\n', 'utf8');
+    batch.fd = this.fd;
+    batch.start = this.logBytes;
+    this.inFlight.push(batch);
     try {
-      while (this.batch && this.fd !== null) {
-        const batch = this.batch;
-        this.batch = null;
-        this.inFlight.push(batch);
-        const data = Buffer.from(batch.lines.join('\n') + '\n', 'utf8');
-        try {
-          await this.io.write(this.fd, data);
-          await this.io.sync(this.fd);
-          this.logBytes += data.length;
-          this.inFlight.shift();
-          batch.resolve();
-        } catch (e) {
-          this.fail(e instanceof Error ? e : new Error(String(e)));
-        }
-        this.maybeCompact();
-      }
-    } finally {
-      this.flushing = false;
+      this.io.append(batch.fd, data);
+    } catch (e) {
+      this.fail(e);
+      return;
     }
+    this.logBytes += data.length;
+    this.io.sync(batch.fd).then(
+      () => this.synced(batch),
+      (e: unknown) => this.fail(e),
+    );
+  }
+
+  private synced(batch: Batch): void {
+    if (!this.inFlight.includes(batch)) return; // refused meanwhile
+    batch.synced = true;
+    while (this.inFlight.length > 0 && this.inFlight[0].synced) {
+      (this.inFlight.shift() as Batch).resolve();
+    }
+    this.closeRetired();
+    this.maybeCompact();
   }
 
   /**
-   * The flush failed: every write not yet on disk is refused and taken back, newest first
+   * A flush failed: every write not yet on disk is refused and taken back, newest first
    * (later ones were applied on top of earlier ones), and the log is cut back to its last
    * good length. If it cannot be cut, no write is accepted any more.
    */
-  private fail(error: Error): void {
+  private fail(e: unknown): void {
+    const error = e instanceof Error ? e : new Error(String(e));
     const refused = [...this.inFlight, ...(this.batch ? [this.batch] : [])];
     this.inFlight.length = 0;
     this.batch = null;
@@ -299,10 +320,26 @@ export class Persistence implements WriteLog {
     for (const b of [...refused].reverse()) for (const undo of [...b.undos].reverse()) undo();
     const refusal = new DbError('unavailable', `The write could not be saved: ${error.message}`);
     for (const b of refused) b.reject(refusal);
+    const cut = new Map<number, number>();
+    for (const b of refused)
+      if (b.fd !== undefined && !cut.has(b.fd)) cut.set(b.fd, b.start as number);
     try {
-      if (this.fd !== null) ftruncateSync(this.fd, this.logBytes);
-    } catch (e) {
-      this.broken = e instanceof Error ? e : new Error(String(e));
+      for (const [fd, at] of cut) {
+        ftruncateSync(fd, at);
+        if (fd === this.fd) this.logBytes = at;
+      }
+    } catch (err) {
+      this.broken = err instanceof Error ? err : new Error(String(err));
+    }
+    this.closeRetired();
+  }
+
+  /** Closes the rotated logs whose last flushes are over. */
+  private closeRetired(): void {
+    for (const fd of this.retired) {
+      if (this.inFlight.some((b) => b.fd === fd)) continue;
+      closeSync(fd);
+      this.retired.delete(fd);
     }
   }
 
@@ -320,13 +357,15 @@ export class Persistence implements WriteLog {
       });
   }
 
-  /** Rotates the log (between flushes) and rewrites the data file in the background. */
+  /** Rotates the log and rewrites the data file in the background. */
   private async compact(): Promise<void> {
     const file = this.file as string;
-    closeSync(this.fd as number);
+    // Flushes under way on the old log finish on its descriptor, which follows the rename.
     renameSync(this.logFile, this.oldLogFile);
+    this.retired.add(this.fd as number);
     this.fd = openSync(this.logFile, 'a');
     this.logBytes = 0;
+    this.closeRetired();
     const tmp = `${file}.${process.pid}.${++tmpCounter}.tmp`;
     const fd = openSync(tmp, 'w');
     let bytes = 0;
@@ -372,7 +411,7 @@ export class Persistence implements WriteLog {
   /** Waits for the writes under way, then folds everything into the data file and stops. */
   async flush(): Promise<void> {
     if (!this.file || this.closed) return;
-    while (this.flushing || this.batch || this.scheduled) {
+    while (this.inFlight.length > 0 || this.batch || this.scheduled) {
       await (this.durable() ?? new Promise((r) => setImmediate(r))).catch(() => undefined);
     }
     await this.compaction;
@@ -385,6 +424,8 @@ export class Persistence implements WriteLog {
     this.closed = true;
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;
+    for (const fd of this.retired) closeSync(fd);
+    this.retired.clear();
     this.writeSnapshotSync();
   }
 }
