@@ -11,11 +11,12 @@ const SIZES = (process.env.BENCH_LOAD_SIZES ?? '100,500,1000').split(',').map(Nu
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
 const PROCESSES = 6;
 const TARGET_P99_MS = 50;
-// Measured on this code before the listener map and the indexes (15 cores, idle).
+// This script on the code before the listener map and the indexes (15 cores shared with other
+// test runs, load average about 50).
 const BEFORE: Record<number, string> = {
-  100: 'p50 1.4 ms, p99 3.6 ms',
-  500: 'p50 2.1 ms, p99 19.6 ms',
-  1000: 'p50 1,077 ms, p99 2,896 ms',
+  100: 'p50 2.6 ms, p99 25.7 ms, emulator CPU 3%',
+  500: 'p50 16.8 ms, p99 230.3 ms, emulator CPU 16%',
+  1000: 'p50 2,279 ms, p99 9,121 ms, emulator CPU 54%',
 };
 
 const clientScript = fileURLToPath(new URL('./bench-load-client.ts', import.meta.url));

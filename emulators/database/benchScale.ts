@@ -22,11 +22,12 @@ const MANY_CLIENTS = 50;
 const MANY_PROCESSES = 5;
 const MANY_SETS = 2_000;
 const MANY_WINDOW = 20;
-// Figures of this script on the code before (15 cores, idle machine, no data file).
+// Figures of this script on the code before the write log, the indexes and the listener map
+// (15 cores shared with other test runs, load average 30-43).
 const BEFORE = {
-  sets: 'single client 7,9xx sets/s',
-  many: '50 clients xx,xxx sets/s',
-  query: { 1000: 'x ms', 10000: 'x ms', 100000: 'x ms' } as Record<number, string>,
+  sets: 'min 5023 / median 5544 / max 8567 sets/s',
+  many: 'min 10434 / median 12817 / max 20990 sets/s',
+  query: { 1000: '1.01 ms', 10000: '5.55 ms', 100000: '71.41 ms' } as Record<number, string>,
 };
 
 export function record(i: number): Record<string, unknown> {
