@@ -280,6 +280,7 @@ describe('actions', () => {
     await act(async () => release());
     expect(await screen.findByText('PERMISSION_DENIED')).toBeInTheDocument();
     expect(screen.queryByText('You accepted the service cost (USD$40.0)')).toBeNull();
+    expect(screen.queryByText('We care about your safety')).toBeNull();
     // The page shows what is stored again.
     await waitFor(() => expect(fake.jobReads).toEqual(['r1', 'r1']));
     await dismiss('Close', 'PERMISSION_DENIED');
@@ -332,6 +333,21 @@ describe('advice', () => {
     } else {
       expect(screen.queryByText(advice)).toBeNull();
     }
+  });
+
+  it('shows the advice once, after "Agree price" on the open page makes the request "Confirmada"', async () => {
+    const { release } = fakePorts();
+    open(client, stored({ status: 'Editada', cost: 40 }));
+    await shown();
+    const advice = 'We care about your safety';
+    expect(screen.queryByText(advice)).toBeNull();
+    fireEvent.click(action('agree')!);
+    await act(async () => release());
+    expect(await screen.findByText('You accepted the service cost (USD$40.0)')).toBeInTheDocument();
+    await dismiss('Accept', 'You accepted the service cost (USD$40.0)');
+    expect(await screen.findByText(advice)).toBeInTheDocument();
+    await dismiss('Close', advice);
+    expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0);
   });
 });
 

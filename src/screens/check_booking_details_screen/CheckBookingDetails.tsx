@@ -79,7 +79,11 @@ function contextOf(
 function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps) {
   const strings = useStrings();
   const navigator = useNavigator();
-  const [notice, setNotice] = useState<Notice | null>(null);
+  // Notices queue up: the safety advice and an action's own notice can arrive together.
+  const [notices, setNotices] = useState<Notice[]>([]);
+  const notice = notices[0] ?? null;
+  // Closed for one turn between two notices, so the alert opens again for the next.
+  const [between, setBetween] = useState(false);
   const [inputDialog, setInputDialog] = useState<InputDialog | null>(null);
   const [running, setRunning] = useState<RequestAction | null>(null);
   const runningRef = useRef(false);
@@ -92,14 +96,16 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
     };
   }, []);
 
-  const showDialog = useCallback(
-    (dialog: Notice) =>
-      setNotice({ title: dialog.title, message: dialog.message, button: dialog.button }),
-    [],
-  );
+  const showDialog = useCallback((dialog: Notice) => {
+    setNotices((queue) => [
+      ...queue,
+      { title: dialog.title, message: dialog.message, button: dialog.button },
+    ]);
+  }, []);
 
-  const maybeSafety = (request: JobRequest, user: UserProfile) => {
-    if (safetyShown.current) return;
+  // During the viewer's own action the advice waits for the action's notice, then follows it.
+  const maybeSafety = (request: JobRequest, user: UserProfile, afterAction = false) => {
+    if (safetyShown.current || (runningRef.current && !afterAction)) return;
     if (request.status !== RequestStatus.confirmed || user.id === '') return;
     if (user.id !== request.userId) return;
     safetyShown.current = true;
@@ -204,6 +210,7 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
           if (draft?.kind === 'review')
             details.setReview(Object.assign(Review.blank(), draft.review));
           finish(plan.outcome, navigator);
+          maybeSafety(latest.current.request, latest.current.user, true);
         },
         (error: unknown) => {
           if (!(error instanceof ActionRefusedError)) console.error('ER: ', error);
@@ -419,12 +426,16 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
         onClosed={() => setInputDialog(null)}
       />
       <IonAlert
-        isOpen={notice !== null}
+        isOpen={notice !== null && !between}
         header={notice?.title}
         message={notice?.message}
         backdropDismiss
         buttons={[notice?.button ?? strings.close]}
-        onDidDismiss={() => setNotice(null)}
+        onDidDismiss={() => {
+          setBetween(true);
+          setNotices((queue) => queue.slice(1));
+          window.setTimeout(() => live.current && setBetween(false), 0);
+        }}
         data-testid="details-notice"
       />
     </IonPage>
