@@ -10,6 +10,7 @@ import { Categoria, UserProfile } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { LoadingPage } from '../../components/LoadingPage';
 import './CategoriesScreen.css';
 
@@ -24,7 +25,11 @@ type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; list: C
 export function CategoriesScreen() {
   const args = readArgs(useRouteArguments(), schema);
   if (!args) return <NotFoundState />;
-  return <SubCategories category={args.category} currentUser={args.currentUser} />;
+  return (
+    <RouteUserGate userId={args.currentUser.id} testId="categories-screen">
+      <SubCategories category={args.category} currentUser={args.currentUser} />
+    </RouteUserGate>
+  );
 }
 
 function SubCategories({

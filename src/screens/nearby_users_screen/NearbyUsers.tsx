@@ -16,6 +16,7 @@ import { nearbyTerms } from '../../state/providerTerms';
 import { servicesText } from '../browse_screen/homeSearch';
 import { pointText } from '../browse_screen/homeSearch';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { LoadingPage } from '../../components/LoadingPage';
 import { nearbyMarkers } from './nearbyMarkers';
 import './NearbyUsers.css';
@@ -36,7 +37,11 @@ const schema = { currentUser: arg.record(UserProfile) };
 export function NearbyUsers() {
   const args = readArgs(useRouteArguments(), schema);
   if (!args) return <NotFoundState />;
-  return <NearbyMap currentUser={args.currentUser} />;
+  return (
+    <RouteUserGate userId={args.currentUser.id} testId="nearby-screen">
+      <NearbyMap currentUser={args.currentUser} />
+    </RouteUserGate>
+  );
 }
 
 function NearbyMap({ currentUser }: { currentUser: UserProfile }) {

@@ -11,6 +11,7 @@ import { UserProfile, type Oferta } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { OffersRepository } from '../../repositories/offers/OffersRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { LoadingPage } from '../../components/LoadingPage';
 import './PromoScreen.css';
 
@@ -25,7 +26,11 @@ type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; offers:
 export function PromoScreen() {
   const args = readArgs(useRouteArguments(), schema);
   if (!args) return <NotFoundState />;
-  return <OffersPager currentUser={args.currentUser} />;
+  return (
+    <RouteUserGate userId={args.currentUser.id} testId="promo-screen">
+      <OffersPager currentUser={args.currentUser} />
+    </RouteUserGate>
+  );
 }
 
 function useOffers() {

@@ -11,6 +11,7 @@ import { UserProfile, type Categoria } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import {
   EXPERIENCE_LABELS,
   NO_CHOICES,
@@ -31,7 +32,11 @@ const schema = { currentUser: arg.record(UserProfile) };
 export function SearchFilters() {
   const args = readArgs(useRouteArguments(), schema);
   if (!args) return <NotFoundState />;
-  return <FiltersPage currentUser={args.currentUser} />;
+  return (
+    <RouteUserGate userId={args.currentUser.id} testId="search-filters-screen">
+      <FiltersPage currentUser={args.currentUser} />
+    </RouteUserGate>
+  );
 }
 
 /** Null while loading or when the load failed: no chip at all then. */

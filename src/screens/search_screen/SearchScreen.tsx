@@ -12,6 +12,7 @@ import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation
 import { useProviderSearch } from '../../state/providerPages';
 import { advancedSearchTerms, cutSearchText, textSearchTerms } from '../../state/providerTerms';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { LoadingPage } from '../../components/LoadingPage';
 import './SearchScreen.css';
 
@@ -37,7 +38,11 @@ export function SearchScreen() {
       : textSearchTerms(args.text, args.currentUser);
   });
   if (!args || !terms) return <NotFoundState />;
-  return <SearchResults terms={terms} text={args.text} currentUser={args.currentUser} />;
+  return (
+    <RouteUserGate userId={args.currentUser.id} testId="search-screen">
+      <SearchResults terms={terms} text={args.text} currentUser={args.currentUser} />
+    </RouteUserGate>
+  );
 }
 
 function SearchResults({

@@ -21,6 +21,7 @@ import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation
 import { useProviderSearch } from '../../state/providerPages';
 import { categoryProvidersTerms } from '../../state/providerTerms';
 import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
 import { LoadingPage } from '../../components/LoadingPage';
 import '../search_screen/SearchScreen.css';
 
@@ -40,7 +41,9 @@ export function UsersByCategory() {
   );
   if (!args || !terms) return <NotFoundState />;
   return (
-    <CategoryProviders terms={terms} category={args.categoria} currentUser={args.currentUser} />
+    <RouteUserGate userId={args.currentUser.id} testId="users-by-category-screen">
+      <CategoryProviders terms={terms} category={args.categoria} currentUser={args.currentUser} />
+    </RouteUserGate>
   );
 }
 
