@@ -305,6 +305,21 @@ describe('actions', () => {
     await dismiss('Close', 'Cant be changed: Canceled');
   });
 
+  it('tells a party whose dialog outlived the step it was opened for what the request is now', async () => {
+    const { calls, release } = fakePorts();
+    open(provider, stored({ status: 'Editada', cost: 40 }));
+    await shown();
+    fireEvent.click(action('quote')!);
+    const send = await screen.findByText('Send quotation');
+    await waitFor(() => expect(fake.listener).not.toBeNull());
+    act(() => fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Cancelada'));
+    fireEvent.click(send);
+    expect(await screen.findByText('Cant be changed: Canceled')).toBeInTheDocument();
+    expect(calls).toEqual([]);
+    release();
+    await dismiss('Close', 'Cant be changed: Canceled');
+  });
+
   it('keeps the reason dialog open while no reason is typed', async () => {
     const { calls, release } = fakePorts();
     open(provider, stored({ status: 'Enviada' }));

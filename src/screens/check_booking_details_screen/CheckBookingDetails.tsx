@@ -20,7 +20,7 @@ import {
 } from '../../domain/machine';
 import { requestMachine, type RequestAction } from '../../domain/requestMachine';
 import { ActionRefusedError, runPlan } from '../../domain/runner';
-import { RequestStatus } from '../../domain/types';
+import { partyRoleOf, RequestStatus } from '../../domain/types';
 import type { Strings } from '../../generated/Strings';
 import { useStrings } from '../../generated/StringsProvider';
 import type { JobRequest } from '../../models/JobRequest';
@@ -31,7 +31,7 @@ import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ActionDialog, type InputDialog } from './ActionDialog';
 import { openPlaceInMaps, requestPorts } from './detailsData';
-import { chatBadgeText, costTexts, otherParty, ownCounter } from './detailsText';
+import { changedNotice, chatBadgeText, costTexts, otherParty, ownCounter } from './detailsText';
 import { RatingCard } from './RatingCard';
 import { useRequestDetails, type RequestDetails } from './useRequestDetails';
 import './CheckBookingDetails.css';
@@ -158,18 +158,10 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
   }
 
   /** The dialog of a failed action: for a refused one, the status the request now holds. */
-  function failureDialog(error: unknown): Dialog {
-    if (error instanceof ActionRefusedError) {
-      const now = side ? Constants.statusLabel(error.stored.status, side, strings) : '';
-      return {
-        kind: 'dialog',
-        title: strings.attention,
-        message: `${strings.cantBeChanged}: ${now}`,
-        button: strings.close,
-      };
-    }
+  function failureDialog(error: unknown): Notice {
+    if (error instanceof ActionRefusedError)
+      return changedNotice(strings, error.stored.status, side);
     return {
-      kind: 'dialog',
       title: 'Error',
       message: error instanceof Error ? error.message : String(error),
       button: strings.close,
@@ -192,6 +184,10 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
       const refusal = result.refusal;
       if (refusal.kind === 'keepOpen') return false;
       if (refusal.kind === 'dialog') showDialog(refusal);
+      // Its control was shown, so the other party moved the request since (the page follows it).
+      const party = partyRoleOf(current, viewer);
+      if (refusal.kind === 'notAllowed' && party !== null)
+        showDialog(changedNotice(strings, current.status, party));
       return true;
     }
     const plan = result.plan;

@@ -1,3 +1,4 @@
+import { Constants } from '../../constants/Constants';
 import { JobRequestKeys } from '../../constants/fieldKeys';
 import type { Strings } from '../../generated/Strings';
 import type { PartyRole, RequestView } from '../../domain/types';
@@ -79,4 +80,14 @@ export function typedAmount(text: string | undefined): number {
   if (DECIMAL.test(value)) return Math.max(0, Number(value));
   const digits = value.replace(/\D/g, '');
   return digits === '' ? 0 : Number(digits);
+}
+
+/** The notice of an action the request no longer offers: the status it holds now. */
+export function changedNotice(strings: Strings, status: string, side: PartyRole | null) {
+  const now = side ? Constants.statusLabel(status, side, strings) : status;
+  return {
+    title: strings.attention,
+    message: `${strings.cantBeChanged}: ${now}`,
+    button: strings.close,
+  };
 }
