@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
 import { testAuth } from './testAuth';
 
@@ -11,6 +12,9 @@ vi.mock('../platform/signedInUser', () => ({
 afterEach(() => {
   testAuth.uid = undefined;
 });
+
+// On a loaded machine a screen can take seconds to draw: what a test waits for may take as long.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no IntersectionObserver; Ionic's lazy components ask for it.
 class NoopIntersectionObserver {
