@@ -44,6 +44,8 @@ export class Snap {
 
   child(rel: string): Snap {
     const keys = childKeysOf(rel);
+    // An unread snapshot (newRoot) reads only the child, never the whole tree above it.
+    if (!this.cached) return new Snap(this.source, [...this.path, ...keys]);
     return Snap.of(this.source, [...this.path, ...keys], nodeAt(this.node(), keys));
   }
 }
@@ -68,6 +70,8 @@ export interface Env {
   data: Snap;
   /** Absent for reads. */
   newData?: Snap;
+  /** The whole tree as the write would leave it; absent for reads. */
+  newRoot?: Snap;
   /** Absent for writes. */
   query?: Record<string, unknown>;
   vars: Record<string, string>;
@@ -215,7 +219,7 @@ function binary(op: string, a: Value, b: Value): Value {
   }
 }
 
-const VARIABLES = new Set(['auth', 'now', 'root', 'data', 'newData', 'query']);
+const VARIABLES = new Set(['auth', 'now', 'root', 'data', 'newData', 'newRoot', 'query']);
 
 interface Scope {
   kind: RuleKind;
@@ -291,8 +295,8 @@ class Compiler {
       return (env) => env.vars[name];
     }
     if (!VARIABLES.has(name)) this.bad(node, `unknown variable ${name}`);
-    if (name === 'newData' && this.scope.kind === '.read')
-      this.bad(node, 'newData is not available in .read rules');
+    if ((name === 'newData' || name === 'newRoot') && this.scope.kind === '.read')
+      this.bad(node, `${name} is not available in .read rules`);
     if (name === 'query' && this.scope.kind !== '.read')
       this.bad(node, 'query is only available in .read rules');
     switch (name) {
@@ -306,6 +310,8 @@ class Compiler {
         return (env) => env.data;
       case 'newData':
         return (env) => env.newData;
+      case 'newRoot':
+        return (env) => env.newRoot;
       default:
         return (env) => env.query;
     }

@@ -28,6 +28,9 @@ const rules = compileRules(`{
       "$id": { ".validate": "newData.parent().parent().child('ledger').child($id).exists() && !root.child('ledger').child($id).exists()" }
     },
     "ledger": { ".write": true },
+    "links": {
+      "$id": { ".write": "newRoot.child('ledger/' + $id).exists() && !root.child('ledger').child($id).exists()" }
+    },
     "google": { ".read": "auth.provider == 'google'" }
   }
 }`);
@@ -129,6 +132,9 @@ describe('writes', () => {
       true,
     ],
     ['newData lacks what the write does not bring', ana, [op('pairs/x', { mirror: 1 })], false],
+    ['newRoot holds the other paths of the write', ana, [op('links/x', 1), op('ledger/x', 1)], true],
+    ['newRoot lacks what the write does not bring', ana, [op('links/x', 1)], false],
+    ['newRoot keeps what was stored', ana, [op('links/y', 1)], false],
     [
       'root is the tree before the write',
       ana,
