@@ -359,27 +359,49 @@ const ledgerRows: Row[] = [
   ['change the amount', change(at(T.transactions, REQ), { [X.amount]: 1 }), '----Y'],
 ];
 
+const payoutRecord = (uid: string, amount: number) => ({
+  [AP.ownerId]: uid,
+  [AP.amount]: amount,
+  [AP.status]: 'Recibida',
+  [AP.details]: '',
+});
+const PAYOUTS = `ContentTypes/${T.accountPayment}/Content`;
+/** A filing as the app sends it: the request, the balance lowered by `lowerBy` and its name. */
+const filing =
+  (amount: number, lowerBy: number): Op =>
+  (db, uid) => {
+    const key = push(ref(db, PAYOUTS)).key ?? '';
+    return update(ref(db), {
+      [`${PAYOUTS}/${key}`]: payoutRecord(uid, amount),
+      [`${at(T.userProfile, uid)}/${P.currentBalance}`]: increment(-lowerBy),
+      [`${at(T.userProfile, uid)}/lastPayout`]: key,
+    });
+  };
+const payoutAlone =
+  (amount: number): Op =>
+  (db, uid) =>
+    set(push(ref(db, PAYOUTS)), payoutRecord(uid, amount));
+
 const payoutRows: Row[] = [
   ['read one', readOne(at(T.accountPayment, '-Npay1')), '-Y--Y'],
   ["list one's payouts", listBy(T.accountPayment, AP.ownerId, 'juan'), '-Y--Y'],
   [
-    'ask for part of the balance',
-    add(`ContentTypes/${T.accountPayment}/Content`, (uid) => ({
-      [AP.ownerId]: uid,
-      [AP.amount]: 100,
-      [AP.status]: 'Recibida',
-      [AP.details]: '',
-    })),
+    'file a payout: the request and the balance lowered by its amount, in one write',
+    filing(100, 100),
     '-Y--Y',
   ],
+  ['file a payout of the whole balance', filing(500, 500), '-Y--Y'],
+  ['file a payout above the balance', filing(900, 900), '----Y'],
+  ['file a payout that lowers the balance by less', filing(100, 50), '----Y'],
+  ['a payout request alone, the balance left as it was', payoutAlone(100), '----Y'],
   [
-    'ask for more than the balance',
-    add(`ContentTypes/${T.accountPayment}/Content`, (uid) => ({
-      [AP.ownerId]: uid,
-      [AP.amount]: 900,
-      [AP.status]: 'Recibida',
-      [AP.details]: '',
-    })),
+    'lower the balance without a payout request',
+    change(at(T.userProfile, 'juan'), { [P.currentBalance]: 400 }),
+    '----Y',
+  ],
+  [
+    'lower the balance, naming a payout filed before',
+    change(at(T.userProfile, 'juan'), { [P.currentBalance]: 400, lastPayout: '-Npay1' }),
     '----Y',
   ],
   [

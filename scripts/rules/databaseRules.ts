@@ -132,6 +132,18 @@ const PROFILE_BACK_END: [string, number | string][] = [
   [UserProfileKeys.pendingBalance, 0],
   [UserProfileKeys.isCertified, 'No'],
 ];
+// A filing: the payout request that "lastPayout" names is new in this very write, and the
+// balance goes down by its amount, to no less than 0.
+const PAYOUTS = `${CONTENT_TYPES_ROOT}/${T.accountPayment}/${CONTENT_SEGMENT}`;
+const newSibling = (key: string): Expr => `newData.parent().child('${key}')`;
+const namedPayout = `${newSibling(UserProfileExtraKeys.lastPayout)}.val()`;
+const payoutFiling: Expr[] = [
+  `${newSibling(UserProfileExtraKeys.lastPayout)}.isString()`,
+  `newRoot.child('${PAYOUTS}/' + ${namedPayout}).exists()`,
+  `!root.child('${PAYOUTS}/' + ${namedPayout}).exists()`,
+  `${newSibling(UserProfileKeys.currentBalance)}.val() == data.parent().child('${UserProfileKeys.currentBalance}').val() - newRoot.child('${PAYOUTS}/' + ${namedPayout} + '/${AccountPaymentKeys.amount}').val()`,
+  `${newSibling(UserProfileKeys.currentBalance)}.val() >= 0`,
+];
 const counter = all('newData.isNumber()', 'newData.val() % 1 == 0', 'newData.val() >= 0');
 const profile: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -155,6 +167,16 @@ const profile: RuleNode = {
       [UserProfileExtraKeys.hasNotifications]: { '.validate': counter },
       [UserProfileExtraKeys.messageToken]: {
         '.validate': all('newData.isString()', 'newData.val().length <= 4096'),
+      },
+      // The owner lowers his balance only by filing a payout request of that amount in the
+      // same write, which names it here; nothing but the back end raises it.
+      [UserProfileKeys.currentBalance]: {
+        '.write': all(`${uid} == $uid`, ...payoutFiling),
+        '.validate': kindCheck('real'),
+      },
+      [UserProfileExtraKeys.lastPayout]: {
+        '.write': all(`${uid} == $uid`, ...payoutFiling),
+        '.validate': idText,
       },
     },
   },
@@ -403,9 +425,12 @@ const transactions: RuleNode = {
   },
 };
 
-// Payout requests: the provider asks for at most his balance; the back end completes them.
+// Payout requests: the provider asks for at most his balance, which the same write lowers by
+// the amount (see the profile's balance); the back end completes them.
 const A = AccountPaymentKeys;
-const ownBalance = `root.child('${CONTENT_TYPES_ROOT}/${T.userProfile}/${CONTENT_SEGMENT}/' + auth.uid + '/${UserProfileKeys.currentBalance}').val()`;
+const ownProfile = (tree: 'root' | 'newRoot', key: string): Expr =>
+  `${tree}.child('${CONTENT_TYPES_ROOT}/${T.userProfile}/${CONTENT_SEGMENT}/' + auth.uid + '/${key}').val()`;
+const ownBalance = ownProfile('root', UserProfileKeys.currentBalance);
 const accountPayment: RuleNode = {
   [CONTENT_SEGMENT]: {
     '.read': all(signedIn, ownQuery(A.ownerId)),
@@ -420,6 +445,8 @@ const accountPayment: RuleNode = {
         `${written(A.details)} == ''`,
         `${written(A.amount)} > 0`,
         `${written(A.amount)} <= ${ownBalance}`,
+        `${ownProfile('newRoot', UserProfileExtraKeys.lastPayout)} == $id`,
+        `${ownProfile('newRoot', UserProfileKeys.currentBalance)} == ${ownBalance} - ${written(A.amount)}`,
       ),
       ...fieldsOf(accountPaymentCodec),
     },

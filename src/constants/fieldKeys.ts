@@ -43,6 +43,8 @@ export const UserProfileExtraKeys = {
   newJob: 'newJob',
   hasNotifications: 'hasNotifications',
   messageToken: 'messageToken',
+  /** The payout request whose filing last lowered the balance: the rules tie the two together. */
+  lastPayout: 'lastPayout',
 } as const;
 
 export const JobRequestKeys = {
