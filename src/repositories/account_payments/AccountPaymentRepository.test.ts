@@ -1,12 +1,21 @@
+import { setLogLevel } from 'firebase/app';
+import { increment, ref, update } from 'firebase/database';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../../constants/contentTypes';
+import { UserProfileKeys } from '../../constants/fieldKeys';
 import { AccountPayment } from '../../models/AccountPayment';
 import { repositoryDatabase } from '../testing/repositoryDatabase';
-import { AccountPaymentRepository } from './AccountPaymentRepository';
+import {
+  AccountPaymentRepository,
+  InvalidPayoutAmountError,
+  PayoutAboveBalanceError,
+} from './AccountPaymentRepository';
 
-const store = repositoryDatabase();
-const repo = () => new AccountPaymentRepository(store.db());
+const RULES = fileURLToPath(new URL('../../../database.rules.json', import.meta.url));
 const PAYOUTS = `ContentTypes/${ContentTypeIds.accountPayment}/Content`;
+const profilePath = (uid: string) => `ContentTypes/${ContentTypeIds.userProfile}/Content/${uid}`;
+const balancePath = (uid: string) => `${profilePath(uid)}/${UserProfileKeys.currentBalance}`;
 
 const payout = (fields: Partial<AccountPayment> = {}) =>
   Object.assign(AccountPayment.blank(), {
@@ -14,16 +23,83 @@ const payout = (fields: Partial<AccountPayment> = {}) =>
     ownerName: 'Pedro',
     amount: 50,
     status: 'Recibida',
+    paymentDetails: 'Tipo de cuenta: Ahorro, \nBanco: BHD, \nCuenta: 001-2',
+    createdDate: 5,
     ...fields,
   });
 
-describe('payout requests', () => {
-  it('adds under a fresh key set on the object', async () => {
-    const request = payout({ createdDate: 5 });
-    expect(await repo().addAccountPayment(request)).toBeUndefined();
+// Refused filings are part of what is tested here: the SDK's warning for each is only noise.
+setLogLevel('silent');
+
+describe('filing payout requests under the rules', () => {
+  const store = repositoryDatabase({ rules: RULES });
+  /** One of the provider's devices. */
+  const device = () => new AccountPaymentRepository(store.otherClient('prov1').db);
+  const withBalance = (balance: number) =>
+    store.seed({ [profilePath('prov1')]: { [UserProfileKeys.currentBalance]: balance } });
+
+  it('stores the request and lowers the balance by its amount', async () => {
+    await withBalance(150);
+    const request = payout({ amount: 150 });
+    await device().addAccountPayment(request);
     expect(request.id).toMatch(/^-[\w-]{19}$/);
     expect(await store.fresh(`${PAYOUTS}/${request.id}`)).toEqual(request.toObject());
+    expect(await store.fresh(balancePath('prov1'))).toBe(0);
   });
+
+  it('ten filings of 30 at once from two devices against 100 file exactly three', async () => {
+    await withBalance(100);
+    const devices = [device(), device()];
+    const results = await Promise.allSettled(
+      Array.from({ length: 10 }, (_, i) => devices[i % 2].addAccountPayment(payout({ amount: 30 }))),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3);
+    for (const r of results.filter((r) => r.status === 'rejected'))
+      expect((r as PromiseRejectedResult).reason).toEqual(new PayoutAboveBalanceError(30, 10));
+    expect(await store.fresh(balancePath('prov1'))).toBe(10);
+    expect(await store.freshKeys(PAYOUTS)).toHaveLength(3);
+  });
+
+  it('keeps a credit of the back end that lands between two filings', async () => {
+    await withBalance(100);
+    const phone = device();
+    await phone.addAccountPayment(payout({ amount: 30 }));
+    await update(ref(store.otherClient('owner').db), { [balancePath('prov1')]: increment(45) });
+    await phone.addAccountPayment(payout({ amount: 30 }));
+    expect(await store.fresh(balancePath('prov1'))).toBe(85);
+  });
+
+  it('refuses an amount above the stored balance, telling the balance, and writes nothing', async () => {
+    await withBalance(20);
+    const request = payout({ amount: 20.5 });
+    await expect(device().addAccountPayment(request)).rejects.toEqual(
+      new PayoutAboveBalanceError(20.5, 20),
+    );
+    expect(request.id).toBe('');
+    expect(await store.fresh(PAYOUTS)).toBeNull();
+    expect(await store.fresh(balancePath('prov1'))).toBe(20);
+  });
+
+  it.each([0, -5, Number.NaN])('refuses the amount %s before writing', async (amount) => {
+    await withBalance(20);
+    await expect(device().addAccountPayment(payout({ amount }))).rejects.toBeInstanceOf(
+      InvalidPayoutAmountError,
+    );
+    expect(await store.fresh(PAYOUTS)).toBeNull();
+  });
+
+  it("refuses a request filed in another provider's name", async () => {
+    await store.seed({ [profilePath('prov2')]: { [UserProfileKeys.currentBalance]: 100 } });
+    await expect(device().addAccountPayment(payout({ ownerId: 'prov2' }))).rejects.toThrow(
+      /permission/i,
+    );
+    expect(await store.fresh(balancePath('prov2'))).toBe(100);
+  });
+});
+
+describe('listing payout requests', () => {
+  const store = repositoryDatabase();
+  const repo = () => new AccountPaymentRepository(store.db());
 
   it('lists the 30 created last of an owner, newest first, equal dates in key order', async () => {
     const seed: Record<string, unknown> = {};

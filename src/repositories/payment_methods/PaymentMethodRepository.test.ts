@@ -28,7 +28,7 @@ describe('option lists of the payout form', () => {
     ['two names', 'Banco Popular,Banreservas', ['Banco Popular', 'Banreservas']],
     ['a space and a trailing comma kept', 'Ahorro, Corriente,', ['Ahorro', ' Corriente', '']],
     ['one option', 'Ahorro', ['Ahorro']],
-    ['an absent list', undefined, ['null']],
+    ['an absent list', undefined, []],
   ])('%s', async (_name, text, expected) => {
     for (const [field, load] of [
       [PaymentMethodOptionFieldIds.bank, () => repo().loadBanksList()],

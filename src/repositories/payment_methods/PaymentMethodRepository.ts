@@ -49,11 +49,10 @@ export class PaymentMethodRepository implements BasePaymentMethodRepository {
     return this.loadOptions(PaymentMethodOptionFieldIds.accountType);
   }
 
-  /** Split at every comma, untrimmed; an absent list reads as the text "null". */
+  /** Split at every comma, untrimmed; an absent list gives no option (never the option "null"). */
   private async loadOptions(fieldId: string): Promise<string[]> {
     const snap = await get(ref(this.db, fieldOptionsPath(ContentTypeIds.paymentMethod, fieldId)));
     const value: unknown = snap.val();
-    const text = value === null ? 'null' : storedText(value);
-    return text.split(',');
+    return value === null ? [] : storedText(value).split(',');
   }
 }
