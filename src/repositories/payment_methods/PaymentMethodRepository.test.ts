@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentTypeIds, PaymentMethodOptionFieldIds } from '../../constants/contentTypes';
+import { PaymentMethodKeys } from '../../constants/fieldKeys';
 import { PaymentMethod } from '../../models/PaymentMethod';
 import { repositoryDatabase } from '../testing/repositoryDatabase';
 import { PaymentMethodRepository } from './PaymentMethodRepository';
@@ -83,6 +84,38 @@ describe('payout accounts', () => {
     expect(await repo().deletePaymentMethod(method)).toBe(method);
     expect(method.id).toBe(id);
     expect(await store.fresh(`${ACCOUNTS}/${id}`)).toBeNull();
+  });
+
+  it("follows one provider's accounts live: added, changed, removed", async () => {
+    await store.seed({
+      [`${ACCOUNTS}/a1`]: account({ bank: 'BHD' }).toObject(),
+      [`${ACCOUNTS}/b1`]: account({ providerId: 'prov2' }).toObject(),
+    });
+    const seen: string[][] = [];
+    const errors: Error[] = [];
+    const stop = repo().watchPaymentMethods(
+      'prov1',
+      (list) => seen.push(list.map((m) => `${m.id}:${m.bank}`)),
+      (error) => errors.push(error),
+    );
+    const next = async (expected: string[]) => {
+      await expect.poll(() => seen.at(-1)).toEqual(expected);
+    };
+    await next(['a1:BHD']);
+    const added = account({ bank: 'Popular' });
+    await new PaymentMethodRepository(store.otherClient().db).addPaymentMethod(added);
+    // Push keys sort before "a1": the rows come in key order.
+    await next([`${added.id}:Popular`, 'a1:BHD']);
+    await store.seed({ [`${ACCOUNTS}/a1/${PaymentMethodKeys.bank}`]: 'Banreservas' });
+    await next([`${added.id}:Popular`, 'a1:Banreservas']);
+    await store.seed({
+      [`${ACCOUNTS}/b1/${PaymentMethodKeys.bank}`]: 'Otro',
+      [`${ACCOUNTS}/a1`]: null,
+    });
+    await next([`${added.id}:Popular`]);
+    stop();
+    expect(seen.flat().some((row) => row.startsWith('b1'))).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   it('an empty id updates and deletes nothing', async () => {

@@ -1,9 +1,19 @@
-import { type Database, get, getDatabase, ref } from 'firebase/database';
+import {
+  type Database,
+  equalTo,
+  get,
+  getDatabase,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+} from 'firebase/database';
 import { ContentTypeIds, PaymentMethodOptionFieldIds } from '../../constants/contentTypes';
 import { PaymentMethodKeys } from '../../constants/fieldKeys';
 import { PaymentMethod } from '../../models/PaymentMethod';
 import { storedText } from '../../models/codec';
 import { createWithPushKey, mergeAt, ownerQuery, removeAt } from '../access';
+import { childrenOf } from '../listing';
 import { collectionPath, fieldOptionsPath, recordPath } from '../paths';
 import type { BasePaymentMethodRepository } from './BasePaymentMethodRepository';
 
@@ -22,6 +32,42 @@ export class PaymentMethodRepository implements BasePaymentMethodRepository {
       PaymentMethodKeys.providerId,
       providerId,
       (child) => PaymentMethod.fromDynamic(child.key ?? '', child.val()),
+    );
+  }
+
+  /**
+   * The provider's accounts now and after every addition, change or removal, in the order of
+   * the answer. Returns the unsubscribe; `onError` hears a refused or failed listen.
+   */
+  watchPaymentMethods(
+    providerId: string,
+    onList: (list: PaymentMethod[]) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    if (providerId === '') {
+      onList([]);
+      return () => {};
+    }
+    const accounts = query(
+      ref(this.db, collectionPath(ContentTypeIds.paymentMethod)),
+      orderByChild(PaymentMethodKeys.providerId),
+      equalTo(providerId),
+    );
+    return onValue(
+      accounts,
+      (snap) => {
+        let list: PaymentMethod[];
+        try {
+          list = childrenOf(snap, (child) =>
+            PaymentMethod.fromDynamic(child.key ?? '', child.val()),
+          );
+        } catch (error) {
+          onError(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        onList(list);
+      },
+      onError,
     );
   }
 
