@@ -6,6 +6,7 @@ import type { Database } from 'firebase-admin/database';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { searchConversations as listConversations } from './conversationSearch.js';
 import { cardPageHandler, testHookHandler } from './paymentHost.js';
+import { payoutTestHookHandler } from './payoutDesk.js';
 import { ProviderIndex } from './providerIndex.js';
 import { parseTerms, searchProviders } from './providerSearch.js';
 import { publicProfile as readPublicProfile } from './publicProfile.js';
@@ -34,3 +35,5 @@ const database = (): Database => getDatabase();
 export const paymentStripe = onRequest(cardPageHandler('stripe', database));
 export const paymentAzul = onRequest(cardPageHandler('azul', database));
 export const paymentTestHook = onRequest(testHookHandler(database));
+// The local payout desk: completes payout requests as the team's tools would, emulator only.
+export const payoutTestHook = onRequest(payoutTestHookHandler(database));

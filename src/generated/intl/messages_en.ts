@@ -133,6 +133,7 @@ export const messages = {
   no: 'No',
   noAccount: 'No account?',
   noOptions: 'There are no options to choose from yet. Please try again later.',
+  noPaymentRequests: 'You have not asked for a payment yet.',
   numberInvalid: 'Inválid Number',
   offeredServices: 'Offered services',
   ok: 'Ok',

@@ -134,6 +134,7 @@ export const messages: Partial<Record<TextKey, string>> = {
   no: 'No',
   noAccount: 'No tienes cuenta?',
   noOptions: 'Todavía no hay opciones para elegir. Intenta más tarde.',
+  noPaymentRequests: 'Todavía no has solicitado pagos.',
   numberInvalid: 'Número inválido',
   offeredServices: 'Servicios que ofrece',
   ok: 'Aceptar',

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { PAYOUT, payoutPath, payoutTestHookHandler } from '../src/payoutDesk.js';
+import { backend, runToken } from './backendClient';
+
+const T = runToken();
+const { host, ports, projectId, databaseNamespace } = backend;
+const ADMIN = { Authorization: 'Bearer owner' };
+const dbUrl = (path: string) =>
+  `http://${host}:${ports.database}/${path}.json?ns=${databaseNamespace}`;
+
+async function dbGet(path: string): Promise<Record<string, unknown> | null> {
+  return (await fetch(dbUrl(path), { headers: ADMIN })).json();
+}
+
+async function dbPut(path: string, value: unknown): Promise<void> {
+  const res = await fetch(dbUrl(path), {
+    method: 'PUT',
+    headers: ADMIN,
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`put failed: ${res.status}`);
+}
+
+async function hook(body: Record<string, unknown>) {
+  const res = await fetch(
+    `http://${host}:${ports.functions}/${projectId}/us-central1/payoutTestHook`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+let n = 0;
+async function seedPayout(status = 'Recibida') {
+  const id = `-${T}payout${++n}`;
+  await dbPut(payoutPath(id), {
+    [PAYOUT.ownerId]: `${T}prov`,
+    [PAYOUT.amount]: 40,
+    [PAYOUT.status]: status,
+    [PAYOUT.details]: '',
+    [PAYOUT.paymentDetails]: 'Tipo de cuenta: Ahorro, \nBanco: <b>BHD</b>, \nCuenta: 001-2',
+    createdDate: 5,
+  });
+  return id;
+}
+
+describe('payout desk test hook', () => {
+  it('completes a received payout once, with the details given', async () => {
+    const id = await seedPayout();
+    const done = await hook({ payout: id, details: '<p>Transferencia 123</p>' });
+    expect(done).toMatchObject({ status: 200, json: { outcome: 'completed' } });
+    const stored = await dbGet(payoutPath(id));
+    expect(stored).toMatchObject({
+      [PAYOUT.status]: 'Completada',
+      [PAYOUT.details]: '<p>Transferencia 123</p>',
+      [PAYOUT.amount]: 40,
+    });
+    expect(await hook({ payout: id })).toMatchObject({
+      status: 409,
+      json: { outcome: 'alreadyCompleted' },
+    });
+  });
+
+  it('writes details of its own naming the account, escaped', async () => {
+    const id = await seedPayout();
+    const done = await hook({ payout: id });
+    expect(done.status).toBe(200);
+    const details = String((await dbGet(payoutPath(id)))?.[PAYOUT.details]);
+    expect(details).toContain('Banco: &lt;b&gt;BHD&lt;/b&gt;');
+    expect(details).toContain('40');
+  });
+
+  it.each([
+    [{ payout: 'a/b' }, 400],
+    [{ payout: `-${T}x`, details: 5 }, 400],
+    [{ payout: `-${T}missing` }, 404],
+  ])('answers %j with %s', async (body, status) => {
+    expect((await hook(body)).status).toBe(status);
+  });
+
+  it('leaves a payout in another status alone', async () => {
+    const id = await seedPayout('Anulada');
+    expect(await hook({ payout: id })).toMatchObject({
+      status: 409,
+      json: { outcome: 'notReceived' },
+    });
+    expect((await dbGet(payoutPath(id)))?.[PAYOUT.status]).toBe('Anulada');
+  });
+
+  it('is off outside the emulator', async () => {
+    let status = 0;
+    const res = {
+      status(code: number) {
+        status = code;
+        return res;
+      },
+      set: () => res,
+      send: () => res,
+      json: () => res,
+    };
+    await payoutTestHookHandler(() => {
+      throw new Error('must not touch the database');
+    }, {})({ method: 'POST', body: { payout: 'x' } }, res);
+    expect(status).toBe(404);
+  });
+});

@@ -1,0 +1,166 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { HtmlView } from '../../components/HtmlView';
+import type { Strings } from '../../generated/Strings';
+import { doubleText } from '../../extensions/moneyText';
+import type { PaymentMethod } from '../../models/PaymentMethod';
+import { PaymentMethodRow } from '../payment_methods_screen/PaymentMethodRow';
+import { amountHint, enterAmount } from './amountInput';
+
+interface DialogFrameProps {
+  isOpen: boolean;
+  title: string;
+  onClose: () => void;
+  buttons: ReactNode;
+  testId: string;
+  children: ReactNode;
+}
+
+/** A centred dialog that a tap outside also closes. */
+function DialogFrame({ isOpen, title, onClose, buttons, testId, children }: DialogFrameProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="zk-payouts-dialog"
+      data-testid={testId}
+    >
+      <div className="zk-payouts-dialog__body">
+        <h2 className="zk-payouts-dialog__title">{title}</h2>
+        {children}
+      </div>
+      <div className="zk-payouts-dialog__buttons">{buttons}</div>
+    </IonModal>
+  );
+}
+
+export interface HtmlDialogProps {
+  dialog: { title: string; html: string } | null;
+  okText: string;
+  onClose: () => void;
+}
+
+/** A title and an HTML text from data, sanitised, with one button that closes it. */
+export function HtmlDialog({ dialog, okText, onClose }: HtmlDialogProps) {
+  return (
+    <DialogFrame
+      isOpen={dialog !== null}
+      title={dialog?.title ?? ''}
+      onClose={onClose}
+      testId="payout-details-dialog"
+      buttons={
+        <IonButton fill="clear" onClick={onClose} data-testid="payout-details-ok">
+          {okText}
+        </IonButton>
+      }
+    >
+      <HtmlView
+        html={dialog?.html ?? ''}
+        className="zk-payouts-dialog__html"
+        testId="payout-details-text"
+      />
+    </DialogFrame>
+  );
+}
+
+export interface AmountDialogProps {
+  isOpen: boolean;
+  strings: Strings;
+  /** The amount the field starts with. */
+  amount: number;
+  balance: number;
+  currency: string;
+  /** Every change of the amount, held to the balance. */
+  onAmount: (amount: number) => void;
+  /** A typed amount above the balance: the dialog closes. */
+  onAboveBalance: () => void;
+  onRequest: () => void;
+  onClose: () => void;
+}
+
+/** Asks for the amount; only digits and one separator can be typed, the balance caps it. */
+export function AmountDialog(props: AmountDialogProps) {
+  const { isOpen, strings, onClose } = props;
+  return (
+    <DialogFrame
+      isOpen={isOpen}
+      title={strings.amountToRequest}
+      onClose={onClose}
+      testId="payout-amount-dialog"
+      buttons={
+        <>
+          <IonButton fill="clear" onClick={onClose} data-testid="payout-amount-cancel">
+            {strings.cancel}
+          </IonButton>
+          <IonButton fill="clear" onClick={props.onRequest} data-testid="payout-amount-request">
+            {strings.requestPayment}
+          </IonButton>
+        </>
+      }
+    >
+      {isOpen && <AmountField {...props} />}
+    </DialogFrame>
+  );
+}
+
+function AmountField({ amount, balance, currency, onAmount, onAboveBalance }: AmountDialogProps) {
+  const [text, setText] = useState(() => doubleText(amount));
+  return (
+    <input
+      className="zk-payouts-input zk-payouts-dialog__amount"
+      inputMode="decimal"
+      autoFocus
+      value={text}
+      placeholder={amountHint(currency, balance)}
+      aria-label={amountHint(currency, balance)}
+      onChange={(event) => {
+        const entry = enterAmount(event.target.value, balance);
+        setText(entry.text);
+        onAmount(entry.amount);
+        if (entry.capped) onAboveBalance();
+      }}
+      data-testid="payout-amount-input"
+    />
+  );
+}
+
+export interface AccountPickerProps {
+  isOpen: boolean;
+  strings: Strings;
+  methods: readonly PaymentMethod[];
+  onPick: (method: PaymentMethod) => void;
+  onClose: () => void;
+}
+
+/** The payout accounts to choose from when there are several. */
+export function AccountPicker({ isOpen, strings, methods, onPick, onClose }: AccountPickerProps) {
+  return (
+    <DialogFrame
+      isOpen={isOpen}
+      title={strings.choosePayMethod}
+      onClose={onClose}
+      testId="payout-account-picker"
+      buttons={
+        <IonButton fill="clear" onClick={onClose} data-testid="payout-account-cancel">
+          {strings.cancel}
+        </IonButton>
+      }
+    >
+      <ul className="zk-payouts-list zk-payouts-dialog__accounts">
+        {methods.map((method) => (
+          <li key={method.id}>
+            <button
+              type="button"
+              className="zk-payouts-row"
+              onClick={() => onPick(method)}
+              data-testid="payout-account-option"
+              data-id={method.id}
+            >
+              <PaymentMethodRow method={method} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </DialogFrame>
+  );
+}
