@@ -3,7 +3,11 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_SETTINGS_RECORD_ID, ContentTypeIds } from '../../src/constants/contentTypes';
+import {
+  APP_SETTINGS_RECORD_ID,
+  ContentTypeIds,
+  PaymentMethodOptionFieldIds,
+} from '../../src/constants/contentTypes';
 import {
   AppSettingsKeys,
   CategoriaKeys,
@@ -46,6 +50,19 @@ export const DEMO_TERMS =
 
 export const DEMO_SUPPORT_RESPONSE =
   'Gracias por escribirnos. Hemos recibido tu mensaje y te responderemos en menos de 24 horas.';
+
+/** The choices of the payout-account form, as administrators keep them: comma-separated. */
+export const DEMO_ACCOUNT_TYPES = ['Cuenta de ahorro', 'Cuenta corriente', 'PayPal'];
+export const DEMO_BANKS = [
+  'Banco Popular Dominicano',
+  'Banreservas',
+  'Banco BHD',
+  'Scotiabank',
+  'Banco Santa Cruz',
+  'Asociación Popular de Ahorros y Préstamos',
+];
+/** What the demo provider has earned and may ask to be paid out. */
+export const DEMO_PROVIDER_BALANCE = { currentBalance: 4500, totalIncomes: 12500 };
 
 export const DEMO_CATEGORIES: { id: string; name: string; hue: number; rate: number }[] = [
   { id: '-DemoCat01', name: 'Plomería', hue: 205, rate: 10 },
@@ -250,6 +267,11 @@ export async function seedDemoData(
     };
   }
 
+  const optionsPath = (field: string) =>
+    `ContentTypes/${ContentTypeIds.paymentMethod}/Fields/${field}/options`;
+  update[optionsPath(PaymentMethodOptionFieldIds.accountType)] = DEMO_ACCOUNT_TYPES.join(',');
+  update[optionsPath(PaymentMethodOptionFieldIds.bank)] = DEMO_BANKS.join(',');
+
   const client = demoAccounts.client;
   update[record(ContentTypeIds.userProfile, client.uid)] = clientProfile(
     client.uid,
@@ -301,6 +323,10 @@ export async function seedDemoData(
         createdDate: now - (i * 3 + r + 1) * 86_400_000,
       });
       update[record(ContentTypeIds.review, review.id)] = review.toObject();
+    }
+    if (i === 0) {
+      profile[UserProfileKeys.currentBalance] = DEMO_PROVIDER_BALANCE.currentBalance;
+      profile[UserProfileKeys.totalIncomes] = DEMO_PROVIDER_BALANCE.totalIncomes;
     }
     profile[UserProfileKeys.ratingTotal] = total;
     profile[UserProfileKeys.rating] = Number((total / count).toFixed(1));

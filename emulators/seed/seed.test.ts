@@ -5,14 +5,18 @@ import { AppSettingsController } from '../../src/controllers/AppSettingsControll
 import { CategoriesRepository } from '../../src/repositories/categories/CategoriesRepository';
 import { MediaRepository } from '../../src/repositories/media/MediaRepository';
 import { OffersRepository } from '../../src/repositories/offers/OffersRepository';
+import { PaymentMethodRepository } from '../../src/repositories/payment_methods/PaymentMethodRepository';
 import { ReviewRepository } from '../../src/repositories/reviews/ReviewRepository';
 import { UserProfileRepository } from '../../src/repositories/user_profiles/UserProfileRepository';
 import { startDatabaseEmulator, type RunningDatabaseEmulator } from '../database/index';
 import { openClient, type TestClient } from '../database/testClient';
 import { SHIPPED_RULES, startStorageEmulator, type StorageEmulator } from '../storage/index';
 import {
+  DEMO_ACCOUNT_TYPES,
+  DEMO_BANKS,
   DEMO_CATEGORIES,
   DEMO_CENTER,
+  DEMO_PROVIDER_BALANCE,
   DEMO_SUPPORT_RESPONSE,
   demoAccounts,
   demoProviders,
@@ -102,6 +106,17 @@ describe('demo data set', () => {
     const demoClient = await profiles.getProfileById(demoAccounts.client.uid);
     expect(demoClient.isProvider).toBe(false);
     expect(demoClient.email).toBe(demoAccounts.client.email);
+  });
+
+  it('holds the payout form choices and a balance the demo provider can ask for', async () => {
+    const accounts = new PaymentMethodRepository(client.db);
+    expect(await accounts.loadAccountTypes()).toEqual(DEMO_ACCOUNT_TYPES);
+    expect(await accounts.loadBanksList()).toEqual(DEMO_BANKS);
+    expect(DEMO_ACCOUNT_TYPES.some((type) => type.toLowerCase().includes('paypal'))).toBe(true);
+    const profiles = new UserProfileRepository(client.db, getFunctions(client.db.app));
+    const provider = await profiles.getProfileById(demoAccounts.provider.uid);
+    expect(provider.currentBalance).toBe(DEMO_PROVIDER_BALANCE.currentBalance);
+    expect(provider.totalIncomes).toBe(DEMO_PROVIDER_BALANCE.totalIncomes);
   });
 
   it('lists only the enabled offers', async () => {
