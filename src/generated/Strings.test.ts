@@ -64,9 +64,9 @@ describe('locale names', () => {
 describe('text tables', () => {
   const missingInSpanish = ['jobDone', 'publicEmployee'];
 
-  it('holds 251 English and 249 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
-    expect(Object.keys(en)).toHaveLength(251);
-    expect(Object.keys(es)).toHaveLength(249);
+  it('holds 252 English and 250 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
+    expect(Object.keys(en)).toHaveLength(252);
+    expect(Object.keys(es)).toHaveLength(250);
     expect(Object.keys(es).every((key) => key in en)).toBe(true);
     expect(Object.keys(en).filter((key) => !(key in es))).toEqual(missingInSpanish);
   });
@@ -77,8 +77,8 @@ describe('text tables', () => {
     expect(keys.indexOf('archiveRequest')).toBeLessThan(keys.indexOf('archived'));
   });
 
-  it('has 250 members, none for quoteAcceptedBy', () => {
-    expect(stringsKeys).toHaveLength(250);
+  it('has 251 members, none for quoteAcceptedBy', () => {
+    expect(stringsKeys).toHaveLength(251);
     expect(stringsKeys).not.toContain('quoteAcceptedBy');
     expect('quoteAcceptedBy' in Strings.of()).toBe(false);
     expect(en.quoteAcceptedBy).toBe('Quote accepted by');
