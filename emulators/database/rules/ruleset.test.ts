@@ -132,7 +132,12 @@ describe('writes', () => {
       true,
     ],
     ['newData lacks what the write does not bring', ana, [op('pairs/x', { mirror: 1 })], false],
-    ['newRoot holds the other paths of the write', ana, [op('links/x', 1), op('ledger/x', 1)], true],
+    [
+      'newRoot holds the other paths of the write',
+      ana,
+      [op('links/x', 1), op('ledger/x', 1)],
+      true,
+    ],
     ['newRoot lacks what the write does not bring', ana, [op('links/x', 1)], false],
     ['newRoot keeps what was stored', ana, [op('links/y', 1)], false],
     [

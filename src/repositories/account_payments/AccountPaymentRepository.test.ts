@@ -51,7 +51,9 @@ describe('filing payout requests under the rules', () => {
     await withBalance(100);
     const devices = [device(), device()];
     const results = await Promise.allSettled(
-      Array.from({ length: 10 }, (_, i) => devices[i % 2].addAccountPayment(payout({ amount: 30 }))),
+      Array.from({ length: 10 }, (_, i) =>
+        devices[i % 2].addAccountPayment(payout({ amount: 30 })),
+      ),
     );
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3);
     for (const r of results.filter((r) => r.status === 'rejected'))

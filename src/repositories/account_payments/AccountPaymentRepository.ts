@@ -47,7 +47,11 @@ export class AccountPaymentRepository implements BaseAccountPaymentRepository {
     const { amount } = accountPayment;
     if (!Number.isFinite(amount) || amount <= 0) throw new InvalidPayoutAmountError(amount);
     const owner = checkKey(accountPayment.ownerId);
-    const writes = pushedWrite(this.db, collectionPath(ContentTypeIds.accountPayment), accountPayment);
+    const writes = pushedWrite(
+      this.db,
+      collectionPath(ContentTypeIds.accountPayment),
+      accountPayment,
+    );
     const profileChild = (key: string) => recordChildPath(ContentTypeIds.userProfile, owner, key);
     writes[profileChild(UserProfileKeys.currentBalance)] = increment(-amount);
     writes[profileChild(UserProfileExtraKeys.lastPayout)] = accountPayment.id;
