@@ -140,6 +140,8 @@ function FormView({
       <IonContent>
         <form
           className="zk-payouts-form"
+          // The account's own checks answer with their messages, not the browser's.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             save();
