@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ContentTypeIds } from '../../src/constants/contentTypes';
+import { AccountPaymentKeys } from '../../src/constants/fieldKeys';
 import { PAYOUT, payoutPath, payoutTestHookHandler } from '../src/payoutDesk.js';
 import { backend, runToken } from './backendClient';
 
@@ -48,6 +50,13 @@ async function seedPayout(status = 'Recibida') {
 }
 
 describe('payout desk test hook', () => {
+  it("names the payout request's fields as the app stores them", () => {
+    const { content, ...fields } = PAYOUT;
+    expect(content).toBe(ContentTypeIds.accountPayment);
+    for (const [name, key] of Object.entries(fields))
+      expect(key).toBe(AccountPaymentKeys[name as keyof typeof AccountPaymentKeys]);
+  });
+
   it('completes a received payout once, with the details given', async () => {
     const id = await seedPayout();
     const done = await hook({ payout: id, details: '<p>Transferencia 123</p>' });
