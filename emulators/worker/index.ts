@@ -2,7 +2,7 @@
 // push queue "TempNotifications" and the e-mail queue "EmailNotifications" into an outbox that
 // tests read over HTTP (and, when asked, from a JSON file), and raises a user's
 // "hasNotifications" whenever an alert is stored for him, looks up e-mail recipients and frees
-// providers whose job is done, and takes payout requests off the provider's balance.
+// providers whose job is done.
 import { rename, writeFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,7 +27,6 @@ import {
 import { EmailKeys, NotificationsKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys';
 import { followBusyRelease } from './busyRelease';
 import { mailboxRoute, type AuthEmulatorTarget } from './mailbox';
-import { followPayouts } from './payouts';
 import { recipientAddress } from './recipients';
 import {
   collectionPath,
@@ -225,10 +224,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     track(emailRemoval.add(snap.key as string));
   }
 
-  cancels.push(await followPayouts(db, track));
-
   // Alerts stored before the worker started were announced already.
-
   const alertsRef = ref(db, collectionPath(ContentTypeIds.notifications));
   const known = new Set<string>();
   const raises = new Map<string, Promise<unknown>>();

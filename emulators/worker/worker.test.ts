@@ -1,15 +1,10 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, onChildAdded, onChildChanged, onValue, push, ref, set } from 'firebase/database';
+import { get, onChildAdded, onChildChanged, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
-import {
-  AccountPaymentKeys,
-  JobRequestKeys,
-  NotificationsKeys,
-  UserProfileKeys,
-} from '../../src/constants/fieldKeys';
+import { JobRequestKeys, NotificationsKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
 import { Email } from '../../src/models/Email';
 import { Notifications } from '../../src/models/Notifications';
 import { EmailRepository } from '../../src/repositories/emails/EmailRepository';
@@ -255,29 +250,5 @@ describe('back-end worker', () => {
     } finally {
       spy.mockRestore();
     }
-  });
-
-  it('takes each new payout request off the balance, never below what is there', async () => {
-    const balance = `${profile('pia')}/${UserProfileKeys.currentBalance}`;
-    await set(ref(client.db, profile('pia')), { [UserProfileKeys.currentBalance]: 500 });
-    const ask = (amount: number) =>
-      push(ref(client.db, `ContentTypes/${ContentTypeIds.accountPayment}/Content`), {
-        [AccountPaymentKeys.ownerId]: 'pia',
-        [AccountPaymentKeys.amount]: amount,
-        [AccountPaymentKeys.status]: 'Recibida',
-      });
-    const stored = async () => {
-      const fresh = openClient(emu.port);
-      try {
-        return (await get(ref(fresh.db, balance))).val() as unknown;
-      } finally {
-        await fresh.close();
-      }
-    };
-    await ask(100);
-    await expect.poll(stored).toBe(400);
-    await ask(900);
-    await ask(150);
-    await expect.poll(stored).toBe(250);
   });
 });
