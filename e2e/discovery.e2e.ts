@@ -8,6 +8,7 @@ import {
 import { messages as en } from '../src/generated/intl/messages_en';
 import { DEMO_CATEGORIES } from '../emulators/seed/index';
 import { createUser, dbGet, dbPatch, phoneContext, signIn } from './support';
+import { ThumbCheck } from './hitAreas';
 
 // Every test makes its own word, category and providers, so runs and workers never meet.
 // Short, as rows cut names at 30 characters.
@@ -221,6 +222,8 @@ test('the nearby map shows markers and a marker opens the profile', async ({ bro
   await page.getByTestId('home-map').click();
   await expect(page.getByTestId('nearby-map')).toBeVisible();
   for (const s of seeded) await expect(page.getByTestId(`map-marker-${s.id}`)).toBeVisible();
+  const thumbs = new ThumbCheck();
+  await thumbs.screen(page, 'nearby map');
   await expect(
     page.getByTestId('nearby-strip').locator('.user-near-by-tile').first(),
   ).toContainText(seeded[0].name);
@@ -232,6 +235,7 @@ test('the nearby map shows markers and a marker opens the profile', async ({ bro
   await page.goBack();
   await page.getByTestId('nearby-strip').locator('.user-near-by-tile').first().click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
+  thumbs.expectNone();
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -271,10 +275,14 @@ test("the guest home's discovery controls open their screens", async ({ browser 
   await page.goto('/');
   await page.getByText(en.continueAsGuest, { exact: true }).click();
   await expect(page.getByTestId('guest-home-screen')).toBeVisible();
+  const thumbs = new ThumbCheck();
+  await thumbs.screen(page, 'guest home');
 
   await page.getByTestId('guest-filters').click();
   await expect(page.getByTestId('search-filters-screen')).toBeVisible();
   await expect(page.getByTestId('filters-categories')).toContainText('All');
+  await thumbs.screen(page, 'search filters');
+  thumbs.expectNone();
   await page.getByTestId('filters-back').click();
 
   // A demo category has no sub-categories: its providers open at once.

@@ -10,6 +10,7 @@ import {
   uidOf,
   uniqueEmail,
 } from './support';
+import { ThumbCheck } from './hitAreas';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -140,6 +141,9 @@ test('the terms open from the sign-up form and gate its buttons', async ({ page 
   await page.getByText(en.signup.trim(), { exact: true }).click();
   await page.getByTestId('sign-up-email').fill('nueva@zarnik.test');
   await page.getByTestId('sign-up-password').fill('long-enough');
+  // The sign-in and sign-up forms take a thumb on every control.
+  const thumbs = new ThumbCheck();
+  await thumbs.screen(page, 'sign-up');
 
   await page.getByRole('button', { name: en.acceptTerms }).click();
   await expect(page.getByTestId('terms-html')).toContainText('Términos y condiciones');
@@ -152,6 +156,10 @@ test('the terms open from the sign-up form and gate its buttons', async ({ page 
   await expect(dialog).toContainText(en.pleaseAcceptTerms);
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+  await page.getByTestId('sign-up-screen').getByText(en.login).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await thumbs.screen(page, 'sign-in');
+  thumbs.expectNone();
 });
 
 test('continue as guest opens the guest home', async ({ page }) => {

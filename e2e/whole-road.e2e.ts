@@ -6,6 +6,7 @@ import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
 import { DEMO_CENTER, createProvider, createUser, dbGet, phoneContext, signIn } from './support';
+import { ThumbCheck } from './hitAreas';
 import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
 const requests = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;
@@ -41,13 +42,19 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
     phone(browser, provider.email, provider.password, 'es-ES'),
   ]);
 
+  // Every control on the way takes a thumb's tap (44x44 px at least).
+  const thumbs = new ThumbCheck();
   // The client finds the provider on the home and sends a request from his profile.
+  await expect(c.page.getByTestId('home-provider').filter({ hasText: business })).toBeVisible();
+  await thumbs.screen(c.page, 'home');
   await c.page.getByTestId('home-provider').filter({ hasText: business }).click();
   await expect(c.page.getByTestId('provider-block')).toBeVisible();
+  await thumbs.screen(c.page, 'profile');
   const requestButton = c.page.getByTestId('profile-request-top');
   await expect(requestButton).toHaveAttribute('aria-disabled', 'false');
   await requestButton.getByText(en.requestService).click();
   await expect(c.page.getByTestId('review-booking')).toBeVisible();
+  await thumbs.screen(c.page, 'compose');
 
   await c.page.getByTestId('compose-category').click();
   const categories = c.page.locator('ion-alert[data-testid="compose-category-dialog"]');
@@ -78,6 +85,7 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
 
   // The provider quotes; the client agrees; the provider starts; the client confirms it done.
   await openFromList(p.page, id);
+  await thumbs.screen(p.page, 'provider detail');
   await tapAction(p.page, 'Enviada', 'quote');
   const quote = p.page.locator('ion-alert.details-input-dialog');
   await quote.locator('#details-amount-input').fill('40');
@@ -85,11 +93,15 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
 
   await tapAction(c.page, 'Editada', 'agree');
   await tapAction(p.page, 'Confirmada', 'start');
+  await expect(status(c.page)).toHaveAttribute('data-status', 'Procesando', { timeout: 15_000 });
+  await dismissAlerts(c.page);
+  await thumbs.screen(c.page, 'client detail');
   await tapAction(c.page, 'Procesando', 'done');
 
   // The client pays on the local card page.
   await tapAction(c.page, 'Completada', 'pay');
   await expect(c.page.getByTestId('payment-screen')).toBeVisible();
+  await thumbs.screen(c.page, 'payment');
   await c.page.getByTestId('payment-pay').click();
   const card = c.page.frameLocator('[data-testid="payment-web-view"]');
   await card.locator('#card-number').fill('4242 4242 4242 4242');
@@ -116,6 +128,8 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
 
   // The client rates, then archives: the request leaves his list.
   await dismissAlerts(c.page);
+  await expect(c.page.getByTestId('details-rating-chip-5')).toBeVisible();
+  await thumbs.screen(c.page, 'rating');
   await c.page.getByTestId('details-rating-chip-5').click();
   await c.page.getByTestId('details-rating-comment').locator('textarea').fill(comment);
   await c.page.getByTestId('details-action-rate').click();
@@ -133,6 +147,7 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await c.page.getByTestId('home-provider').filter({ hasText: business }).click();
   await expect(c.page.getByTestId('profile-reviews')).toContainText(comment);
 
+  thumbs.expectNone();
   console.log(`whole road wall time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   await Promise.all([c.context.close(), p.context.close()]);
 });
