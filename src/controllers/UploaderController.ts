@@ -1,7 +1,9 @@
 import { update, ref as dbRef, type Database } from 'firebase/database';
 import {
+  getDownloadURL,
   ref as storageRef,
   uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
   type UploadResult,
 } from 'firebase/storage';
@@ -181,6 +183,25 @@ export class UploaderController {
     const target = storageRef(this.services.storage ?? (await defaultStorage()), objectPath);
     const contentType = contentTypeOf(file, fileName);
     return uploadBytes(target, file, contentType ? { contentType } : undefined);
+  }
+
+  /**
+   * The same upload in resumable form, telling each step's bytes sent and total; the answer is
+   * the download address of the stored file.
+   */
+  async uploadWithProgress(
+    file: Blob,
+    fileName: string,
+    path: string,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<string> {
+    const objectPath = storageObjectPath(path, fileName);
+    const target = storageRef(this.services.storage ?? (await defaultStorage()), objectPath);
+    const contentType = contentTypeOf(file, fileName);
+    const task = uploadBytesResumable(target, file, contentType ? { contentType } : undefined);
+    task.on('state_changed', (snap) => onProgress(snap.bytesTransferred, snap.totalBytes));
+    const done = await task;
+    return getDownloadURL(done.ref);
   }
 
   /** Merges the picture's stored keys into its record; an empty or unsafe id writes nothing. */

@@ -77,8 +77,8 @@ describe('text tables', () => {
     expect(keys.indexOf('archiveRequest')).toBeLessThan(keys.indexOf('archived'));
   });
 
-  it('has 251 members, none for quoteAcceptedBy', () => {
-    expect(stringsKeys).toHaveLength(251);
+  it('has 255 members, none for quoteAcceptedBy', () => {
+    expect(stringsKeys).toHaveLength(255);
     expect(stringsKeys).not.toContain('quoteAcceptedBy');
     expect('quoteAcceptedBy' in Strings.of()).toBe(false);
     expect(en.quoteAcceptedBy).toBe('Quote accepted by');

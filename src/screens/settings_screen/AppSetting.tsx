@@ -14,7 +14,7 @@ import { appVersion } from '../../platform/appVersion';
 import { AuthRepository } from '../../repositories/auth';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
-import { useNoticeDialog } from './useNoticeDialog';
+import { useNoticeDialog } from '../../components/useNoticeDialog';
 import { useSettingsActions, type ContactField } from './useSettingsActions';
 import './AppSetting.css';
 
