@@ -60,6 +60,21 @@ describe('UploaderController on the local back end', () => {
     expect(new Uint8Array(await body.arrayBuffer())).toEqual(second);
   });
 
+  it('a resumable upload of more than one chunk reports its bytes and answers the address', async () => {
+    const { path, fileName } = uploadTargets.profileImage(userId);
+    // Over 256 KiB, so the SDK takes the resumable protocol, not one multipart request.
+    const bytes = new Uint8Array(600 * 1024).map((_, i) => i % 251);
+    const steps: [number, number][] = [];
+    const url = await uploader.uploadWithProgress(
+      new Blob([bytes], { type: 'image/jpeg' }),
+      fileName,
+      path,
+      (sent, total) => steps.push([sent, total]),
+    );
+    expect(steps.at(-1)).toEqual([bytes.length, bytes.length]);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
+  });
+
   it("is refused another user's folder", async () => {
     const { path, fileName } = uploadTargets.portfolioImage(`${userId}x`, 0);
     await expect(
