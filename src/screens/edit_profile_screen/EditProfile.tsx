@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRepository } from '../../appServices';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { CButton } from '../../components/CButton';
+import { LoadingPage } from '../../components/LoadingPage';
 import { useNoticeDialog } from '../../components/useNoticeDialog';
 import { css, Palette } from '../../components/palette';
 import { useStrings } from '../../generated/StringsProvider';
@@ -56,15 +57,7 @@ function EditProfilePage({ profile }: { profile: UserProfile }) {
   });
 
   if (profile.id === '') {
-    return (
-      <IonPage data-testid="edit-profile-screen">
-        <IonContent>
-          <div className="zk-page-loading" data-testid="edit-profile-loading">
-            <IonSpinner />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage pageTestId="edit-profile-screen" testId="edit-profile-loading" />;
   }
 
   const required = (label: string) => `${label} (${strings.required})`;

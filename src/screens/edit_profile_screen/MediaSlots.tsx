@@ -67,6 +67,34 @@ export function DocumentSlots({
   );
 }
 
+function SlotRow({
+  testId,
+  isVideo,
+  urlAt,
+  open,
+}: {
+  testId: string;
+  isVideo: boolean;
+  urlAt: (k: number) => string;
+  open: (k: number) => void;
+}) {
+  return (
+    <div className="zk-edit-slots" data-testid={testId}>
+      {SIX.map((k) => (
+        <button
+          key={k}
+          type="button"
+          className="zk-edit-slot"
+          onClick={() => open(k)}
+          data-testid={`${testId.replace(/s$/, '')}-${k}`}
+        >
+          <AddItemCard isVideo={isVideo} imageUrl={urlAt(k)} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** Six video slots and six picture slots of the portfolio. */
 export function PortfolioSlots({
   profile,
@@ -81,34 +109,20 @@ export function PortfolioSlots({
     <>
       <h3 className="zk-edit-heading">{`${strings.add} ${strings.video}`}</h3>
       <small className="zk-edit-note">{`${strings.add} ${strings.max} 6 ${strings.videos}`}</small>
-      <div className="zk-edit-slots" data-testid="edit-profile-videos">
-        {SIX.map((k) => (
-          <button
-            key={k}
-            type="button"
-            className="zk-edit-slot"
-            onClick={() => slots.openSheet(uploadTargets.portfolioVideo(profile.id, k), true)}
-            data-testid={`edit-profile-video-${k}`}
-          >
-            <AddItemCard isVideo imageUrl={k < slots.videos.length ? slots.thumbnail : ''} />
-          </button>
-        ))}
-      </div>
+      <SlotRow
+        testId="edit-profile-videos"
+        isVideo
+        urlAt={(k) => (k < slots.videos.length ? slots.thumbnail : '')}
+        open={(k) => slots.openSheet(uploadTargets.portfolioVideo(profile.id, k), true)}
+      />
       <h3 className="zk-edit-heading">{`${strings.add} ${strings.image}`}</h3>
       <small className="zk-edit-note">{`${strings.add} ${strings.max} 6 ${strings.images}`}</small>
-      <div className="zk-edit-slots" data-testid="edit-profile-images">
-        {SIX.map((k) => (
-          <button
-            key={k}
-            type="button"
-            className="zk-edit-slot"
-            onClick={() => slots.openSheet(uploadTargets.portfolioImage(profile.id, k))}
-            data-testid={`edit-profile-image-${k}`}
-          >
-            <AddItemCard isVideo={false} imageUrl={slots.images[k]?.url ?? ''} />
-          </button>
-        ))}
-      </div>
+      <SlotRow
+        testId="edit-profile-images"
+        isVideo={false}
+        urlAt={(k) => slots.images[k]?.url ?? ''}
+        open={(k) => slots.openSheet(uploadTargets.portfolioImage(profile.id, k))}
+      />
     </>
   );
 }
