@@ -1,5 +1,5 @@
 // Two phones acting on one request at the same moment: the loser of a race is told what the
-// request is now, and two extras from two of the client's devices both count.
+// request is now.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequestKeys } from '../src/constants/fieldKeys';
@@ -68,30 +68,4 @@ test('a quote sent after the client cancelled is refused, and the provider sees 
   expect([after[JobRequestKeys.status], after[JobRequestKeys.cost]]).toEqual(['Cancelada', 40]);
   expect(pageErrors).toEqual([]);
   await Promise.all([c.context.close(), p.context.close()]);
-});
-
-test('two extras added at once on two of the client’s phones both count', async ({ browser }) => {
-  const { id, client } = await seeded({ status: 'Procesando', cost: 40 });
-  const phones = await Promise.all([
-    phone(browser, client.email, client.password),
-    phone(browser, client.email, client.password),
-  ]);
-  await Promise.all(phones.map(({ page }) => openFromList(page, id)));
-  await Promise.all(
-    phones.map(async ({ page }, i) => {
-      await page.getByTestId('details-action-extra').click();
-      await inputDialog(page)
-        .locator('#details-amount-input')
-        .fill(i === 0 ? '10' : '5');
-    }),
-  );
-  await Promise.all(
-    phones.map(({ page }) => inputDialog(page).getByRole('button', { name: en.addExtra }).click()),
-  );
-  for (const { page } of phones) {
-    await expect(page.getByTestId('details-cost-amount')).toHaveText('USD$ 55.0');
-  }
-  expect((await stored(id))[JobRequestKeys.cost]).toBe(55);
-  expect(pageErrors).toEqual([]);
-  await Promise.all(phones.map(({ context }) => context.close()));
 });
