@@ -1,6 +1,7 @@
 // The local mailbox: one page listing what the local back end would have e-mailed, newest first:
 // the Auth emulator's verification and password-reset links, and the app's queued e-mails.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { escapeHtml } from '../../functions/src/paymentPages';
 import type { EmailEntry } from './index';
 
 export interface AuthEmulatorTarget {
@@ -21,15 +22,6 @@ const REQUEST_TITLES: Record<string, string> = {
   EMAIL_SIGNIN: 'Sign in by e-mail link',
   VERIFY_AND_CHANGE_EMAIL: 'Confirm your new e-mail',
 };
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
 /** Stored e-mail bodies are HTML: shown here as plain text, never as markup. */
 export function plainText(html: string): string {
