@@ -3,6 +3,11 @@ import { configure } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
 import { testAuth } from './testAuth';
 
+// findBy*/waitFor wait for what they name; the library's 1 s default is too short on a busy
+// machine, where Ionic's first overlay or a lazily transformed module can take seconds. Half the
+// test timeout, so a wait that never ends still fails with its own message.
+configure({ asyncUtilTimeout: 10_000 });
+
 // Components see the signed-in user of `testAuth`; the module's own test uses the real one.
 vi.mock('../platform/signedInUser', () => ({
   useSignedInUserId: () => testAuth.uid,
