@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StringsProvider } from '../generated/StringsProvider';
 import { AppTile } from './AppTile';
 import { BookingTile } from './BookingTile';
@@ -14,7 +14,16 @@ import { UserTile } from './UserTile';
 
 const now = Date.now();
 
-afterEach(cleanup);
+// Relative times ("hace 5 minutos") are read against a clock held at `now`: on a busy machine
+// the file may start long after it was loaded.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function show(row: ReactElement) {
   return render(<StringsProvider>{row}</StringsProvider>);
