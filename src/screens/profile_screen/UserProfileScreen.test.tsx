@@ -216,8 +216,7 @@ describe('UserProfileScreen', () => {
 
   it('opens a video on top', async () => {
     mount({ userProfileId: 'p1', currentUser: client });
-    // The videos follow the marker icon and four reads: slow on a loaded machine.
-    await screen.findByTestId('profile-videos', {}, { timeout: 5000 });
+    await screen.findByTestId('profile-videos');
     fireEvent.click(await screen.findByRole('button', { name: 'video 1' }));
     expect(opened.at(-1)).toEqual({ name: '/video', args: { videoUrl: 'https://x/1.mp4' } });
     expect(routes()).toEqual(['/opener', '/profile', '/video']);
