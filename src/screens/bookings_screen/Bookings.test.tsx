@@ -138,9 +138,7 @@ describe('Bookings', () => {
     expect(screen.getAllByTestId('booking-row')).toHaveLength(15);
     raf.mockRestore();
     act(() => held.splice(0).forEach((cb) => cb(0)));
-    await waitFor(() => expect(screen.getAllByTestId('booking-row')).toHaveLength(160), {
-      timeout: 8000,
-    });
+    await waitFor(() => expect(screen.getAllByTestId('booking-row')).toHaveLength(160));
     expect(titles().at(-1)).toBe('Client r159');
   });
 
