@@ -18,9 +18,6 @@ afterEach(() => {
   testAuth.uid = undefined;
 });
 
-// On a loaded machine a screen can take seconds to draw: what a test waits for may take as long.
-configure({ asyncUtilTimeout: 5000 });
-
 // jsdom has no IntersectionObserver; Ionic's lazy components ask for it.
 class NoopIntersectionObserver {
   observe() {}
