@@ -1,4 +1,4 @@
-import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentMethod } from '../../models/PaymentMethod';
 import { UserProfile } from '../../models/UserProfile';
@@ -32,8 +32,6 @@ beforeEach(() => {
   data.updatePaymentMethod.mockImplementation(async (m: PaymentMethod) => m);
 });
 afterEach(cleanup);
-// A loaded machine draws the screen late.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('PaymentMethodScreen', () => {
   it('opens a new account on the first type and bank, and a PayPal type asks for an e-mail', async () => {
