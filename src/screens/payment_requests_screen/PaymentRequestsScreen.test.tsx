@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountPayment } from '../../models/AccountPayment';
 import { PaymentMethod } from '../../models/PaymentMethod';
@@ -61,8 +61,6 @@ beforeEach(() => {
   data.loadPaymentMethods.mockResolvedValue([account]);
 });
 afterEach(cleanup);
-// A loaded machine draws the screen late.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('PaymentRequestsScreen', () => {
   it('files to the only account, waiting for the write with the button disabled', async () => {
