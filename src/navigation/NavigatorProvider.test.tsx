@@ -52,12 +52,13 @@ function mount(exit = vi.fn()) {
   return exit;
 }
 
-// Waits for the history step itself rather than a fixed time, which a busy machine outruns.
+// Waits for the history step itself, however late a busy machine delivers it; every back press
+// here has a step to take, so one that never comes fails the test.
 async function browserBack() {
   await act(async () => {
     const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
-    await Promise.race([popped, new Promise((r) => setTimeout(r, 2000))]);
+    await popped;
     await new Promise((r) => setTimeout(r, 0));
   });
 }
