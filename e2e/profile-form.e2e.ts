@@ -3,7 +3,15 @@ import { ContentTypeIds } from '../src/constants/contentTypes';
 import { ImageModelKeys, UserProfileKeys as K } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { workPicture } from '../emulators/seed/pictures';
-import { createProvider, dbGet, pageErrors, phoneContext, profilePath, signIn } from './support';
+import {
+  createProvider,
+  createUser,
+  dbGet,
+  pageErrors,
+  phoneContext,
+  profilePath,
+  signIn,
+} from './support';
 
 type Stored = Record<string, unknown>;
 const alert = (page: Page, id: string) => page.locator(`ion-alert[data-testid="${id}"]`);
@@ -18,15 +26,24 @@ async function upload(page: Page, slot: string, name: string, buffer: Buffer) {
 }
 
 /** A provider whose profile lacks its document picture and categories: the home sends him here. */
+let seq = 0;
+
 async function openFromHomeDialog(page: Page) {
+  const business = `Estudio ${Date.now().toString(36)}${process.pid % 1000}${++seq}`;
   const provider = await createProvider({
-    profile: { [K.documentPhoto]: '', [K.categories]: '', [K.categoriesNames]: '' },
+    name: business,
+    profile: {
+      [K.businessName]: business,
+      [K.documentPhoto]: '',
+      [K.categories]: '',
+      [K.categoriesNames]: '',
+    },
   });
   await signIn(page, provider.email, provider.password);
   const dialog = alert(page, 'home-dialog-provider');
   await dialog.getByRole('button', { name: en.editProfile }).click();
   await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
-  return provider;
+  return { ...provider, business };
 }
 
 test('a provider completes the form with pictures, categories and a place, and saves', async ({
@@ -86,6 +103,16 @@ test('a provider completes the form with pictures, categories and a place, and s
   }
   expect(errors).toEqual([]);
   await context.close();
+
+  // A fresh client finds him near by on the home and sees his portfolio on his profile.
+  const client = await createUser({ name: 'Cliente Mira' });
+  const other = await phoneContext(browser);
+  const viewer = await other.newPage();
+  await signIn(viewer, client.email, client.password);
+  await viewer.getByTestId('home-provider').filter({ hasText: provider.business }).click();
+  await expect(viewer.getByTestId('provider-block')).toBeVisible({ timeout: 15_000 });
+  await expect(viewer.getByTestId('profile-images').getByRole('button')).toHaveCount(2);
+  await other.close();
 });
 
 test('a save the rules refuse keeps the form open with the error', async ({ browser }) => {

@@ -135,10 +135,10 @@ export function useMediaSlots({
       if (alive.current) failed(strings.uploadFailed);
       return;
     }
-    // A form that is gone has no working profile to change any more.
-    if (!alive.current) return;
     const field = PROFILE_FIELDS[target.fieldName as keyof typeof PROFILE_FIELDS];
     if (field) {
+      // A form that is gone has no working profile to change any more.
+      if (!alive.current) return;
       setProfileFields(profile, { [field]: url });
       redraw();
       close();
@@ -154,6 +154,8 @@ export function useMediaSlots({
       if (alive.current) failed(strings.uploadFailed);
       return;
     }
+    // The portfolio record stands on its own and is kept even when the form has closed.
+    if (!alive.current) return;
     await (isVideo ? reloadVideos() : reloadImages());
     if (alive.current) close();
   };
