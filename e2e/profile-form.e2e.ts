@@ -18,6 +18,8 @@ const alert = (page: Page, id: string) => page.locator(`ion-alert[data-testid="$
 
 /** Chooses a picture for a slot through the sheet's "Gallery" and the browser's file chooser. */
 async function upload(page: Page, slot: string, name: string, buffer: Buffer) {
+  // The sheet of the last upload is gone before the next one opens.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByTestId(slot).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByText(en.gallery).click();
