@@ -6,10 +6,13 @@ export const status = (page: Page) => page.getByTestId('details-status');
 /** Closes the notices the last step raised (the safety advice, "quote accepted" and so on). */
 export async function dismissAlerts(page: Page) {
   const alerts = page.locator('ion-alert:visible');
-  for (let i = 0; i < 3 && (await alerts.count()) > 0; i += 1) {
-    await alerts.first().locator('.alert-button').last().click();
-    await expect(alerts).toHaveCount(0);
-  }
+  // A notice may close or give way to the next one between being seen and being tapped: a tap
+  // that finds nothing is tried again on what is shown then, rather than waiting for it forever.
+  await expect(async () => {
+    if ((await alerts.count()) > 0)
+      await alerts.first().locator('.alert-button').last().click({ timeout: 5_000 });
+    await expect(alerts).toHaveCount(0, { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** Waits for the status to reach `code` live, then taps an action of the machine. */
