@@ -65,8 +65,11 @@ function mount() {
 const calls = (name: string) => data.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
 const queryDialog = (which: 'one' | 'all') =>
   document.querySelector<HTMLElement>(`[data-testid="notifications-delete-${which}-dialog"]`);
+// Ionic drops a tap on an alert drawn but not yet presenting: wait until it presents.
 async function dialog(which: 'one' | 'all'): Promise<HTMLElement> {
-  await waitFor(() => expect(queryDialog(which)).not.toBeNull());
+  await waitFor(() =>
+    expect(queryDialog(which)?.closest('ion-alert')).toHaveProperty('presented', true),
+  );
   return queryDialog(which)!;
 }
 const rowIds = () => screen.queryAllByTestId('notification-row').map((r) => r.dataset.id);
