@@ -120,9 +120,18 @@ const conversation = Object.assign(Conversation.blank(), {
   statusClient: 'Activa',
   statusProvider: 'Activa',
 }).toObject();
-const message = (senderId: string) =>
+const supportThread = (id: string) =>
+  Object.assign(Conversation.blank(), {
+    id,
+    clientId: 'ana',
+    providerId: 'Soporte',
+    providerName: 'Soporte Tecnico',
+    statusClient: 'Activa',
+    statusProvider: 'Activa',
+  }).toObject();
+const message = (senderId: string, conversationId = REQ) =>
   Object.assign(Message.blank(), {
-    conversationId: REQ,
+    conversationId,
     senderId,
     message: 'Hola',
     type: 'Text',
@@ -179,7 +188,19 @@ const FIXTURE: Record<string, unknown> = {
     [AP.status]: 'Recibida',
   },
   [at(T.paymentMethod, '-Nacc1')]: { [PM.providerId]: 'juan', [PM.bank]: 'BHD' },
-  [at(T.supportTicket, '-Ntk1')]: { [S.ownerId]: 'ana', [S.message]: 'Ayuda', [S.answer]: '' },
+  [at(T.supportTicket, '-Ntk1')]: {
+    [S.ownerId]: 'ana',
+    [S.message]: 'Ayuda',
+    [S.answer]: '',
+    [S.status]: 'Abierto',
+  },
+  [at(T.supportTicket, '-Ntk2')]: {
+    [S.ownerId]: 'ana',
+    [S.answer]: 'Listo',
+    [S.status]: 'Cerrado',
+  },
+  [at(T.conversation, '-Ntk1')]: null,
+  [at(T.conversation, '-Ntk2')]: supportThread('-Ntk2'),
   [at(T.deleteRequest, 'ana')]: { [DeleteRequestKeys.userId]: 'ana', createdDate: 5 },
   [at(T.categoria, '-Ncat1')]: {
     [CategoriaKeys.name]: 'Plomería',
@@ -433,6 +454,60 @@ const ownedRows: Row[] = [
     '----Y',
   ],
   ['support ticket: delete', drop(at(T.supportTicket, '-Ntk1')), 'Y---Y'],
+  [
+    'support ticket: open one',
+    add(`ContentTypes/${T.supportTicket}/Content`, (uid) => ({
+      [S.ownerId]: uid,
+      [S.answer]: '',
+      [S.status]: 'Abierto',
+    })),
+    'YYY-Y',
+  ],
+  [
+    'support ticket: open one already closed',
+    add(`ContentTypes/${T.supportTicket}/Content`, (uid) => ({
+      [S.ownerId]: uid,
+      [S.answer]: '',
+      [S.status]: 'Cerrado',
+    })),
+    '----Y',
+  ],
+  [
+    'support ticket: close an open one',
+    change(at(T.supportTicket, '-Ntk1'), { [S.status]: 'Cerrado' }),
+    'Y---Y',
+  ],
+  [
+    'support ticket: open a closed one again',
+    change(at(T.supportTicket, '-Ntk2'), { [S.status]: 'Abierto' }),
+    '----Y',
+  ],
+  [
+    "support chat: look for one's ticket's thread before it exists",
+    readOne(at(T.conversation, '-Ntk1')),
+    'Y---Y',
+  ],
+  [
+    "support chat: create one's ticket's thread",
+    put(at(T.conversation, '-Ntk1'), supportThread('-Ntk1')),
+    'Y---Y',
+  ],
+  [
+    'support chat: write into an open ticket before its thread exists',
+    add(`ContentTypes/${T.message}/Content`, (uid) => message(uid, '-Ntk1')),
+    'Y---Y',
+  ],
+  [
+    'support chat: write into a closed ticket',
+    add(`ContentTypes/${T.message}/Content`, (uid) => message(uid, '-Ntk2')),
+    '----Y',
+  ],
+  ["support chat: list a ticket's messages", listBy(T.message, M.conversationId, '-Ntk2'), 'Y---Y'],
+  [
+    'support chat: queue a push for the support team',
+    add(TEMP_NOTIFICATIONS_ROOT, () => alert('Soporte', '-Ntk1')),
+    'Y---Y',
+  ],
   ['deletion request: read one', readOne(at(T.deleteRequest, 'ana')), 'Y---Y'],
   [
     "deletion request: ask for one's own",

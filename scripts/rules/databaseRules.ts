@@ -34,6 +34,7 @@ import {
   type MachineTable,
   type RowChange,
 } from '../../src/domain/machine';
+import { SupportParty, SupportTicketStatus } from '../../src/constants/support';
 import { requestMachine } from '../../src/domain/requestMachine';
 import { accountPaymentCodec } from '../../src/models/AccountPayment';
 import { conversationCodec } from '../../src/models/Conversation';
@@ -284,6 +285,10 @@ export function requestRules(
   };
 }
 
+const S = SupportTicketKeys;
+const OPEN = SupportTicketStatus.open;
+const ticketOwner = (id: Expr): Expr => `${storedField(T.supportTicket, id, S.ownerId)} == ${uid}`;
+
 // Conversations share their request's id and parties; each side archives only its own view.
 const C = ConversationKeys;
 const conversationParty = (id: Expr): Expr =>
@@ -294,7 +299,12 @@ const conversationParty = (id: Expr): Expr =>
 const conversation: RuleNode = {
   [CONTENT_SEGMENT]: {
     $id: {
-      '.read': any(storedOwner(C.clientId), storedOwner(C.providerId)),
+      // Before its thread exists, a party may look for it and so learn to create it.
+      '.read': any(
+        storedOwner(C.clientId),
+        storedOwner(C.providerId),
+        all('!data.exists()', any(requestParty('$id'), ticketOwner('$id'))),
+      ),
       '.write': all(
         signedIn,
         any(
@@ -304,6 +314,13 @@ const conversation: RuleNode = {
             requestParty('$id', written(C.clientId)),
             requestParty('$id', written(C.providerId)),
             `${written(C.clientId)} != ${written(C.providerId)}`,
+          ),
+          // A ticket's chat: its owner and the support team.
+          all(
+            create,
+            ownerIs(C.clientId),
+            `${written(C.providerId)} == ${lit(SupportParty.id)}`,
+            ticketOwner('$id'),
           ),
           all(
             update,
@@ -320,9 +337,20 @@ const conversation: RuleNode = {
   },
 };
 
-// Messages: listed by conversation for its two parties; the sender is the caller.
+// Messages: listed by conversation for its two parties; the sender is the caller. A support
+// ticket's owner writes into its chat only while the ticket is open.
 const M = MessageKeys;
-const messageThread = (id: Expr): Expr => any(conversationParty(id), requestParty(id));
+const messageThread = (id: Expr): Expr =>
+  any(conversationParty(id), requestParty(id), ticketOwner(id));
+const messageWriter = (id: Expr): Expr =>
+  any(
+    requestParty(id),
+    all(
+      conversationParty(id),
+      `${storedField(T.conversation, id, C.providerId)} != ${lit(SupportParty.id)}`,
+    ),
+    all(ticketOwner(id), `${storedField(T.supportTicket, id, S.status)} == ${lit(OPEN)}`),
+  );
 const message: RuleNode = {
   [CONTENT_SEGMENT]: {
     '.read': all(
@@ -338,7 +366,7 @@ const message: RuleNode = {
         signedIn,
         create,
         ownerIs(M.senderId),
-        messageThread(written(M.conversationId)),
+        messageWriter(written(M.conversationId)),
       ),
       ...fieldsOf(messageCodec, { [M.conversationId]: idText, [M.senderId]: idText }),
     },
@@ -472,24 +500,34 @@ const paymentMethod: RuleNode = {
   [FIELDS_SEGMENT]: fieldOptions,
 };
 
-const S = SupportTicketKeys;
 const supportTicket: RuleNode = {
   [CONTENT_SEGMENT]: {
     '.read': all(signedIn, ownQuery(S.ownerId)),
     '.indexOn': [S.ownerId],
     $id: {
       '.read': storedOwner(S.ownerId),
-      // The answer and the ticket's status come from the support team.
+      // The answer comes from the support team; the owner opens a ticket and may close it.
       '.write': all(
         signedIn,
         any(
-          all(create, ownerIs(S.ownerId), `${written(S.answer)} == ''`),
+          all(
+            create,
+            ownerIs(S.ownerId),
+            `${written(S.answer)} == ''`,
+            `${written(S.status)} == ${lit(OPEN)}`,
+          ),
           all(
             update,
             storedOwner(S.ownerId),
             unchanged(S.ownerId),
             unchanged(S.answer),
-            unchanged(S.status),
+            any(
+              unchanged(S.status),
+              all(
+                `${stored(S.status)} == ${lit(OPEN)}`,
+                `${written(S.status)} == ${lit(SupportTicketStatus.closed)}`,
+              ),
+            ),
           ),
           all(remove, storedOwner(S.ownerId)),
         ),
@@ -513,8 +551,13 @@ const deleteRequest: RuleNode = {
 // Queues: a signed-in user adds an entry as one party of a request for the other; only the
 // back end reads, changes or removes entries.
 const E = EmailKeys;
+// A ticket's owner queues his chat messages for the support team.
+const toSupport: Expr = all(
+  `${written(N.ownerId)} == ${lit(SupportParty.id)}`,
+  ticketOwner(written(N.contentId)),
+);
 const pushQueue: RuleNode = {
-  $id: { '.write': all(signedIn, create, betweenParties), ...alertFields },
+  $id: { '.write': all(signedIn, create, any(betweenParties, toSupport)), ...alertFields },
 };
 const emailQueue: RuleNode = {
   $id: {

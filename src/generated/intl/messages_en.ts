@@ -135,8 +135,11 @@ export const messages = {
   newServiceCost: 'New service cost',
   no: 'No',
   noAccount: 'No account?',
+  noConversations: 'No conversations yet.',
   noOptions: 'There are no options to choose from yet. Please try again later.',
   noPaymentRequests: 'You have not asked for a payment yet.',
+  noProfileForTicket: 'Your profile could not be found: no ticket can be opened.',
+  noSupportTickets: 'No support tickets yet.',
   numberInvalid: 'Inválid Number',
   offeredServices: 'Offered services',
   ok: 'Ok',
@@ -224,6 +227,7 @@ export const messages = {
   thisNumber: 'This number will be used to contact if need for emergency',
   thisWillBeNameForClients:
     'This will be the name visible for clients.\n\n(Nails Boutique, Ardelia',
+  ticketClosed: 'This ticket is closed: no more messages can be sent.',
   times: 'Times',
   toBeSafe:
     'For your safety, always verify the providers details before letting them into your home or business, especially their profile photo.',

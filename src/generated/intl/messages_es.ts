@@ -136,8 +136,11 @@ export const messages: Partial<Record<TextKey, string>> = {
   newServiceCost: 'Nuevo costo del servicio',
   no: 'No',
   noAccount: 'No tienes cuenta?',
+  noConversations: 'Aún no tienes conversaciones.',
   noOptions: 'Todavía no hay opciones para elegir. Intenta más tarde.',
   noPaymentRequests: 'Todavía no has solicitado pagos.',
+  noProfileForTicket: 'No se encontró tu perfil: no se puede abrir un ticket.',
+  noSupportTickets: 'Aún no tienes tickets de soporte.',
   numberInvalid: 'Número inválido',
   offeredServices: 'Servicios que ofrece',
   ok: 'Aceptar',
@@ -224,6 +227,7 @@ export const messages: Partial<Record<TextKey, string>> = {
   thisNumber: 'Este número sera utilizado para contactar en caso de emergencia',
   thisWillBeNameForClients:
     'Este será el nombre que conoceran los clientes.\n\nEjemplo: Uñas Boutique, Ardelia',
+  ticketClosed: 'Este ticket está cerrado: ya no se pueden enviar mensajes.',
   times: 'Veces',
   toBeSafe:
     'Por tu seguridad, siempre verifica los datos del proveedor antes de dejarlo pasar a tu casa o negocio, principalmente la foto de su perfíl.',

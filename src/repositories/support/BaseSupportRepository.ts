@@ -5,5 +5,6 @@ export interface BaseSupportRepository {
   getSupportTicketById(id: string): Promise<SupportTicket>;
   loadSupportTickets(ownerId: string): Promise<SupportTicket[]>;
   updateSupportTicket(ticket: SupportTicket): Promise<SupportTicket>;
+  updateSupportTicketStatus(id: string, status: string): Promise<void>;
   deleteSupportTicketById(id: string): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../../constants/contentTypes';
+import { SupportTicketKeys } from '../../constants/fieldKeys';
 import { SupportTicket } from '../../models/SupportTicket';
 import { repositoryDatabase } from '../testing/repositoryDatabase';
 import { SupportRepository } from './SupportRepository';
@@ -32,6 +33,18 @@ describe('support tickets', () => {
 
     await repo().deleteSupportTicketById(t.id);
     expect(await store.fresh(`${TICKETS}/${t.id}`)).toBeNull();
+  });
+
+  it('a status step writes the status alone, keeping an answer stored meanwhile', async () => {
+    const t = ticket();
+    await repo().addSupportTicket(t);
+    await store.seed({ [`${TICKETS}/${t.id}/${SupportTicketKeys.answer}`]: 'Ya lo vemos' });
+    await repo().updateSupportTicketStatus(t.id, 'Cerrado');
+    expect(await store.fresh(`${TICKETS}/${t.id}`)).toEqual({
+      ...t.toObject(),
+      [SupportTicketKeys.answer]: 'Ya lo vemos',
+      [SupportTicketKeys.status]: 'Cerrado',
+    });
   });
 
   it('a missing ticket reads as a new blank one, never the shared instance', async () => {

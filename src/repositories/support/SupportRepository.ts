@@ -42,6 +42,12 @@ export class SupportRepository implements BaseSupportRepository {
     return ticket;
   }
 
+  /** A status step writes the status alone: the answer is the support team's. */
+  async updateSupportTicketStatus(id: string, status: string): Promise<void> {
+    if (id === '') return;
+    await mergeAt(this.db, path(id), { [SupportTicketKeys.status]: status });
+  }
+
   async deleteSupportTicketById(id: string): Promise<void> {
     if (id === '') return;
     await removeAt(this.db, path(id));

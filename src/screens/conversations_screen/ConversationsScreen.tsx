@@ -1,0 +1,135 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { arrowBack, search } from 'ionicons/icons';
+import { useState } from 'react';
+import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { useErrorDialog } from '../../components/ErrorDialog';
+import { LoadFailed } from '../../components/LoadFailed';
+import { FilterChatsProviderDelegator } from '../../delegators/FilterChatsProviderDelegator';
+import { useStrings } from '../../generated/StringsProvider';
+import type { Conversation } from '../../models/Conversation';
+import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
+import { ConversationRow, useOpenChat } from './ConversationRow';
+import { useConversations } from './useConversations';
+import './ConversationsScreen.css';
+
+// Fixed Spanish, the same in both languages.
+export const ConversationsTexts = {
+  title: 'Conversaciones',
+  hideTitle: 'Ocultar Conversación?',
+  hideText: 'No se puede deshacer.',
+  cancel: 'Cancelar',
+  hide: 'Ocultar',
+} as const;
+
+const ARGS = { currentUserId: arg.text };
+
+/** The signed-in user's request and purchase threads, most recently updated first. */
+export function ConversationsScreen() {
+  const args = readArgs(useRouteArguments(), ARGS);
+  if (!args) return <NotFoundState />;
+  return (
+    <RouteUserGate userId={args.currentUserId} testId="conversations-screen">
+      <ConversationsView key={args.currentUserId} currentUserId={args.currentUserId} />
+    </RouteUserGate>
+  );
+}
+
+function ConversationsView({ currentUserId }: { currentUserId: string }) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const { currentUser, conversations, read, retry, hide } = useConversations(currentUserId);
+  const [searching, setSearching] = useState(false);
+  const [presentAlert] = useIonAlert();
+  const { dialog, show } = useErrorDialog();
+  const openChat = useOpenChat(currentUser.id);
+
+  const confirmHide = (conversation: Conversation) =>
+    void presentAlert({
+      header: ConversationsTexts.hideTitle,
+      message: ConversationsTexts.hideText,
+      backdropDismiss: true,
+      htmlAttributes: { 'data-testid': 'conversations-hide-dialog' },
+      buttons: [
+        { text: ConversationsTexts.cancel, role: 'cancel' },
+        {
+          text: ConversationsTexts.hide,
+          handler: () => {
+            hide(conversation).catch((error: unknown) =>
+              show({
+                title: 'Error',
+                message: error instanceof Error ? error.message : String(error),
+                showOk: true,
+                showProgress: false,
+                okText: strings.ok,
+                testId: 'conversations-hide-error',
+              }),
+            );
+          },
+        },
+      ],
+    });
+
+  return (
+    <IonPage data-testid="conversations-screen">
+      <IonContent className="zk-threads">
+        <BackgroundLogo />
+        <div className="zk-threads-body">
+          <div className="zk-threads-bar">
+            <IonButton
+              fill="clear"
+              aria-label={strings.goBack}
+              data-testid="conversations-back"
+              onClick={() => navigator.pop()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              aria-label={strings.search}
+              data-testid="conversations-search"
+              disabled={read !== 'done'}
+              onClick={() => setSearching(true)}
+            >
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </div>
+          <h1 className="zk-threads-title">{ConversationsTexts.title}</h1>
+          {read === 'loading' && (
+            <div className="zk-threads-loading" data-testid="conversations-loading">
+              <IonSpinner />
+            </div>
+          )}
+          {read === 'failed' && <LoadFailed onRetry={retry} testId="conversations-failed" />}
+          {read === 'done' && conversations.length === 0 && (
+            <p className="zk-threads-empty" data-testid="conversations-empty">
+              {strings.noConversations}
+            </p>
+          )}
+          {read === 'done' && conversations.length > 0 && (
+            <ul className="zk-threads-list" data-testid="conversations-list">
+              {conversations.map((conversation) => (
+                <ConversationRow
+                  key={conversation.id}
+                  conversation={conversation}
+                  currentUserId={currentUser.id}
+                  onTap={() => openChat(conversation)}
+                  onLongPress={() => confirmHide(conversation)}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
+      </IonContent>
+      {searching && (
+        <FilterChatsProviderDelegator
+          conversations={conversations}
+          currentUser={currentUser}
+          onClose={() => setSearching(false)}
+        />
+      )}
+      {dialog}
+    </IonPage>
+  );
+}

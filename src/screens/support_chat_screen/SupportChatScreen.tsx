@@ -1,0 +1,206 @@
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, send } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { useErrorDialog } from '../../components/ErrorDialog';
+import { PersonAvatar } from '../../components/PersonAvatar';
+import { timeAgo } from '../../extensions/DateTimeExtension';
+import { useStrings } from '../../generated/StringsProvider';
+import { Message } from '../../models/Message';
+import { Notifications } from '../../models/Notifications';
+import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { addMessage, addTempNotification, stampConversation } from '../chat_screen/chatData';
+import { ChatLoadError, ChatLoading } from '../chat_screen/ChatStates';
+import { withTails } from '../chat_screen/chatText';
+import { MESSAGE_HINT, MESSAGE_LIMIT } from '../chat_screen/ChatScreen';
+import { NotFoundState } from '../not_found/NotFoundState';
+import { RouteUserGate } from '../not_found/RouteUserGate';
+import { canWriteInTicket, storedSupportText } from '../support_screen/ticketRules';
+import { useSupportThread } from './useSupportThread';
+import '../chat_screen/ChatScreen.css';
+
+const ARGS = { currentUserId: arg.text, conversationId: arg.text };
+
+/** The chat of one support ticket between its owner and the support team. */
+export function SupportChatScreen() {
+  const args = readArgs(useRouteArguments(), ARGS);
+  if (!args) return <NotFoundState />;
+  return (
+    <RouteUserGate userId={args.currentUserId} testId="support-chat-screen">
+      <SupportChatView
+        key={`${args.currentUserId}/${args.conversationId}`}
+        currentUserId={args.currentUserId}
+        conversationId={args.conversationId}
+      />
+    </RouteUserGate>
+  );
+}
+
+function logError(error: unknown) {
+  console.error('ER: ', error);
+}
+
+function SupportChatView({
+  currentUserId,
+  conversationId,
+}: {
+  currentUserId: string;
+  conversationId: string;
+}) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const { dialog, show } = useErrorDialog();
+  const thread = useSupportThread(currentUserId, conversationId);
+  const { currentUser, status, owner, conversation, messages, read } = thread;
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const open = canWriteInTicket(status);
+  const ready = owner && conversation.id !== '';
+
+  const showError = (message: string) =>
+    show({
+      title: 'Error',
+      message,
+      showOk: true,
+      showProgress: false,
+      okText: strings.ok,
+      testId: 'support-chat-error',
+    });
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (text === '' || sending || !ready) return;
+    // The ticket may have been closed since the page opened: nothing is written into it.
+    if (!open) {
+      showError(strings.ticketClosed);
+      return;
+    }
+    const typed = text;
+    const target = conversation;
+    const message = Message.blank();
+    Object.assign(message, {
+      id: '',
+      conversationId: target.id,
+      senderId: currentUserId,
+      senderName: currentUser.name,
+      type: 'Text',
+      attachment: '',
+      message: storedSupportText(typed),
+      createdDate: Date.now(),
+    });
+    setSending(true);
+    addMessage(message)
+      .then(() => {
+        setText((current) => (current === typed ? '' : current));
+        // The support team hears of the message only once it is stored.
+        const push = Notifications.blank();
+        Object.assign(push, {
+          ownerId: currentUserId === target.clientId ? target.providerId : target.clientId,
+          ownerName: '',
+          title: currentUser.name,
+          image: currentUser.profileImage,
+          description: typed,
+          contentId: target.id,
+          createdDate: Date.now(),
+        });
+        addTempNotification(push).catch(logError);
+        stampConversation(target.id, typed).catch(logError);
+      })
+      // The text stays in the field, to be sent again.
+      .catch((error: unknown) => showError(error instanceof Error ? error.message : String(error)))
+      .finally(() => setSending(false));
+  };
+
+  if (read === 'failed') return <ChatLoadError onRetry={thread.retry} />;
+  if (read === 'loading') return <ChatLoading />;
+  if (!owner) return <NotFoundState />;
+
+  const mineAsClient = currentUserId === conversation.clientId;
+  const otherName = mineAsClient ? conversation.providerName : conversation.clientName;
+  const otherImage = mineAsClient ? conversation.providerImage : conversation.clientImage;
+
+  return (
+    <IonPage data-testid="support-chat-screen">
+      <div className="zk-chat zk-support-chat" data-status={status}>
+        <header className="zk-chat-header">
+          <IonButton
+            fill="clear"
+            className="zk-chat-back"
+            aria-label={strings.goBack}
+            data-testid="support-chat-back"
+            onClick={() => navigator.pop()}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+          <PersonAvatar url={otherImage} radius={20} />
+          <span className="zk-chat-name zk-support-chat-name" data-testid="chat-other-name">
+            {otherName}
+          </span>
+        </header>
+        <div className="zk-chat-messages">
+          <BackgroundLogo />
+          {messages.length === 0 ? (
+            <div className="zk-chat-loading" data-testid="chat-messages-loading">
+              <IonSpinner />
+            </div>
+          ) : (
+            <ol className="zk-chat-list" data-testid="chat-messages">
+              {withTails(messages)
+                .reverse()
+                .map(({ message, tail }) => {
+                  const own = message.senderId === currentUserId;
+                  return (
+                    <li
+                      key={message.id}
+                      className={`zk-chat-entry ${own ? 'zk-chat-own' : 'zk-chat-other'}`}
+                      data-testid="chat-message"
+                      data-own={own}
+                    >
+                      {/* Shown as stored, tags included: React renders it as text. */}
+                      <span className={`zk-chat-bubble${tail ? ' zk-chat-tail' : ''}`}>
+                        {message.message}
+                      </span>
+                      <span className="zk-chat-time">{timeAgo(message.createdDate)}</span>
+                    </li>
+                  );
+                })}
+            </ol>
+          )}
+        </div>
+        {open ? (
+          <form className="zk-chat-input" onSubmit={submit} data-testid="support-chat-input-row">
+            <label className="zk-chat-field">
+              <input
+                type="text"
+                inputMode="text"
+                autoCapitalize="sentences"
+                enterKeyHint="send"
+                maxLength={MESSAGE_LIMIT}
+                placeholder={MESSAGE_HINT}
+                aria-label={MESSAGE_HINT}
+                value={text}
+                onChange={(event) => setText(event.target.value.slice(0, MESSAGE_LIMIT))}
+                data-testid="chat-input"
+              />
+              <span className="zk-chat-counter">
+                {text.length}/{MESSAGE_LIMIT}
+              </span>
+            </label>
+            <IonButton
+              fill="clear"
+              className="zk-chat-send"
+              aria-label="Send"
+              disabled={sending || !ready || text === ''}
+              data-testid="chat-send"
+              onClick={() => submit()}
+            >
+              {sending ? <IonSpinner name="dots" /> : <IonIcon slot="icon-only" icon={send} />}
+            </IonButton>
+          </form>
+        ) : null}
+      </div>
+      {dialog}
+    </IonPage>
+  );
+}
