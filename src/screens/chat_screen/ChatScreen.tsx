@@ -1,10 +1,8 @@
-import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, send } from 'ionicons/icons';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { useErrorDialog } from '../../components/ErrorDialog';
 import { PersonAvatar } from '../../components/PersonAvatar';
-import { timeAgo } from '../../extensions/DateTimeExtension';
 import { useStrings } from '../../generated/StringsProvider';
 import { Conversation } from '../../models/Conversation';
 import { JobRequest } from '../../models/JobRequest';
@@ -29,13 +27,13 @@ import {
   zeroCounter,
 } from './chatData';
 import { ChatLoadError, ChatLoading } from './ChatStates';
-import { bubbleText, withTails } from './chatText';
+import { ChatInput, ChatMessages } from './ChatParts';
+import { bubbleText } from './chatText';
 import './ChatScreen.css';
 
 type RequestRead = 'loading' | 'done' | 'failed';
 
-export const MESSAGE_LIMIT = 300;
-export const MESSAGE_HINT = 'Escribe tu mensaje';
+export { MESSAGE_HINT, MESSAGE_LIMIT } from './ChatParts';
 
 const ARGS = {
   currentUserId: arg.text,
@@ -283,69 +281,20 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
             {otherName}
           </span>
         </header>
-        <div className="zk-chat-messages">
-          <BackgroundLogo />
-          {messages.length === 0 ? (
-            <div className="zk-chat-loading" data-testid="chat-messages-loading">
-              <IonSpinner />
-            </div>
-          ) : (
-            <ol className="zk-chat-list" data-testid="chat-messages">
-              {withTails(messages)
-                .reverse()
-                .map(({ message, tail }) => {
-                  const own = message.senderId === currentUserId;
-                  const pending = unconfirmed.has(message.id);
-                  return (
-                    <li
-                      key={message.id}
-                      className={`zk-chat-entry ${own ? 'zk-chat-own' : 'zk-chat-other'}`}
-                      data-testid="chat-message"
-                      data-own={own}
-                      data-pending={pending}
-                    >
-                      <span className={`zk-chat-bubble${tail ? ' zk-chat-tail' : ''}`}>
-                        {bubbleText(message.message)}
-                      </span>
-                      <span className="zk-chat-time">
-                        {pending ? '…' : timeAgo(message.createdDate)}
-                      </span>
-                    </li>
-                  );
-                })}
-            </ol>
-          )}
-        </div>
+        <ChatMessages
+          messages={messages}
+          currentUserId={currentUserId}
+          textOf={bubbleText}
+          pending={unconfirmed}
+        />
         {isParty ? (
-          <form className="zk-chat-input" onSubmit={submit}>
-            <label className="zk-chat-field">
-              <input
-                type="text"
-                inputMode="text"
-                autoCapitalize="sentences"
-                enterKeyHint="send"
-                maxLength={MESSAGE_LIMIT}
-                placeholder={MESSAGE_HINT}
-                aria-label={MESSAGE_HINT}
-                value={text}
-                onChange={(event) => setText(event.target.value.slice(0, MESSAGE_LIMIT))}
-                data-testid="chat-input"
-              />
-              <span className="zk-chat-counter">
-                {text.length}/{MESSAGE_LIMIT}
-              </span>
-            </label>
-            <IonButton
-              fill="clear"
-              className="zk-chat-send"
-              aria-label="Send"
-              disabled={sending || !ready || text === ''}
-              data-testid="chat-send"
-              onClick={() => submit()}
-            >
-              {sending ? <IonSpinner name="dots" /> : <IonIcon slot="icon-only" icon={send} />}
-            </IonButton>
-          </form>
+          <ChatInput
+            text={text}
+            onText={setText}
+            sending={sending}
+            blocked={!ready}
+            onSubmit={submit}
+          />
         ) : null}
       </div>
       {dialog}

@@ -1,16 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
-import { arrowBack, search } from 'ionicons/icons';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { useErrorDialog } from '../../components/ErrorDialog';
-import { LoadFailed } from '../../components/LoadFailed';
 import { FilterChatsProviderDelegator } from '../../delegators/FilterChatsProviderDelegator';
 import { useStrings } from '../../generated/StringsProvider';
 import type { Conversation } from '../../models/Conversation';
-import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
+import { arg, readArgs, useRouteArguments } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ConversationRow, useOpenChat } from './ConversationRow';
+import { ThreadListHead } from './ThreadListHead';
 import { useConversations } from './useConversations';
 import './ConversationsScreen.css';
 
@@ -38,7 +37,6 @@ export function ConversationsScreen() {
 
 function ConversationsView({ currentUserId }: { currentUserId: string }) {
   const strings = useStrings();
-  const navigator = useNavigator();
   const { currentUser, conversations, read, retry, hide } = useConversations(currentUserId);
   const [searching, setSearching] = useState(false);
   const [presentAlert] = useIonAlert();
@@ -76,37 +74,15 @@ function ConversationsView({ currentUserId }: { currentUserId: string }) {
       <IonContent className="zk-threads">
         <BackgroundLogo />
         <div className="zk-threads-body">
-          <div className="zk-threads-bar">
-            <IonButton
-              fill="clear"
-              aria-label={strings.goBack}
-              data-testid="conversations-back"
-              onClick={() => navigator.pop()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-            <IonButton
-              fill="clear"
-              aria-label={strings.search}
-              data-testid="conversations-search"
-              disabled={read !== 'done'}
-              onClick={() => setSearching(true)}
-            >
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-          </div>
-          <h1 className="zk-threads-title">{ConversationsTexts.title}</h1>
-          {read === 'loading' && (
-            <div className="zk-threads-loading" data-testid="conversations-loading">
-              <IonSpinner />
-            </div>
-          )}
-          {read === 'failed' && <LoadFailed onRetry={retry} testId="conversations-failed" />}
-          {read === 'done' && conversations.length === 0 && (
-            <p className="zk-threads-empty" data-testid="conversations-empty">
-              {strings.noConversations}
-            </p>
-          )}
+          <ThreadListHead
+            title={ConversationsTexts.title}
+            testId="conversations"
+            read={read}
+            empty={conversations.length === 0}
+            emptyText={strings.noConversations}
+            onSearch={() => setSearching(true)}
+            onRetry={retry}
+          />
           {read === 'done' && conversations.length > 0 && (
             <ul className="zk-threads-list" data-testid="conversations-list">
               {conversations.map((conversation) => (

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../../models/Conversation';
 import { UserProfile } from '../../models/UserProfile';
 import { getProfileById, hideConversation, searchConversations } from './conversationsData';
-
-export type ListRead = 'loading' | 'done' | 'failed';
+import type { ListRead } from './ThreadListHead';
 
 function logError(error: unknown) {
   console.error('ER: ', error);

@@ -1,18 +1,15 @@
-import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, send } from 'ionicons/icons';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { useErrorDialog } from '../../components/ErrorDialog';
 import { PersonAvatar } from '../../components/PersonAvatar';
-import { timeAgo } from '../../extensions/DateTimeExtension';
 import { useStrings } from '../../generated/StringsProvider';
 import { Message } from '../../models/Message';
 import { Notifications } from '../../models/Notifications';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { addMessage, addTempNotification, stampConversation } from '../chat_screen/chatData';
 import { ChatLoadError, ChatLoading } from '../chat_screen/ChatStates';
-import { withTails } from '../chat_screen/chatText';
-import { MESSAGE_HINT, MESSAGE_LIMIT } from '../chat_screen/ChatScreen';
+import { ChatInput, ChatMessages } from '../chat_screen/ChatParts';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { canWriteInTicket, storedSupportText } from '../support_screen/ticketRules';
@@ -35,6 +32,8 @@ export function SupportChatScreen() {
     </RouteUserGate>
   );
 }
+
+const asStored = (text: string) => text;
 
 function logError(error: unknown) {
   console.error('ER: ', error);
@@ -138,66 +137,16 @@ function SupportChatView({
             {otherName}
           </span>
         </header>
-        <div className="zk-chat-messages">
-          <BackgroundLogo />
-          {messages.length === 0 ? (
-            <div className="zk-chat-loading" data-testid="chat-messages-loading">
-              <IonSpinner />
-            </div>
-          ) : (
-            <ol className="zk-chat-list" data-testid="chat-messages">
-              {withTails(messages)
-                .reverse()
-                .map(({ message, tail }) => {
-                  const own = message.senderId === currentUserId;
-                  return (
-                    <li
-                      key={message.id}
-                      className={`zk-chat-entry ${own ? 'zk-chat-own' : 'zk-chat-other'}`}
-                      data-testid="chat-message"
-                      data-own={own}
-                    >
-                      {/* Shown as stored, tags included: React renders it as text. */}
-                      <span className={`zk-chat-bubble${tail ? ' zk-chat-tail' : ''}`}>
-                        {message.message}
-                      </span>
-                      <span className="zk-chat-time">{timeAgo(message.createdDate)}</span>
-                    </li>
-                  );
-                })}
-            </ol>
-          )}
-        </div>
+        {/* Shown as stored, tags included: React renders it as text. */}
+        <ChatMessages messages={messages} currentUserId={currentUserId} textOf={asStored} />
         {open ? (
-          <form className="zk-chat-input" onSubmit={submit} data-testid="support-chat-input-row">
-            <label className="zk-chat-field">
-              <input
-                type="text"
-                inputMode="text"
-                autoCapitalize="sentences"
-                enterKeyHint="send"
-                maxLength={MESSAGE_LIMIT}
-                placeholder={MESSAGE_HINT}
-                aria-label={MESSAGE_HINT}
-                value={text}
-                onChange={(event) => setText(event.target.value.slice(0, MESSAGE_LIMIT))}
-                data-testid="chat-input"
-              />
-              <span className="zk-chat-counter">
-                {text.length}/{MESSAGE_LIMIT}
-              </span>
-            </label>
-            <IonButton
-              fill="clear"
-              className="zk-chat-send"
-              aria-label="Send"
-              disabled={sending || !ready || text === ''}
-              data-testid="chat-send"
-              onClick={() => submit()}
-            >
-              {sending ? <IonSpinner name="dots" /> : <IonIcon slot="icon-only" icon={send} />}
-            </IonButton>
-          </form>
+          <ChatInput
+            text={text}
+            onText={setText}
+            sending={sending}
+            blocked={!ready}
+            onSubmit={submit}
+          />
         ) : null}
       </div>
       {dialog}

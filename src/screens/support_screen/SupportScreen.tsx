@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonContent,
   IonFab,
   IonFabButton,
@@ -8,17 +7,17 @@ import {
   IonSpinner,
   useIonAlert,
 } from '@ionic/react';
-import { add, arrowBack, search } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { useErrorDialog } from '../../components/ErrorDialog';
-import { LoadFailed } from '../../components/LoadFailed';
 import { FilterSupportProviderDelegator } from '../../delegators/FilterSupportProviderDelegator';
 import { useStrings } from '../../generated/StringsProvider';
 import type { SupportTicket } from '../../models/SupportTicket';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
+import { ThreadListHead } from '../conversations_screen/ThreadListHead';
 import { SentDialog } from './SentDialog';
 import { TicketRow } from './TicketRow';
 import { SupportTexts, TicketActionDialogs, ticketAction } from './ticketRules';
@@ -130,37 +129,15 @@ function SupportView({ currentUserId }: { currentUserId: string }) {
       <IonContent className="zk-threads">
         <BackgroundLogo />
         <div className="zk-threads-body">
-          <div className="zk-threads-bar">
-            <IonButton
-              fill="clear"
-              aria-label={strings.goBack}
-              data-testid="support-back"
-              onClick={() => navigator.pop()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-            <IonButton
-              fill="clear"
-              aria-label={strings.search}
-              data-testid="support-search"
-              disabled={read !== 'done'}
-              onClick={() => setSearching(true)}
-            >
-              <IonIcon slot="icon-only" icon={search} />
-            </IonButton>
-          </div>
-          <h1 className="zk-threads-title">{SupportTexts.title}</h1>
-          {read === 'loading' && (
-            <div className="zk-threads-loading" data-testid="support-loading">
-              <IonSpinner />
-            </div>
-          )}
-          {read === 'failed' && <LoadFailed onRetry={support.retry} testId="support-failed" />}
-          {read === 'done' && tickets.length === 0 && (
-            <p className="zk-threads-empty" data-testid="support-empty">
-              {strings.noSupportTickets}
-            </p>
-          )}
+          <ThreadListHead
+            title={SupportTexts.title}
+            testId="support"
+            read={read}
+            empty={tickets.length === 0}
+            emptyText={strings.noSupportTickets}
+            onSearch={() => setSearching(true)}
+            onRetry={support.retry}
+          />
           {read === 'done' && tickets.length > 0 && (
             <ul className="zk-threads-list" data-testid="support-list">
               {tickets.map((ticket) => (

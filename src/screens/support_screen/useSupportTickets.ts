@@ -13,8 +13,7 @@ import {
   loadSupportTickets,
   setTicketStatus,
 } from './supportData';
-
-export type ListRead = 'loading' | 'done' | 'failed';
+import type { ListRead } from '../conversations_screen/ThreadListHead';
 
 function logError(error: unknown) {
   console.error('ER: ', error);
