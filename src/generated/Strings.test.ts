@@ -64,9 +64,9 @@ describe('locale names', () => {
 describe('text tables', () => {
   const missingInSpanish = ['jobDone', 'publicEmployee'];
 
-  it('holds 256 English and 254 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
-    expect(Object.keys(en)).toHaveLength(256);
-    expect(Object.keys(es)).toHaveLength(254);
+  it('holds 260 English and 258 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
+    expect(Object.keys(en)).toHaveLength(260);
+    expect(Object.keys(es)).toHaveLength(258);
     expect(Object.keys(es).every((key) => key in en)).toBe(true);
     expect(Object.keys(en).filter((key) => !(key in es))).toEqual(missingInSpanish);
   });
@@ -77,8 +77,8 @@ describe('text tables', () => {
     expect(keys.indexOf('archiveRequest')).toBeLessThan(keys.indexOf('archived'));
   });
 
-  it('has 255 members, none for quoteAcceptedBy', () => {
-    expect(stringsKeys).toHaveLength(255);
+  it('has 259 members, none for quoteAcceptedBy', () => {
+    expect(stringsKeys).toHaveLength(259);
     expect(stringsKeys).not.toContain('quoteAcceptedBy');
     expect('quoteAcceptedBy' in Strings.of()).toBe(false);
     expect(en.quoteAcceptedBy).toBe('Quote accepted by');
