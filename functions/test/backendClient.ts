@@ -54,6 +54,30 @@ export async function seedDatabase(update: Record<string, unknown>): Promise<voi
   if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
 }
 
+// The emulator's admin credential: fixtures are set up and read past the security rules.
+const ADMIN = { Authorization: 'Bearer owner' };
+const dbUrl = (path: string) =>
+  `http://${backend.host}:${backend.ports.database}/${path}.json?ns=${backend.databaseNamespace}`;
+
+/** The value at `path`, read as the admin. */
+export async function dbGet(path: string): Promise<Record<string, unknown> | null> {
+  return (await fetch(dbUrl(path), { headers: ADMIN })).json();
+}
+
+/** Replaces the value at `path`, as the admin. */
+export async function dbPut(path: string, value: unknown): Promise<void> {
+  const res = await fetch(dbUrl(path), {
+    method: 'PUT',
+    headers: ADMIN,
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`put failed: ${res.status}`);
+}
+
+/** The address of one HTTP function of the emulator. */
+export const functionUrl = (name: string) =>
+  `http://${backend.host}:${backend.ports.functions}/${backend.projectId}/us-central1/${name}`;
+
 /** A short random word, so this run's fixtures match only this run's queries. */
 export function runToken(): string {
   return `zq${Math.random().toString(36).slice(2, 8)}`;

@@ -10,29 +10,10 @@ import {
   requestPath,
 } from '../src/paymentBackend.js';
 import { cardPageHandler, testHookHandler } from '../src/paymentHost.js';
-import { backend, runToken } from './backendClient';
+import { dbGet, dbPut, functionUrl, runToken } from './backendClient';
 
 const T = runToken();
-const { host, ports, projectId, databaseNamespace } = backend;
-const fnUrl = (name: string) =>
-  `http://${host}:${ports.functions}/${projectId}/us-central1/${name}`;
-// The emulator's admin credential: fixtures are set up and read past the security rules.
-const ADMIN = { Authorization: 'Bearer owner' };
-const dbUrl = (path: string) =>
-  `http://${host}:${ports.database}/${path}.json?ns=${databaseNamespace}`;
-
-async function dbGet(path: string): Promise<Record<string, unknown> | null> {
-  return (await fetch(dbUrl(path), { headers: ADMIN })).json();
-}
-
-async function dbPut(path: string, value: unknown): Promise<void> {
-  const res = await fetch(dbUrl(path), {
-    method: 'PUT',
-    headers: ADMIN,
-    body: JSON.stringify(value),
-  });
-  if (!res.ok) throw new Error(`put failed: ${res.status}`);
-}
+const fnUrl = functionUrl;
 
 const profilePath = (uid: string) => `ContentTypes/${CONTENT.profiles}/Content/${uid}`;
 const txPath = (id: string) => `ContentTypes/${CONTENT.transactions}/Content/${id}`;

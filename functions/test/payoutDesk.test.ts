@@ -2,36 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
 import { AccountPaymentKeys } from '../../src/constants/fieldKeys';
 import { PAYOUT, payoutPath, payoutTestHookHandler } from '../src/payoutDesk.js';
-import { backend, runToken } from './backendClient';
+import { dbGet, dbPut, functionUrl, runToken } from './backendClient';
 
 const T = runToken();
-const { host, ports, projectId, databaseNamespace } = backend;
-const ADMIN = { Authorization: 'Bearer owner' };
-const dbUrl = (path: string) =>
-  `http://${host}:${ports.database}/${path}.json?ns=${databaseNamespace}`;
-
-async function dbGet(path: string): Promise<Record<string, unknown> | null> {
-  return (await fetch(dbUrl(path), { headers: ADMIN })).json();
-}
-
-async function dbPut(path: string, value: unknown): Promise<void> {
-  const res = await fetch(dbUrl(path), {
-    method: 'PUT',
-    headers: ADMIN,
-    body: JSON.stringify(value),
-  });
-  if (!res.ok) throw new Error(`put failed: ${res.status}`);
-}
-
 async function hook(body: Record<string, unknown>) {
-  const res = await fetch(
-    `http://${host}:${ports.functions}/${projectId}/us-central1/payoutTestHook`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-  );
+  const res = await fetch(functionUrl('payoutTestHook'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaymentMethod } from '../../models/PaymentMethod';
 import { UserProfile } from '../../models/UserProfile';
 import {
@@ -9,6 +9,7 @@ import {
   loadBanksList,
   updatePaymentMethod,
 } from '../payment_methods_screen/payoutData';
+import { useLive, useLoadAttempt } from '../payment_methods_screen/useLoadAttempt';
 import { NO_BANK, choosable, isPayPalType } from './accountCheck';
 
 export type FormPhase = 'loading' | 'failed' | 'noProfile' | 'ready';
@@ -24,16 +25,8 @@ export function usePaymentMethodForm(currentUserId: string, edited: PaymentMetho
   const [profile, setProfile] = useState<UserProfile>(() => UserProfile.blank());
   const [accountTypes, setAccountTypes] = useState<string[]>([]);
   const [banks, setBanks] = useState<string[]>([]);
-  const [phase, setPhase] = useState<FormPhase>('loading');
-  const [attempt, setAttempt] = useState(0);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { phase, setPhase, attempt, retry } = useLoadAttempt<FormPhase>('loading');
+  const live = useLive();
 
   useEffect(() => {
     let current = true;
@@ -63,12 +56,7 @@ export function usePaymentMethodForm(currentUserId: string, edited: PaymentMetho
     return () => {
       current = false;
     };
-  }, [currentUserId, attempt]);
-
-  const retry = useCallback(() => {
-    setPhase('loading');
-    setAttempt((n) => n + 1);
-  }, []);
+  }, [currentUserId, attempt, setPhase]);
 
   /** A new type empties the account; a PayPal type has no bank. */
   const chooseType = (accountType: string) =>

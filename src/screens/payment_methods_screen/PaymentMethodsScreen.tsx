@@ -8,7 +8,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -21,6 +21,7 @@ import { RouteUserGate } from '../not_found/RouteUserGate';
 import { useLongPress } from '../notification_screen/useLongPress';
 import { deletePaymentMethod, getProfileById, watchPaymentMethods } from './payoutData';
 import { PaymentMethodRow } from './PaymentMethodRow';
+import { useLoadAttempt } from './useLoadAttempt';
 import './payouts.css';
 
 /** Fixed texts of the screen, the same in every language. */
@@ -50,8 +51,7 @@ type Phase = 'loading' | 'failed' | 'ready';
 function useAccounts(currentUserId: string) {
   const [providerId, setProviderId] = useState<string | null>(null);
   const [methods, setMethods] = useState<PaymentMethod[]>([]);
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [attempt, setAttempt] = useState(0);
+  const { phase, setPhase, attempt, retry } = useLoadAttempt<Phase>('loading');
 
   useEffect(() => {
     let live = true;
@@ -79,12 +79,8 @@ function useAccounts(currentUserId: string) {
       live = false;
       stop();
     };
-  }, [currentUserId, attempt]);
+  }, [currentUserId, attempt, setPhase]);
 
-  const retry = useCallback(() => {
-    setPhase('loading');
-    setAttempt((n) => n + 1);
-  }, []);
   return { providerId, methods, phase, retry };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AccountPayment } from '../../models/AccountPayment';
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import { UserProfile } from '../../models/UserProfile';
@@ -8,6 +8,7 @@ import {
   loadAccountPayments,
   loadPaymentMethods,
 } from '../payment_methods_screen/payoutData';
+import { useLive, useLoadAttempt } from '../payment_methods_screen/useLoadAttempt';
 
 export type RequestsPhase = 'loading' | 'failed' | 'ready';
 
@@ -16,16 +17,8 @@ export function usePayoutRequests(currentUserId: string) {
   const [profile, setProfile] = useState<UserProfile>(() => UserProfile.blank());
   const [requests, setRequests] = useState<AccountPayment[]>([]);
   const [methods, setMethods] = useState<PaymentMethod[]>([]);
-  const [phase, setPhase] = useState<RequestsPhase>('loading');
-  const [attempt, setAttempt] = useState(0);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { phase, setPhase, attempt, retry } = useLoadAttempt<RequestsPhase>('loading');
+  const live = useLive();
 
   useEffect(() => {
     let current = true;
@@ -48,12 +41,7 @@ export function usePayoutRequests(currentUserId: string) {
     return () => {
       current = false;
     };
-  }, [currentUserId, attempt]);
-
-  const retry = useCallback(() => {
-    setPhase('loading');
-    setAttempt((n) => n + 1);
-  }, []);
+  }, [currentUserId, attempt, setPhase]);
 
   /** After a filing: the balance and the list as stored now. */
   const refresh = useCallback(async () => {
@@ -62,7 +50,7 @@ export function usePayoutRequests(currentUserId: string) {
     if (!live.current) return;
     setProfile(user);
     setRequests(list);
-  }, [currentUserId]);
+  }, [currentUserId, live]);
 
   /** The balance the database answered with when it refused a filing. */
   const showBalance = useCallback((balance: number) => {
