@@ -77,6 +77,8 @@ test('Chats: the demo client reaches a chat, hides a thread for herself; the pro
   // "Cancelar" keeps the row; "Ocultar" archives the client's side alone.
   await conversationRow(c.page, hidden).click({ button: 'right' });
   await alertButton(c.page, 'Ocultar Conversación?', 'Cancelar').click();
+  // The next dialog is asked for only once this one has gone.
+  await expect(dialog(c.page, 'Ocultar Conversación?')).toHaveCount(0);
   await expect(conversationRow(c.page, hidden)).toBeVisible();
   await conversationRow(c.page, hidden).click({ button: 'right' });
   await alertButton(c.page, 'Ocultar Conversación?', 'Ocultar').click();
