@@ -81,6 +81,7 @@ test('a provider adds a payout account, asks for part of his balance and sees it
   await expect(account).toHaveAttribute('placeholder', 'Número de cuenta');
   await page.getByTestId('payment-method-save').click();
   await alert(page, 'Cuenta vacía').getByRole('button', { name: 'Cerrar' }).click();
+  await expect(alert(page, 'Cuenta vacía')).toHaveCount(0);
   await account.fill('12ab');
   await page.getByTestId('payment-method-save').click();
   await alert(page, 'only digits and dashes').getByRole('button').click();
@@ -214,6 +215,8 @@ test('accounts: PayPal form, the picker for several, deletion by long press', as
   await bank.click({ button: 'right' });
   const ask = alert(page, 'Eliminar Metodo de pago');
   await ask.getByRole('button', { name: 'Cancelar' }).click();
+  // The next dialog is asked for only once this one has gone.
+  await expect(ask).toHaveCount(0);
   await expect(rows).toHaveCount(2);
   await bank.click({ button: 'right' });
   await ask.getByRole('button', { name: 'Si' }).click();
