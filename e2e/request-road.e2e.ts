@@ -15,7 +15,6 @@ import { messages as en } from '../src/generated/intl/messages_en';
 import { JobRequest } from '../src/models/JobRequest';
 import { readOutbox } from './outbox';
 import {
-  DEMO_CENTER,
   createProvider,
   createUser,
   dbGet,
@@ -23,18 +22,20 @@ import {
   phoneContext,
   profilePath,
   signIn,
+  testSpot,
 } from './support';
 import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
 type Stored = Record<string, unknown>;
 const collection = (type: string) => `ContentTypes/${type}/Content`;
 const requests = collection(ContentTypeIds.jobRequest);
-const here = `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`;
+const spot = testSpot(2);
+const here = spot.text;
 
 const pageErrors: string[] = [];
 
 async function phone(browser: Browser, email: string, password: string) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { geolocation: spot.geolocation });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   page.on('console', (m) => {

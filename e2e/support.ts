@@ -167,6 +167,19 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
 }
 
+/**
+ * A spot of one test's own near the demo centre. Many tests put providers at the centre itself,
+ * so a test whose client must find its provider among the nearest few stands somewhere else.
+ */
+export function testSpot(k: number): {
+  text: string;
+  geolocation: { latitude: number; longitude: number };
+} {
+  const latitude = Number((DEMO_CENTER.lat - 0.0021 * k).toFixed(6));
+  const longitude = Number((DEMO_CENTER.lng - 0.0017 * k).toFixed(6));
+  return { text: `${latitude},${longitude}`, geolocation: { latitude, longitude } };
+}
+
 /** A browser context set up like a phone, with the position granted. */
 export function phoneContext(
   browser: Browser,

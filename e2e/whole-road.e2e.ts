@@ -5,18 +5,19 @@ import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
-import { DEMO_CENTER, createProvider, createUser, dbGet, phoneContext, signIn } from './support';
+import { createProvider, createUser, dbGet, phoneContext, signIn, testSpot } from './support';
 import { ThumbCheck } from './hitAreas';
 import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
 const requests = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;
 const reviewPath = (id: string) => `ContentTypes/${ContentTypeIds.review}/Content/${id}`;
-const here = `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`;
+const spot = testSpot(1);
+const here = spot.text;
 
 const esText = (key: keyof typeof en): string => es[key] ?? en[key];
 
 async function phone(browser: Browser, email: string, password: string, locale = 'en-US') {
-  const context = await phoneContext(browser, { locale });
+  const context = await phoneContext(browser, { locale, geolocation: spot.geolocation });
   const page = await context.newPage();
   await signIn(page, email, password);
   return { context, page };
