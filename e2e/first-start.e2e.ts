@@ -10,9 +10,10 @@ import { ContentTypeIds } from '../src/constants/contentTypes';
 import { UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { JobRequest } from '../src/models/JobRequest';
-import { DEMO_CENTER, createProvider, createUser, dbSet, phoneContext, signIn } from './support';
+import { createProvider, createUser, dbSet, phoneContext, signIn, testSpot } from './support';
 
-const here = `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`;
+const spot = testSpot(4);
+const here = spot.text;
 
 test('a cold development server reloads no page on the way from sign-in to the chat', async ({
   browser,
@@ -67,7 +68,7 @@ test('a cold development server reloads no page on the way from sign-in to the c
     await server.listen();
     const baseURL = server.resolvedUrls!.local[0];
 
-    const context = await phoneContext(browser, { baseURL });
+    const context = await phoneContext(browser, { baseURL, geolocation: spot.geolocation });
     // A reload mid-walk lands elsewhere: fail on the step, not on the test's time limit.
     context.setDefaultTimeout(30_000);
     const page = await context.newPage();

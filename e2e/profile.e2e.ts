@@ -8,14 +8,16 @@ import { VideoModel } from '../src/models/VideoModel';
 import { uploadPicture } from '../emulators/seed/index';
 import { workPicture } from '../emulators/seed/pictures';
 import {
-  DEMO_CENTER,
   backendInfo,
   createProvider,
   createUser,
   dbPatch,
   phoneContext,
   signIn,
+  testSpot,
 } from './support';
+
+const spot = testSpot(3);
 
 const record = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
 
@@ -31,10 +33,10 @@ async function seededProvider() {
   const business = `Taller ${stamp}`;
   const provider = await createProvider({
     name: business,
-    point: `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`,
+    point: spot.text,
     profile: {
       [UserProfileKeys.businessName]: business,
-      [UserProfileKeys.lastLocation]: `${DEMO_CENTER.lat},${DEMO_CENTER.lng}`,
+      [UserProfileKeys.lastLocation]: spot.text,
     },
   });
   const b = backendInfo();
@@ -95,9 +97,9 @@ test('a client opens a provider: portfolio, map marker and info window, reviews,
   // Known to stand at the device's position, so the home lists the nearest providers first.
   const client = await createUser({
     name: 'Carla Cliente',
-    profile: { [UserProfileKeys.lastLocation]: `${DEMO_CENTER.lat},${DEMO_CENTER.lng}` },
+    profile: { [UserProfileKeys.lastLocation]: spot.text },
   });
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { geolocation: spot.geolocation });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -139,7 +141,7 @@ test('a client opens a provider: portfolio, map marker and info window, reviews,
 });
 
 test('a guest on a profile is asked to sign in on "Request service"', async ({ browser }) => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { geolocation: spot.geolocation });
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
