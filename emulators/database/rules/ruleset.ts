@@ -54,11 +54,11 @@ function stripComments(text: string): string {
   return out;
 }
 
-function buildNode(spec: unknown, where: string, vars: ReadonlySet<string>): RuleNode {
-  if (!spec || typeof spec !== 'object' || Array.isArray(spec))
+function buildNode(source: unknown, where: string, vars: ReadonlySet<string>): RuleNode {
+  if (!source || typeof source !== 'object' || Array.isArray(source))
     throw new RuleError(`${where}: expected an object of rules`);
   const node: RuleNode = { children: new Map(), validates: false };
-  for (const [key, value] of Object.entries(spec as Record<string, unknown>)) {
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     const at = `${where === '/' ? '' : where}/${key}`;
     const compile = (kind: RuleKind) => {
       try {
