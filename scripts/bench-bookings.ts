@@ -5,7 +5,8 @@
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { type PreviewServer } from 'vite';
+import { serveAppBuild } from './benchApp';
 import { startBackend } from '../emulators/backend/index';
 import { seedDemoData } from '../emulators/seed/index';
 import { ContentTypeIds } from '../src/constants/contentTypes';
@@ -89,7 +90,7 @@ function openRequestsTab(page: Page): Promise<[number, number]> {
 async function main(): Promise<void> {
   const backend = await startBackend();
   const { stop, ...info } = backend;
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let server: PreviewServer | undefined;
   const browser = await chromium.launch({ executablePath: chromiumOrExit(), headless: true });
   try {
     await seedDemoData(info);
@@ -100,14 +101,9 @@ async function main(): Promise<void> {
     await dbPatch('', receivedRequests(provider.uid, 'Taller Mil'));
 
     pointAppAtEmulators(info);
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, open: false },
-    });
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('vite preview gave no address');
+    const served = await serveAppBuild(outDir);
+    server = served.server;
+    const url = served.url;
 
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
