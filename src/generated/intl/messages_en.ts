@@ -131,6 +131,7 @@ export const messages = {
   mustHaveAccount: 'To be able to contact providers, you must have an account.',
   mustbBe8Chars: 'Must be at least 8 characters.',
   myCategories: 'My Categories',
+  myOffers: 'My Offers',
   name: 'Name',
   newServiceCost: 'New service cost',
   no: 'No',

@@ -132,6 +132,7 @@ export const messages: Partial<Record<TextKey, string>> = {
   mustHaveAccount: 'Para poder contactar con proveedores debes tener una cuenta.',
   mustbBe8Chars: 'Debe ser al menos 8 caracteres.',
   myCategories: 'Mis Categorías',
+  myOffers: 'Mis Ofertas',
   name: 'Nombre completo',
   newServiceCost: 'Nuevo costo del servicio',
   no: 'No',

@@ -65,6 +65,7 @@ const TARGETS = [
   '/paymentMethods',
   '/edit-profile',
   '/conversations',
+  '/purchased_offers',
   '/support',
   '/profile',
 ];
@@ -133,11 +134,19 @@ describe('AccountScreen', () => {
   });
 
   it.each([
-    ['a client', client, ['edit-profile', 'chats', 'support'], true],
+    ['a client', client, ['edit-profile', 'chats', 'my-offers', 'support'], true],
     [
       'a provider',
       completeProvider,
-      ['balance', 'payment-methods', 'edit-profile', 'chats', 'support', 'see-profile'],
+      [
+        'balance',
+        'payment-methods',
+        'edit-profile',
+        'chats',
+        'my-offers',
+        'support',
+        'see-profile',
+      ],
       false,
     ],
   ])('shows %s his rows', async (_, make, rows, button) => {
@@ -162,6 +171,7 @@ describe('AccountScreen', () => {
     ['account-row-payment-methods', '/paymentMethods', () => ({ currentUserId: 'u1' })],
     ['account-row-edit-profile', '/edit-profile', (p: UserProfile) => ({ userProfile: p })],
     ['account-row-chats', '/conversations', () => ({ currentUserId: 'u1' })],
+    ['account-row-my-offers', '/purchased_offers', () => ({})],
     ['account-row-support', '/support', () => ({ currentUserId: 'u1' })],
     [
       'account-row-see-profile',
@@ -267,7 +277,7 @@ describe('AccountScreen', () => {
     );
     expect(routes()).toEqual(['/main']);
     expect(own.isProvider).toBe(false);
-    expect(rowIds()).toEqual(['edit-profile', 'chats', 'support']);
+    expect(rowIds()).toEqual(['edit-profile', 'chats', 'my-offers', 'support']);
     fireEvent.click(within(alert('account-error')!).getByText('Ok'));
     await waitFor(() => expect(openAlerts()).toEqual([]));
   });
@@ -297,6 +307,6 @@ describe('AccountScreen', () => {
     fake.profile.mockResolvedValue(UserProfile.blank());
     mount();
     expect(await screen.findByTestId('account-email')).toHaveTextContent('auth@x.test');
-    expect(rowIds()).toEqual(['edit-profile', 'chats', 'support']);
+    expect(rowIds()).toEqual(['edit-profile', 'chats', 'my-offers', 'support']);
   });
 });

@@ -15,6 +15,7 @@ import {
   headsetOutline,
   pencil,
   personCircleOutline,
+  pricetagsOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
@@ -85,6 +86,15 @@ export function accountRows(
       value: '',
       providersOnly: false,
       open: () => navigator.pushNamed('/conversations', byId),
+    },
+    {
+      // The buy screen sends buyers here to follow a purchase; sellers find their sales here.
+      id: 'my-offers',
+      title: strings.myOffers,
+      icon: pricetagsOutline,
+      value: '',
+      providersOnly: false,
+      open: () => navigator.pushNamed('/purchased_offers'),
     },
     {
       id: 'support',

@@ -4,20 +4,31 @@ import type { Strings } from '../../generated/Strings';
 import type { JobRequest } from '../../models/JobRequest';
 import type { UserProfile } from '../../models/UserProfile';
 
-/** Which list a row stands in: a client's requests, or a provider's two tabs. */
-export type BookingListKind = 'clientSent' | 'providerSent' | 'received';
+/**
+ * Which list a row stands in: a client's requests, a provider's two tabs of requests, or the
+ * lists of purchased offers (bought, by a client or a provider, and a provider's sales).
+ */
+export type BookingListKind = 'clientSent' | 'providerSent' | 'received' | 'purchases' | 'sales';
 
-const SIDE: Record<BookingListKind, StatusSide> = {
-  clientSent: 'client',
-  providerSent: 'client',
-  received: 'provider',
+interface ListRule {
+  /** Whose label the status shows. */
+  side: StatusSide;
+  /** The row shows the client when the viewer's name is the provider name, not his id the provider id. */
+  byName: boolean;
+}
+
+const RULES: Record<BookingListKind, ListRule> = {
+  clientSent: { side: 'client', byName: true },
+  providerSent: { side: 'client', byName: false },
+  received: { side: 'provider', byName: false },
+  // A purchase holds the seller's personal name, so all its lists go by name.
+  purchases: { side: 'client', byName: true },
+  sales: { side: 'provider', byName: true },
 };
 
 /** Whether the row shows the request's client rather than its provider. */
-function showsClient(kind: BookingListKind, request: JobRequest, profile: UserProfile): boolean {
-  return kind === 'clientSent'
-    ? profile.name === request.providerName
-    : profile.id === request.providerId;
+function showsClient(rule: ListRule, request: JobRequest, profile: UserProfile): boolean {
+  return rule.byName ? profile.name === request.providerName : profile.id === request.providerId;
 }
 
 /** What a request row shows: the other party, the time, the age and the status label. */
@@ -27,13 +38,14 @@ export function bookingRow(
   profile: UserProfile,
   strings: Strings,
 ): BookingTileProps {
-  const client = showsClient(kind, request, profile);
+  const rule = RULES[kind];
+  const client = showsClient(rule, request, profile);
   return {
     title: client ? request.userName : request.providerName,
     avatarUrl: client ? request.userImage : request.providerImage,
     forName: request.time,
     status: request.status,
-    statusLabel: Constants.statusLabel(request.status, SIDE[kind], strings),
+    statusLabel: Constants.statusLabel(request.status, rule.side, strings),
     createdDate: request.createdDate,
   };
 }

@@ -1,4 +1,4 @@
-// What the requests tab reads and follows, over the default app's database.
+// What the request and purchase lists read and follow, over the default app's database.
 import { onAuthStateChanged } from 'firebase/auth';
 import { equalTo, onChildChanged, onValue, orderByChild, query, ref } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
@@ -30,12 +30,19 @@ export function getProfileById(id: string): Promise<UserProfile> {
   return profileRepository().getProfileById(id);
 }
 
-/** Sent: the user is the client; received: the provider (which also resets his "newJob"). */
-export function loadRequests(list: RequestList, userId: string): Promise<JobRequest[]> {
+/**
+ * Sent: the user is the client; received: the provider (which also resets his "newJob").
+ * `isOffer` reads purchased offers instead of service requests.
+ */
+export function loadRequests(
+  list: RequestList,
+  userId: string,
+  isOffer = false,
+): Promise<JobRequest[]> {
   const repository = jobRequestRepository();
   return list === 'sent'
-    ? repository.loadSentJobRequests(userId)
-    : repository.loadReceivedJobRequests(userId);
+    ? repository.loadSentJobRequests(userId, { isOffer })
+    : repository.loadReceivedJobRequests(userId, { isOffer });
 }
 
 export interface RequestWatch {
@@ -45,18 +52,22 @@ export interface RequestWatch {
 }
 
 /**
- * Calls `onChange` whenever an existing service request of the user changes, as client (sent)
- * or as provider (received). A new request raises nothing.
+ * Calls `onChange` whenever an existing service request (or, with `isOffer`, purchased offer)
+ * of the user changes, as client (sent) or as provider (received). A new one raises nothing.
  */
 export function watchRequestChanges(
   list: RequestList,
   userId: string,
   onChange: () => void,
+  isOffer = false,
 ): RequestWatch {
   if (!isSafeKey(userId)) return { synced: Promise.resolve(), cancel: () => undefined };
   const key = list === 'sent' ? JobRequestKeys.userId : JobRequestKeys.providerId;
   const requests = query(
-    ref(database(), collectionPath(ContentTypeIds.jobRequest)),
+    ref(
+      database(),
+      collectionPath(isOffer ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest),
+    ),
     orderByChild(key),
     equalTo(userId),
   );
