@@ -95,6 +95,10 @@ const add =
 // The stored records every row starts from.
 const REQ = '-Nreq1';
 const FRESH = '-Nreq2';
+// Purchases alone: paid; done and rated; done and not rated yet.
+const PAID_OFFER = '-Noffer1';
+const RATED_OFFER = '-Noffer2';
+const DONE_OFFER = '-Noffer3';
 const profile = (id: string, fields: Partial<UserProfile> = {}) =>
   Object.assign(UserProfile.blank(), { id, name: id, ...fields }).toObject();
 const request = (fields: Partial<JobRequest> = {}) =>
@@ -175,6 +179,11 @@ const FIXTURE: Record<string, unknown> = {
   [at(T.jobRequest, FRESH)]: request({ status: 'Procesando' }),
   [at(T.purchasedOffer, REQ)]: request({ status: 'Completada' }),
   [at(T.purchasedOffer, FRESH)]: request({ status: 'Procesando' }),
+  [at(T.purchasedOffer, PAID_OFFER)]: request({ status: 'Paga', paymentDate: 99 }),
+  [at(T.purchasedOffer, RATED_OFFER)]: request({ status: 'Completada', paymentDate: 99 }),
+  [at(T.purchasedOffer, DONE_OFFER)]: request({ status: 'Completada', paymentDate: 99 }),
+  [at(T.review, RATED_OFFER)]: review('ana'),
+  [at(T.review, DONE_OFFER)]: null,
   [at(T.conversation, REQ)]: conversation,
   [at(T.message, '-Nmsg1')]: message('juan'),
   [at(T.notifications, '-Nalert1')]: alert('ana'),
@@ -243,7 +252,7 @@ const profileRows: Row[] = [
 
 /**
  * What the status machine governs: the status, the cost (an extra from "Procesando" on FRESH),
- * and the commission a new record carries. Purchases are not moved by the machine's table.
+ * and the commission a new record carries. A purchase's cost never changes; it starts only once paid.
  */
 interface Governed {
   start: string;
@@ -279,6 +288,18 @@ function requestRows(type: string, initial: string, governed: Governed): Row[] {
     ['delete', drop(path), '----Y'],
   ];
 }
+
+/** The moves of a purchase beyond the shared rows: only as its machine's table offers them. */
+const offer = (id: string) => at(T.purchasedOffer, id);
+const purchaseRows: Row[] = [
+  ['start a paid one', change(offer(PAID_OFFER), { [R.status]: 'Procesando' }), '-Y--Y'],
+  ['confirm a started one done', change(offer(FRESH), { [R.status]: 'Completada' }), 'Y---Y'],
+  ['archive a paid one', change(offer(PAID_OFFER), { [R.status]: 'Archivada' }), 'Y---Y'],
+  ['archive a started one', change(offer(FRESH), { [R.status]: 'Archivada' }), '----Y'],
+  ['confirm an unpaid one', change(offer(REQ), { [R.status]: 'Confirmada' }), '----Y'],
+  ['rate a done one', put(at(T.review, DONE_OFFER), review('ana')), 'Y---Y'],
+  ['rate a rated one again', put(at(T.review, RATED_OFFER), review('ana')), '----Y'],
+];
 
 const conversationRows: Row[] = [
   ['read one', readOne(at(T.conversation, REQ)), 'YY--Y'],
@@ -608,11 +629,12 @@ const TABLES: [string, Row[]][] = [
   [
     'purchased offers',
     requestRows(T.purchasedOffer, 'Completada', {
-      start: 'YY--Y',
-      extra: 'YY--Y',
+      start: '----Y',
+      extra: '----Y',
       otherFee: 'Y-Y-Y',
     }),
   ],
+  ['purchase moves', purchaseRows],
   ['conversations', conversationRows],
   ['messages', messageRows],
   ['alerts', alertRows],

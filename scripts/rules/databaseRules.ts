@@ -35,6 +35,7 @@ import {
   type RowChange,
 } from '../../src/domain/machine';
 import { SupportParty, SupportTicketStatus } from '../../src/constants/support';
+import { purchaseMachine } from '../../src/domain/purchaseMachine';
 import { requestMachine } from '../../src/domain/requestMachine';
 import { accountPaymentCodec } from '../../src/models/AccountPayment';
 import { conversationCodec } from '../../src/models/Conversation';
@@ -404,11 +405,13 @@ function clientOfRequest(also: (type: string) => Expr): Expr {
   );
 }
 
-// Reviews are public; the client of a request rates its provider under the request's id.
+// Reviews are public; the client of a request rates its provider under the request's id. A
+// purchase is rated once: its review is never written over.
 const V = ReviewKeys;
-const reviewedRequest: Expr = clientOfRequest(
-  (type) => `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
-);
+const reviewedRequest: Expr = clientOfRequest((type) => {
+  const itsProvider = `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`;
+  return type === T.purchasedOffer ? all(itsProvider, create) : itsProvider;
+});
 const review: RuleNode = {
   [CONTENT_SEGMENT]: {
     '.read': true,
@@ -594,7 +597,7 @@ export function databaseRules(): { rules: RuleNode } {
         [T.appSettings]: contentType(publicRecords()),
         [T.userProfile]: contentType(profile),
         [T.jobRequest]: contentType(requestRules('Enviada', requestMachine, chargedAsItsCategory)),
-        [T.purchasedOffer]: contentType(requestRules('Completada')),
+        [T.purchasedOffer]: contentType(requestRules('Completada', purchaseMachine)),
         [T.conversation]: contentType(conversation),
         [T.message]: contentType(message),
         [T.notifications]: contentType(notifications),

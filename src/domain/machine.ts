@@ -38,7 +38,9 @@ export type ControlSlot =
   | 'badge'
   | 'buttons'
   | 'afterGap'
-  | 'ratingCard';
+  | 'ratingCard'
+  /** The chat icon of the page's header. */
+  | 'chatIcon';
 
 export interface ControlLook {
   readonly label: string;

@@ -1,0 +1,211 @@
+// The status machine of a purchased offer ("/offer-details"): its table of actions. A purchase
+// starts in "Completada" unpaid, the payment back end makes it "Paga", the provider starts it,
+// the client confirms it done and rates it. Its texts are fixed Spanish ones, stored as they are
+// whatever the device's language.
+import { Palette } from '../components/palette';
+import { escapeHtml } from '../extensions/htmlText';
+import type {
+  ActionRow,
+  ControlLook,
+  Dialog,
+  MachineContext,
+  MachineTable,
+  Outcome,
+  StepContext,
+} from './machine';
+import { isPaid, RequestStatus as S, type PartyRole } from './types';
+
+export type PurchaseAction =
+  | 'confirmService'
+  | 'start'
+  | 'pay'
+  | 'done'
+  | 'rate'
+  | 'archive'
+  | 'receipt'
+  | 'chat';
+
+export const PurchaseTexts = {
+  confirmService: 'Confirmar servicio',
+  start: 'Iniciar el trabajo',
+  pay: 'Pagar oferta',
+  done: 'Confirmar trabajo terminado',
+  sendComment: 'Enviar Comentario',
+  archive: 'Archivar solicitud',
+  receipt: 'Ver recibo',
+  clientHasNotPaid: 'El cliente aún no ha completado el pago',
+  payToContinue: 'Completa el pago para continuar',
+  confirmedAlert: 'Ha confirmado tu solicitud de servicio',
+  startedAlert: 'Ha indicado que ha iniciado el trabajo que solicitaste',
+  confirmedBy: 'Solicitud confirmada por ',
+  jobStarted: 'Trabajo iniciado',
+  jobDone: 'Trabajo completado',
+  cantStart: 'No puedes iniciar este trabajo',
+  pendingJob: 'Tienes un trabajo pendiente, completa el trabajo para poder iniciar otros trabajos',
+  attention: 'Atención',
+  ratingCantBe0: 'La calificación no puede ser 0',
+  close: 'Cerrar',
+  hello: 'Hola ',
+  emailAccepted:
+    '</b> Ha aceptado trabajar con tu solicitud de servicio. <br /> <br />Puedes comunicarte con el proveedor atravez de zarnik App y coordinar cualquir detalle.',
+} as const;
+
+const T = PurchaseTexts;
+/** The label colour of the page's filled buttons. */
+const LABEL = 0xfff7f9fa;
+
+const filled =
+  (label: string, color: number, textColor: number = LABEL) =>
+  (): ControlLook => ({ label, color, textColor });
+
+const icon = filled('', Palette.white, Palette.white);
+
+function dialog(title: string, message: string): Dialog {
+  return { kind: 'dialog', title, message, button: T.close };
+}
+
+const paid = ({ request }: MachineContext) => isPaid(request);
+
+function openPayment(replace: boolean) {
+  return (ctx: StepContext): Outcome => ({
+    kind: 'open',
+    route: '/paymentScreen',
+    args: {
+      currentUserId: ctx.user.id,
+      jobRequestId: ctx.request.id,
+      amount: ctx.request.cost,
+      isOffer: true,
+    },
+    replace,
+  });
+}
+
+const rows: readonly ActionRow<PurchaseAction>[] = [
+  {
+    // "Aceptada" is set outside the app only; paid or not.
+    action: 'confirmService',
+    side: 'provider',
+    offeredIn: [S.accepted],
+    slot: 'buttons',
+    look: filled(T.confirmService, Palette.green),
+    effects: [
+      { kind: 'save', fields: { status: S.confirmed } },
+      { kind: 'alert', to: 'client', from: 'userBusiness', text: T.confirmedAlert },
+      {
+        kind: 'email',
+        subject: ({ user }) => `${user.businessName} - Zarnik`,
+        title: ({ request }) => `${T.hello}${request.userName}!`,
+        // The provider's own name goes in as text, never as markup.
+        message: ({ user }) => `<b>${escapeHtml(user.businessName)}${T.emailAccepted}`,
+      },
+      { kind: 'message', text: ({ user }) => `${T.confirmedBy}${user.businessName}` },
+    ],
+  },
+  {
+    action: 'start',
+    side: 'provider',
+    offeredIn: [S.paid],
+    when: (ctx) => paid(ctx) && !ctx.user.bussy,
+    slot: 'buttons',
+    look: filled(T.start, Palette.primary),
+    effects: [
+      { kind: 'save', fields: { status: S.inProgress } },
+      { kind: 'alert', to: 'client', from: 'userBusiness', text: T.startedAlert },
+      { kind: 'busy', of: 'provider', busy: true },
+      { kind: 'message', text: T.jobStarted },
+    ],
+  },
+  {
+    action: 'start',
+    side: 'provider',
+    offeredIn: [S.paid],
+    when: (ctx) => paid(ctx) && ctx.user.bussy,
+    slot: 'buttons',
+    look: filled(T.start, Palette.lightGrey),
+    explains: () => dialog(T.cantStart, T.pendingJob),
+  },
+  {
+    action: 'pay',
+    side: 'client',
+    offeredIn: 'any',
+    when: (ctx) => !paid(ctx),
+    slot: 'buttons',
+    look: filled(T.pay, Palette.primary),
+    // The payment screen takes this page's place: leaving it returns to the list.
+    after: openPayment(true),
+  },
+  {
+    action: 'done',
+    side: 'client',
+    offeredIn: [S.inProgress],
+    slot: 'buttons',
+    look: filled(T.done, Palette.primary),
+    // The back end frees the provider once the job leaves "Procesando": the client may not
+    // write his profile.
+    effects: [
+      { kind: 'save', fields: { status: S.completed } },
+      { kind: 'message', text: T.jobDone },
+    ],
+  },
+  {
+    action: 'rate',
+    side: 'client',
+    offeredIn: [S.completed],
+    when: (ctx) => paid(ctx) && ctx.review === 'none',
+    slot: 'ratingCard',
+    look: filled(T.sendComment, Palette.green),
+    input: 'rating',
+    check: ({ input }) => ((input.rating ?? 0) > 0 ? null : dialog(T.attention, T.ratingCantBe0)),
+    effects: [
+      {
+        kind: 'save',
+        fields: {
+          rating: ({ input }) => input.rating ?? 0,
+          comment: ({ input, request }) => input.comment ?? request.comment,
+        },
+      },
+      { kind: 'review' },
+    ],
+  },
+  {
+    action: 'archive',
+    side: 'client',
+    offeredIn: [S.paid],
+    slot: 'afterGap',
+    look: filled(T.archive, Palette.grey, Palette.black),
+    effects: [
+      { kind: 'save', fields: { status: S.archived } },
+      { kind: 'conversationSide', side: 'client', status: S.archived },
+    ],
+    after: () => ({ kind: 'close' }),
+  },
+  {
+    action: 'receipt',
+    side: 'either',
+    offeredIn: [S.paid],
+    slot: 'badge',
+    look: filled(T.receipt, Palette.lightGrey),
+    after: openPayment(false),
+  },
+  {
+    action: 'chat',
+    side: 'either',
+    offeredIn: 'any',
+    when: ({ request }) => request.status !== S.paid,
+    slot: 'chatIcon',
+    look: icon,
+    after: ({ user, request }) => ({
+      kind: 'open',
+      route: '/chat',
+      args: { currentUserId: user.id, conversationId: request.id, isOffer: true },
+      replace: false,
+    }),
+  },
+];
+
+export const purchaseMachine: MachineTable<PurchaseAction> = { name: 'purchasedOffer', rows };
+
+/** The provider's note while the client has not paid; null otherwise and for the client. */
+export function awaitingPaymentNote(ctx: MachineContext, side: PartyRole | null): string | null {
+  return side === 'provider' && ctx.request.id !== '' && !paid(ctx) ? T.clientHasNotPaid : null;
+}
