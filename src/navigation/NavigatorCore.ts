@@ -1,6 +1,9 @@
 // The route stack. It lives in memory, so argument maps keep the opener's own objects; the
 // browser history mirrors it (index 0 a guard entry, index i + 1 the stack's entry i) so the
-// URL shows the route name and the browser's back button reaches the app as a back press.
+// URL shows the route's address and the browser's back button reaches the app as a back press.
+// The address the page was opened on is kept: a route it names is rebuilt on top of the
+// restore root (the main screen) when that root opens as the run's first new root, i.e. once
+// sign-in is known.
 
 export interface RouteEntry {
   readonly id: string;
@@ -28,6 +31,17 @@ export interface NavigatorCoreOptions {
   onBrowserBack?: () => void;
   /** Leaving the app when the root gives way to a back press; by default the page is left. */
   exit?: () => void;
+  /** The address an entry shows in the browser; its route name by default. */
+  addressOf?: (entry: RouteEntry) => string;
+  /** The route an opening address names, with its arguments, or null when none can be opened. */
+  routeOfAddress?: (pathname: string, search: string) => RestoredRoute | null;
+  /** The root the opening address's route is rebuilt on, when it first becomes the only route. */
+  restoreRoot?: string;
+}
+
+export interface RestoredRoute {
+  readonly name: string;
+  readonly args: object | undefined;
 }
 
 let sessionCounter = 0;
@@ -42,6 +56,7 @@ export class NavigatorCore {
   private browserIdx = 0;
   private pendingGo = false;
   private exiting = false;
+  private pendingRestore: RestoredRoute | null = null;
 
   constructor(private readonly options: NavigatorCoreOptions) {
     this.snapshot = { entries: [this.entry(options.initialRoute, undefined)], change: 'initial' };
@@ -85,7 +100,14 @@ export class NavigatorCore {
   /** Opens the route as the only one on the stack. */
   pushNamedAndRemoveUntil(name: string, args?: object): boolean {
     if (!this.options.isKnown(name)) return false;
-    this.commit([this.entry(name, args)], 'root');
+    const entries = [this.entry(name, args)];
+    // Only the first new root of the run may take the opening address's route.
+    const restore = this.pendingRestore;
+    this.pendingRestore = null;
+    if (restore && name === this.options.restoreRoot && this.options.isKnown(restore.name)) {
+      entries.push(this.entry(restore.name, restore.args));
+    }
+    this.commit(entries, 'root');
     return true;
   }
 
@@ -121,7 +143,9 @@ export class NavigatorCore {
   attach(win: Window): () => void {
     if (this.win !== win) {
       this.win = win;
-      win.history.replaceState(this.mark(0), '', this.entries[0].name);
+      this.pendingRestore =
+        this.options.routeOfAddress?.(win.location.pathname, win.location.search) ?? null;
+      win.history.replaceState(this.mark(0), '', this.address(this.entries[0]));
       this.historyIds = ['guard'];
       this.browserIdx = 0;
       this.reconcile();
@@ -129,6 +153,10 @@ export class NavigatorCore {
     const onPopState = (event: PopStateEvent) => this.onPopState(event);
     win.addEventListener('popstate', onPopState);
     return () => win.removeEventListener('popstate', onPopState);
+  }
+
+  private address(entry: RouteEntry): string {
+    return this.options.addressOf?.(entry) ?? entry.name;
   }
 
   private entry(name: string, args: object | undefined): RouteEntry {
@@ -173,12 +201,12 @@ export class NavigatorCore {
     }
     const at = this.browserIdx;
     if (at >= 1 && this.historyIds[at] !== entries[at - 1].id) {
-      win.history.replaceState(this.mark(at), '', entries[at - 1].name);
+      win.history.replaceState(this.mark(at), '', this.address(entries[at - 1]));
       this.historyIds[at] = entries[at - 1].id;
     }
     this.historyIds.length = at + 1;
     for (let i = at; i < depth; i++) {
-      win.history.pushState(this.mark(i + 1), '', entries[i].name);
+      win.history.pushState(this.mark(i + 1), '', this.address(entries[i]));
       this.historyIds.push(entries[i].id);
     }
     this.browserIdx = depth;

@@ -190,3 +190,57 @@ describe('NavigatorProvider', () => {
     expect(window.location.pathname).toBe('/top');
   });
 });
+
+describe('NavigatorProvider addresses', () => {
+  const chatArgs: { current?: Record<string, unknown> } = {};
+  function Chat() {
+    useCapture();
+    chatArgs.current = useRouteArguments();
+    return <div data-testid="page-chat">chat</div>;
+  }
+  const appRoutes = { ...routes, '/main': () => <Page id="main" />, '/chat': Chat };
+  const mountAt = (address: string) => {
+    window.history.replaceState(null, '', address);
+    render(<NavigatorProvider initialRoute="/a" routes={appRoutes} exit={vi.fn()} />);
+  };
+  const chatAddress = '/chat?currentUserId=u1&conversationId=c+1&isOffer=true';
+
+  it('keeps the ids of a route in its address, and a reload rebuilds it on the main screen', async () => {
+    mountAt('/');
+    act(
+      () =>
+        void nav.pushNamed('/chat', { currentUserId: 'u1', conversationId: 'c 1', isOffer: true }),
+    );
+    expect(`${window.location.pathname}${window.location.search}`).toBe(chatAddress);
+    cleanup();
+
+    // The reload: the first route shows until sign-in is known and the main screen opens.
+    mountAt(chatAddress);
+    expect(stack()).toEqual(['/a']);
+    act(() => void nav.pushNamedAndRemoveUntil('/main'));
+    expect(stack()).toEqual(['/main', '/chat']);
+    expect(chatArgs.current).toEqual({ currentUserId: 'u1', conversationId: 'c 1', isOffer: true });
+    await waitFor(() =>
+      expect(`${window.location.pathname}${window.location.search}`).toBe(chatAddress),
+    );
+    await browserBack();
+    expect(stack()).toEqual(['/main']);
+    expect(window.location.pathname).toBe('/main');
+  });
+
+  it.each([
+    ['a bad id', '/chat?currentUserId=u1&conversationId=a.b', ['/main']],
+    ['a route without ids', '/b', ['/main']],
+  ])('falls back to the main screen for %s', (_, address, expected) => {
+    mountAt(address);
+    act(() => void nav.pushNamedAndRemoveUntil('/main'));
+    expect(stack()).toEqual(expected);
+  });
+
+  it('rebuilds only on the first new root of the run', () => {
+    mountAt(chatAddress);
+    act(() => void nav.pushNamedAndRemoveUntil('/b'));
+    act(() => void nav.pushNamedAndRemoveUntil('/main'));
+    expect(stack()).toEqual(['/main']);
+  });
+});

@@ -12,10 +12,11 @@ import {
   type ReactNode,
 } from 'react';
 import { NotFoundState } from '../screens/not_found/NotFoundState';
+import { addressOf, routeOfAddress } from './addresses';
 import { NAVIGATOR_BACK_PRIORITY, dispatchBackButton } from './backButton';
 import { NavigatorContext, RouteContext, type Navigator } from './contexts';
 import { NavigatorCore, type RouteEntry } from './NavigatorCore';
-import { INITIAL_ROUTE } from './routeTable';
+import { INITIAL_ROUTE, RESTORE_ROOT } from './routeTable';
 import { lazyScreen, routeBuilder } from './screenModules';
 
 export interface NavigatorProviderProps {
@@ -103,6 +104,9 @@ export function NavigatorProvider({
       initialRoute,
       onBrowserBack: () => dispatchBackButton(document),
       exit: () => (exit ?? defaultExit(created))(),
+      addressOf: (entry) => addressOf(entry.name, entry.args),
+      routeOfAddress,
+      restoreRoot: RESTORE_ROOT,
     });
     created.screenFor = screenFor;
     return created as NavigatorCore & { screenFor: typeof screenFor };

@@ -1,4 +1,5 @@
 export * from './arguments';
+export { ADDRESS_FIELDS, addressOf, routeOfAddress, type AddressedRoute } from './addresses';
 export { NAVIGATOR_BACK_PRIORITY, dispatchBackButton, useBackButton } from './backButton';
 export type { BackHandler } from './backButton';
 export {
@@ -12,6 +13,7 @@ export { NavigatorProvider, type NavigatorProviderProps } from './NavigatorProvi
 export { arg, readArgs, type ArgReader } from './readArgs';
 export {
   INITIAL_ROUTE,
+  RESTORE_ROOT,
   ROUTE_NAMES,
   ROUTE_SCREENS,
   isRouteName,

@@ -57,6 +57,9 @@ export const ROUTE_NAMES = Object.keys(ROUTE_SCREENS) as RouteName[];
 
 export const INITIAL_ROUTE: RouteName = '/splash';
 
+/** The signed-in home: a route reopened from its address after a reload sits on top of it. */
+export const RESTORE_ROOT: RouteName = '/main';
+
 export function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(ROUTE_SCREENS, name);
 }

@@ -12,6 +12,7 @@ import { CategoriesRepository } from '../../repositories/categories/CategoriesRe
 import { MediaRepository } from '../../repositories/media/MediaRepository';
 import { ReviewRepository } from '../../repositories/reviews/ReviewRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+import { testAuth } from '../../test/testAuth';
 import { UserProfileScreen } from './UserProfileScreen';
 
 vi.mock('../../platform/maps', async (importOriginal) => ({
@@ -344,5 +345,33 @@ describe('UserProfileScreen', () => {
     expect(screen.getByText('Comements')).toBeInTheDocument();
     fireEvent.click(link);
     expect(opened.at(-1)).toEqual({ name: '/reviews', args: { providerId: 'p1' } });
+  });
+
+  it("opened from its address, reads the signed-in user's own profile and requests as him", async () => {
+    testAuth.uid = 'u1';
+    const own = deferred<UserProfile>();
+    fake.profile.mockImplementation((id) =>
+      id === 'u1' ? own.promise : Promise.resolve(provider),
+    );
+    mount({ userProfileId: 'p1' });
+    expect(await screen.findByTestId('profile-loading')).toBeInTheDocument();
+    await act(async () => own.resolve(client));
+    const top = await screen.findByTestId('profile-request-top');
+    await waitFor(() => expect(top).toHaveAttribute('aria-disabled', 'false'));
+    fireEvent.click(within(top).getByText('Request service'));
+    await waitFor(() => expect(routes()).toEqual(['/opener', '/review-booking']));
+    expect(opened.at(-1)!.args.currentUser).toBe(client);
+  });
+
+  it('opened from its address, offers a retry when the own profile cannot be read', async () => {
+    testAuth.uid = 'u1';
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('offline');
+    fake.profile.mockRejectedValueOnce(failure);
+    mount({ userProfileId: 'p1' });
+    fireEvent.click(await screen.findByTestId('profile-failed-retry'));
+    expect(logged).toHaveBeenCalledWith('ER: ', failure);
+    expect(await screen.findByText('PLOMERIA PEREZ')).toBeInTheDocument();
+    expect(fake.profile).toHaveBeenCalledWith('u1');
   });
 });

@@ -30,6 +30,7 @@ import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ProviderBlock } from './ProviderBlock';
 import { canRequest, composeArguments, ratingText, ratingTotalText } from './profileView';
+import { SignedInProfileGate } from './SignedInProfileGate';
 import './UserProfileScreen.css';
 
 export const MARKER_ASSET = 'assets/images/marker.png';
@@ -38,7 +39,7 @@ const HEADER_GREY = '#8a8a8f';
 
 const schema = {
   userProfileId: arg.text,
-  currentUser: arg.record(UserProfile),
+  currentUser: arg.optional(arg.record(UserProfile)),
   category: arg.optional(arg.record(Categoria)),
 };
 
@@ -46,6 +47,20 @@ const schema = {
 export function UserProfileScreen() {
   const args = readArgs(useRouteArguments(), schema);
   if (!args) return <NotFoundState />;
+  // The opener's profile is the fast path; opened from an address, the page reads its own.
+  if (!args.currentUser) {
+    return (
+      <SignedInProfileGate barColor={HEADER_GREY}>
+        {(currentUser) => (
+          <ProfilePage
+            userProfileId={args.userProfileId}
+            currentUser={currentUser}
+            category={args.category}
+          />
+        )}
+      </SignedInProfileGate>
+    );
+  }
   return (
     <RouteUserGate userId={args.currentUser.id} testId="profile-screen">
       <ProfilePage
