@@ -66,7 +66,7 @@ test('a client sees where he is, the categories and the nearest providers first'
 
   await page.screenshot({ path: testInfo.outputPath('home-390x844.png') });
   await rows.first().click();
-  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page).toHaveURL(/\/profile\?userProfileId=[^&]+$/);
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   expect(errors).toEqual([]);
   await context.close();

@@ -192,13 +192,12 @@ describe('NavigatorProvider', () => {
 });
 
 describe('NavigatorProvider addresses', () => {
-  const chatArgs: { current?: Record<string, unknown> } = {};
-  function Chat() {
-    useCapture();
-    chatArgs.current = useRouteArguments();
-    return <div data-testid="page-chat">chat</div>;
-  }
-  const appRoutes = { ...routes, '/main': () => <Page id="main" />, '/chat': Chat };
+  // The chat stands in for a screen whose arguments the test reads ("b" records them).
+  const appRoutes = {
+    ...routes,
+    '/main': () => <Page id="main" />,
+    '/chat': () => <Page id="b" />,
+  };
   const mountAt = (address: string) => {
     window.history.replaceState(null, '', address);
     render(<NavigatorProvider initialRoute="/a" routes={appRoutes} exit={vi.fn()} />);
@@ -213,13 +212,14 @@ describe('NavigatorProvider addresses', () => {
     );
     expect(`${window.location.pathname}${window.location.search}`).toBe(chatAddress);
     cleanup();
+    seen.args = undefined;
 
     // The reload: the first route shows until sign-in is known and the main screen opens.
     mountAt(chatAddress);
     expect(stack()).toEqual(['/a']);
     act(() => void nav.pushNamedAndRemoveUntil('/main'));
     expect(stack()).toEqual(['/main', '/chat']);
-    expect(chatArgs.current).toEqual({ currentUserId: 'u1', conversationId: 'c 1', isOffer: true });
+    expect(seen.args).toEqual({ currentUserId: 'u1', conversationId: 'c 1', isOffer: true });
     await waitFor(() =>
       expect(`${window.location.pathname}${window.location.search}`).toBe(chatAddress),
     );

@@ -1,0 +1,84 @@
+// A reload keeps the user's place: the request detail page, its chat and a provider's profile
+// come back with their content, on top of the main screen.
+import { expect, test, type Page } from '@playwright/test';
+import { UserProfileKeys } from '../src/constants/fieldKeys';
+import { openFromList, status } from './requestDetail';
+import { createProvider, createUser, pageErrors, phoneContext, signIn, testSpot } from './support';
+import { seedRequest } from './threads';
+
+const spot = testSpot(5);
+
+/** Reloads and waits for the page named by `testId` to be shown again. */
+async function reloadOn(page: Page, testId: string) {
+  const address = page.url();
+  await page.reload();
+  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 20_000 });
+  expect(page.url()).toBe(address);
+}
+
+test('a reload on the request detail page, the chat and a profile lands on the same page', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const business = `Taller Recarga ${Date.now().toString(36)}`;
+  const provider = await createProvider({
+    name: business,
+    point: spot.text,
+    profile: {
+      [UserProfileKeys.businessName]: business,
+      [UserProfileKeys.lastLocation]: spot.text,
+    },
+  });
+  const client = await createUser({
+    name: 'Rita Recarga',
+    profile: { [UserProfileKeys.lastLocation]: spot.text },
+  });
+  const id = await seedRequest(
+    { uid: client.uid, name: 'Rita Recarga' },
+    { uid: provider.uid, name: business },
+  );
+  const context = await phoneContext(browser, { geolocation: spot.geolocation });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await signIn(page, client.email, client.password);
+
+  // The detail page: its ids in the address, its request read again after the reload.
+  await openFromList(page, id);
+  await expect(page).toHaveURL(
+    new RegExp(`/booking-details\\?currentUserId=${client.uid}&jobRequestId=${id}$`),
+  );
+  await reloadOn(page, 'details-status');
+  await expect(status(page)).toHaveAttribute('data-status', 'Enviada');
+  await expect(page.getByText('Se sale el agua del lavamanos del baño')).toBeVisible();
+  // Back from the restored page is the main screen.
+  await page.getByTestId('details-back').click();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/main$/);
+
+  // The chat of the request.
+  await openFromList(page, id);
+  await page.getByTestId('details-chat-icon').click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/chat\?currentUserId=[^&]+&conversationId=[^&]+$/);
+  await reloadOn(page, 'chat-screen');
+  await expect(page.getByTestId('chat-other-name')).toHaveText(business);
+  await expect(
+    page.getByTestId('chat-message').filter({ hasText: 'Hola, necesito su servicio' }),
+  ).toBeVisible();
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+
+  // A provider's profile: the provider by the id in the address, the client read back by his own.
+  await page.getByTestId('main-tab-0').click();
+  await page.getByTestId('home-provider').filter({ hasText: business }).click();
+  await expect(page.getByTestId('provider-block')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(new RegExp(`/profile\\?userProfileId=${provider.uid}$`));
+  await reloadOn(page, 'provider-block');
+  await expect(page.getByRole('heading', { name: business.toUpperCase() })).toBeVisible();
+  await expect(page.getByTestId('profile-request-top')).toHaveAttribute('aria-disabled', 'false');
+  await page.getByTestId('profile-back').click();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
