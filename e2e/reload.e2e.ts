@@ -1,5 +1,5 @@
 // A reload keeps the user's place: the request detail page, its chat and a provider's profile
-// come back with their content, on top of the main screen.
+// come back with their content, on top of the main screen; shared links are checked the same way.
 import { expect, test, type Page } from '@playwright/test';
 import { UserProfileKeys } from '../src/constants/fieldKeys';
 import { openFromList, status } from './requestDetail';
@@ -78,6 +78,17 @@ test('a reload on the request detail page, the chat and a profile lands on the s
   await expect(page.getByTestId('profile-request-top')).toHaveAttribute('aria-disabled', 'false');
   await page.getByTestId('profile-back').click();
   await expect(page.getByTestId('main-screen')).toBeVisible();
+
+  // A shared link that names someone else as the current user opens nothing as him; one with
+  // a bad id opens the main screen alone.
+  await page.goto(`/booking-details?currentUserId=${provider.uid}&jobRequestId=${id}`);
+  await expect(page.getByTestId('not-found-state')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('details-status')).toHaveCount(0);
+  await page.getByTestId('not-found-state').getByText('Go back').click();
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await page.goto(`/booking-details?currentUserId=${client.uid}&jobRequestId=a.b`);
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/main$/);
 
   expect(errors).toEqual([]);
   await context.close();
