@@ -99,6 +99,8 @@ const FRESH = '-Nreq2';
 const PAID_OFFER = '-Noffer1';
 const RATED_OFFER = '-Noffer2';
 const DONE_OFFER = '-Noffer3';
+/** A purchase that the buying rows make. */
+const BOUGHT = '-Nbuy1';
 const profile = (id: string, fields: Partial<UserProfile> = {}) =>
   Object.assign(UserProfile.blank(), { id, name: id, ...fields }).toObject();
 const request = (fields: Partial<JobRequest> = {}) =>
@@ -185,6 +187,15 @@ const FIXTURE: Record<string, unknown> = {
   [at(T.review, RATED_OFFER)]: review('ana'),
   [at(T.review, DONE_OFFER)]: null,
   [at(T.conversation, REQ)]: conversation,
+  // Left by the buying rows, which write the purchase, its thread, greeting and alert.
+  ...Object.fromEntries(
+    [BOUGHT, FRESH].flatMap((id) => [
+      [at(T.conversation, id), null],
+      [at(T.message, `${id}m`), null],
+      [at(T.notifications, `${id}a`), null],
+    ]),
+  ),
+  [at(T.purchasedOffer, BOUGHT)]: null,
   [at(T.message, '-Nmsg1')]: message('juan'),
   [at(T.notifications, '-Nalert1')]: alert('ana'),
   [at(T.review, REQ)]: review('ana'),
@@ -359,6 +370,33 @@ const alertRows: Row[] = [
   ],
   ['change one', change(at(T.notifications, '-Nalert1'), { [N.description]: 'x' }), '----Y'],
   ['delete', drop(at(T.notifications, '-Nalert1')), 'Y---Y'],
+];
+
+// Buying: the purchase goes in with its thread, greeting and alert in one multi-path write.
+const purchaseWrite =
+  (id: string, parts: { alertTo?: string; only?: 'thread' } = {}): Op =>
+  (db, uid) => {
+    const thread = { ...conversation, [C.clientId]: uid, [C.providerId]: 'juan' };
+    const writes: Record<string, unknown> = {
+      [at(T.conversation, id)]: thread,
+      [at(T.message, `${id}m`)]: message(uid, id),
+      [at(T.notifications, `${id}a`)]: alert(parts.alertTo ?? 'juan', id),
+    };
+    if (parts.only !== 'thread') {
+      writes[at(T.purchasedOffer, id)] = sent(uid, 'Completada', { cost: 30 });
+    }
+    return update(ref(db), writes);
+  };
+
+const buyingRows: Row[] = [
+  ['the purchase with its thread, greeting and alert', purchaseWrite(BOUGHT), 'Y-Y-Y'],
+  [
+    'the thread, greeting and alert without the purchase',
+    purchaseWrite(BOUGHT, { only: 'thread' }),
+    '----Y',
+  ],
+  ['all of it again under a purchase already stored', purchaseWrite(FRESH), '----Y'],
+  ['the alert to someone outside the purchase', purchaseWrite(BOUGHT, { alertTo: 'eve' }), '----Y'],
 ];
 
 const reviewRows: Row[] = [
@@ -635,6 +673,7 @@ const TABLES: [string, Row[]][] = [
     }),
   ],
   ['purchase moves', purchaseRows],
+  ['buying an offer', buyingRows],
   ['conversations', conversationRows],
   ['messages', messageRows],
   ['alerts', alertRows],

@@ -59,6 +59,7 @@ import {
   backEndOnly,
   kindCheck,
   lit,
+  newPurchaseParty,
   ownQuery,
   requestParty,
   signedIn,
@@ -312,8 +313,16 @@ const conversation: RuleNode = {
           all(
             create,
             any(ownerIs(C.clientId), ownerIs(C.providerId)),
-            requestParty('$id', written(C.clientId)),
-            requestParty('$id', written(C.providerId)),
+            any(
+              all(
+                requestParty('$id', written(C.clientId)),
+                requestParty('$id', written(C.providerId)),
+              ),
+              all(
+                newPurchaseParty('$id', written(C.clientId)),
+                newPurchaseParty('$id', written(C.providerId)),
+              ),
+            ),
             `${written(C.clientId)} != ${written(C.providerId)}`,
           ),
           // A ticket's chat: its owner and the support team.
@@ -346,6 +355,7 @@ const messageThread = (id: Expr): Expr =>
 const messageWriter = (id: Expr): Expr =>
   any(
     requestParty(id),
+    newPurchaseParty(id),
     all(
       conversationParty(id),
       `${storedField(T.conversation, id, C.providerId)} != ${lit(SupportParty.id)}`,
@@ -380,6 +390,12 @@ const betweenParties: Expr = all(
   requestParty(written(N.contentId)),
   requestParty(written(N.contentId), written(N.ownerId)),
 );
+/** The buyer's alert to the provider, written with the purchase it is about. */
+const purchaseAlert: Expr = all(
+  newPurchaseParty(written(N.contentId)),
+  newPurchaseParty(written(N.contentId), written(N.ownerId)),
+  `${written(N.ownerId)} != ${uid}`,
+);
 const alertFields = fieldsOf(notificationsCodec, { [N.ownerId]: idText, [N.contentId]: idText });
 const notifications: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -389,7 +405,7 @@ const notifications: RuleNode = {
       '.read': storedOwner(N.ownerId),
       '.write': all(
         signedIn,
-        any(all(create, betweenParties), all(remove, storedOwner(N.ownerId))),
+        any(all(create, any(betweenParties, purchaseAlert)), all(remove, storedOwner(N.ownerId))),
       ),
       ...alertFields,
     },

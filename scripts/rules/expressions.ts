@@ -55,6 +55,21 @@ export function requestParty(id: Expr, who: Expr = uid): Expr {
   );
 }
 
+/**
+ * `who` is a party of the purchase `id` that this very write creates: a purchase goes in with
+ * its thread, greeting and alert at once, and the purchase's own rules check it.
+ */
+export function newPurchaseParty(id: Expr, who: Expr = uid): Expr {
+  const path = `'${CONTENT_TYPES_ROOT}/${ContentTypeIds.purchasedOffer}/${CONTENT_SEGMENT}/' + ${id}`;
+  return all(
+    `!root.child(${path}).exists()`,
+    any(
+      `newRoot.child(${path}).child('${JobRequestKeys.userId}').val() == ${who}`,
+      `newRoot.child(${path}).child('${JobRequestKeys.providerId}').val() == ${who}`,
+    ),
+  );
+}
+
 /** In one stored request or purchase `id`, `first` and `second` are its two parties. */
 export function requestBetween(id: Expr, first: Expr, second: Expr): Expr {
   return any(

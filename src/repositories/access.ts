@@ -30,6 +30,11 @@ export function pushedWrite(db: Database, collection: string, record: StoredReco
   return { [`${collection}/${record.id}`]: record.toObject() };
 }
 
+/** B's write: the full key map set at the record's path. Nothing is sent. */
+export function setWrite(path: string, values: KeyMap): Writes {
+  return { [path]: values };
+}
+
 /** C's write: each given key as a child path of the record. Nothing is sent. */
 export function mergeWrite(path: string, values: KeyMap): Writes {
   const writes: Writes = {};

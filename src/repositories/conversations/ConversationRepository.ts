@@ -3,7 +3,7 @@ import { type Functions, getFunctions } from 'firebase/functions';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { ConversationKeys } from '../../constants/fieldKeys';
 import { Conversation, conversationCodec } from '../../models/Conversation';
-import { createAt, mergeAt, mergeWrite, readById, type Writes } from '../access';
+import { createAt, mergeAt, mergeWrite, readById, setWrite, type Writes } from '../access';
 import { callForList } from '../callable';
 import { encodePatch } from '../fieldPatch';
 import { recordPath } from '../paths';
@@ -22,6 +22,11 @@ export class ConversationRepository implements BaseConversationRepository {
   async addConversation(conversation: Conversation): Promise<Conversation> {
     await createAt(this.db, path(conversation.id), conversation.toObject());
     return conversation;
+  }
+
+  /** The thread set whole under its id, for sending with the other writes of one action. */
+  conversationWrite(conversation: Conversation): Writes {
+    return setWrite(path(conversation.id), conversation.toObject());
   }
 
   async getConversationById(id: string): Promise<Conversation> {

@@ -1,5 +1,6 @@
 import type { JobRequest } from '../../models/JobRequest';
 import type { FieldsOf } from '../../models/codec';
+import type { Writes } from '../access';
 
 export interface IsOfferOption {
   /** true picks the purchased offers, false or absent the service requests. */
@@ -31,6 +32,11 @@ export type JobRequestMove =
 export interface BaseJobRequestRepository {
   addJobRequest(jobRequest: JobRequest): Promise<JobRequest>;
   addPurchasedOffer(jobRequest: JobRequest): Promise<JobRequest>;
+  purchasedOfferWrite(purchase: JobRequest): Writes;
+  addPurchasedOfferWith(
+    purchase: JobRequest,
+    alongside: (purchase: JobRequest) => Writes,
+  ): Promise<JobRequest>;
   updateJobRequest(jobRequest: JobRequest, options?: IsOfferOption): Promise<void>;
   updateJobRequestFields(
     id: string,

@@ -11,7 +11,16 @@ import { ContentTypeIds } from '../../constants/contentTypes';
 import { JobRequestKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
 import { JobRequest, jobRequestCodec } from '../../models/JobRequest';
 import type { KeyMap } from '../../models/codec';
-import { createWithPushKey, mergeAt, ownerQuery, readById } from '../access';
+import {
+  commitWrites,
+  createWithPushKey,
+  mergeAt,
+  ownerQuery,
+  pushedWrite,
+  readById,
+  setWrite,
+  type Writes,
+} from '../access';
 import { encodePatch, withoutKeys } from '../fieldPatch';
 import { newestFirst } from '../listing';
 import { collectionPath, recordChildPath, recordPath } from '../paths';
@@ -50,6 +59,31 @@ export class JobRequestRepository implements BaseJobRequestRepository {
 
   addPurchasedOffer(jobRequest: JobRequest): Promise<JobRequest> {
     return createWithPushKey(this.db, collectionPath(ContentTypeIds.purchasedOffer), jobRequest);
+  }
+
+  /**
+   * The purchase's write under its own id or, while it has none, under a fresh push key that
+   * becomes its id. Nothing is sent.
+   */
+  purchasedOfferWrite(purchase: JobRequest): Writes {
+    if (purchase.id === '') {
+      return pushedWrite(this.db, collectionPath(ContentTypeIds.purchasedOffer), purchase);
+    }
+    return setWrite(recordPath(ContentTypeIds.purchasedOffer, purchase.id), purchase.toObject());
+  }
+
+  /**
+   * Stores a purchase with the writes made for it (`alongside` sees it with its id) in one
+   * update: all land or none. The rules create a purchase only where none is stored, so a
+   * second try under the same id stores nothing twice.
+   */
+  async addPurchasedOfferWith(
+    purchase: JobRequest,
+    alongside: (purchase: JobRequest) => Writes,
+  ): Promise<JobRequest> {
+    const writes = this.purchasedOfferWrite(purchase);
+    await commitWrites(this.db, { ...alongside(purchase), ...writes });
+    return purchase;
   }
 
   /**

@@ -1,8 +1,8 @@
 import { type Database, getDatabase } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { Oferta } from '../../models/Oferta';
-import { readCollection } from '../access';
-import { collectionPath } from '../paths';
+import { readById, readCollection } from '../access';
+import { collectionPath, recordPath } from '../paths';
 import type { BaseOffersRepository } from './BaseOffersRepository';
 
 const ENABLED = 'Habilitado';
@@ -18,5 +18,16 @@ export class OffersRepository implements BaseOffersRepository {
       Oferta.fromDynamic,
     );
     return all.filter((offer) => offer.status === ENABLED);
+  }
+
+  /** One offer as stored now, whatever its status; a blank offer (empty id) when there is none. */
+  async getOfferById(id: string): Promise<Oferta> {
+    if (id === '') return Oferta.blank();
+    return readById(
+      this.db,
+      recordPath(ContentTypeIds.oferta, id),
+      (snap) => Oferta.fromDynamic(id, snap.val() as Record<string, unknown>),
+      Oferta.blank,
+    );
   }
 }

@@ -2,6 +2,7 @@ import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { dateLocale, type Strings } from '../../generated/Strings';
 import { dayText, pickerDate, pickerValue, timeOfDayText } from './composeText';
+import './WhenPicker.css';
 
 export interface WhenPickerProps {
   isOpen: boolean;
