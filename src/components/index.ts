@@ -8,6 +8,7 @@ export { CCardLarge, type CCardLargeProps } from './CCardLarge';
 export { CCheckBox, type CCheckBoxProps } from './CCheckBox';
 export { CategoryTile, type CategoryTileProps } from './CategoryTile';
 export { CertifiedMark } from './CertifiedMark';
+export { ChoiceRow, type ChoiceRowProps } from './ChoiceRow';
 export { CListTile, type CListTileProps } from './CListTile';
 export {
   ErrorDialog,

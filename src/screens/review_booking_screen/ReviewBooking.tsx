@@ -1,8 +1,8 @@
-import { IonAlert, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { IonAlert, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
+import { ChoiceRow } from '../../components/ChoiceRow';
 import { Palette } from '../../components/palette';
 import { PersonAvatar } from '../../components/PersonAvatar';
 import { stripTags } from '../../components/textRules';
@@ -11,8 +11,7 @@ import { Categoria } from '../../models/Categoria';
 import { JobRequest } from '../../models/JobRequest';
 import { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
-import { PlacePicker, type PickedPlace } from '../../platform/placePicker';
-import { settings } from '../../platform/settings';
+import type { PickedPlace } from '../../platform/placePicker';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { addConversation, addJobRequest, addMessage, addNotification } from './composeData';
@@ -24,7 +23,7 @@ import {
   MIN_DESCRIPTION,
   providerAlertFor,
 } from './composeText';
-import { WhenPicker } from './WhenPicker';
+import { WhenWhereRows } from './WhenWhereRows';
 import './ReviewBooking.css';
 
 const ARGS = {
@@ -35,8 +34,6 @@ const ARGS = {
   providerCategories: arg.list(arg.record(Categoria)),
   category: arg.optional(arg.nullable(arg.record(Categoria)), null),
 };
-
-const START = { latitude: 18.491431, longitude: -69.9069226 };
 
 /** Where a signed-in client writes one service request to one provider. */
 export function ReviewBooking() {
@@ -107,8 +104,6 @@ function ComposeForm(props: ComposeFormProps) {
   const [sent, setSent] = useState(false);
   const [notice, setNotice] = useState<Notice>(null);
   const [categoryOpen, setCategoryOpen] = useState(false);
-  const [whenOpen, setWhenOpen] = useState(false);
-  const [placeOpen, setPlaceOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const sendingRef = useRef(false);
   const live = useRef(true);
@@ -157,7 +152,6 @@ function ComposeForm(props: ComposeFormProps) {
       r.address = place.formattedAddress;
       r.location = locationText(place);
     });
-    setPlaceOpen(false);
   };
 
   const send = async () => {
@@ -217,19 +211,7 @@ function ComposeForm(props: ComposeFormProps) {
   };
 
   const row = (label: string, value: string, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      className="compose-row"
-      data-testid={testId}
-      disabled={sent}
-      onClick={() => !sent && onTap()}
-    >
-      <span className="compose-row__text">
-        <span className="compose-row__label">{label}</span>
-        <span className="compose-row__value">{value}</span>
-      </span>
-      {!sent && <IonIcon icon={chevronForward} />}
-    </button>
+    <ChoiceRow label={label} value={value} onTap={onTap} closed={sent} testId={testId} />
   );
 
   const noticeTexts = {
@@ -266,9 +248,27 @@ function ComposeForm(props: ComposeFormProps) {
             'compose-category',
           )}
           <hr className="compose-divider" />
-          {row(strings.when, request.time, () => setWhenOpen(true), 'compose-when')}
-          <hr className="compose-divider" />
-          {row(strings.where, request.address, () => setPlaceOpen(true), 'compose-where')}
+          <WhenWhereRows
+            texts={{
+              when: strings.when,
+              where: strings.where,
+              searchAddress: `${strings.search} ${strings.address}`,
+              acceptAddress: `${strings.accept} ${strings.address}`,
+              invalidAddress: `${strings.address} ${strings.invalid}`,
+            }}
+            strings={strings}
+            time={request.time}
+            address={request.address}
+            closed={sent}
+            onDay={(text) =>
+              change((r) => {
+                r.time = text;
+              })
+            }
+            onPlace={onPlace}
+            testIdPrefix="compose"
+            dividerClass="compose-divider"
+          />
           <hr className="compose-divider" />
           <span className="compose-row__label">{strings.whatINeed}</span>
           <div className="compose-description-box" data-testid="compose-description">
@@ -316,27 +316,6 @@ function ComposeForm(props: ComposeFormProps) {
         buttons={[{ text: strings.cancel, role: 'cancel' }, { text: 'OK' }]}
         onDidDismiss={() => setCategoryOpen(false)}
         data-testid="compose-category-dialog"
-      />
-      <WhenPicker
-        isOpen={whenOpen}
-        strings={strings}
-        onDay={(text) =>
-          change((r) => {
-            r.time = text;
-          })
-        }
-        onClose={() => setWhenOpen(false)}
-      />
-      <PlacePicker
-        isOpen={placeOpen}
-        apiKey={settings.mapsApiKey}
-        initialPosition={START}
-        useCurrentLocation
-        hintText={`${strings.search} ${strings.address}`}
-        selectText={`${strings.accept} ${strings.address}`}
-        outsideOfPickAreaText={`${strings.address} ${strings.invalid}`}
-        onPicked={onPlace}
-        onClose={() => setPlaceOpen(false)}
       />
       <IonAlert
         isOpen={notice !== null}

@@ -1,6 +1,4 @@
-import { IonAlert, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonAlert, IonContent, IonPage } from '@ionic/react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
 import { HtmlView } from '../../components/HtmlView';
@@ -12,12 +10,10 @@ import { moneyText } from '../../extensions/moneyText';
 import { useStrings } from '../../generated/StringsProvider';
 import { Oferta } from '../../models/Oferta';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
-import { PlacePicker } from '../../platform/placePicker';
-import { settings } from '../../platform/settings';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { htmlToLines } from '../review_booking_screen/composeText';
-import { WhenPicker } from '../review_booking_screen/WhenPicker';
+import { WhenWhereRows } from '../review_booking_screen/WhenWhereRows';
 import { OfferTexts as T } from './offerTexts';
 import { useOfferLoad } from './useOfferLoad';
 import { usePurchase, type PurchaseNotice, type PurchaseParties } from './usePurchase';
@@ -25,7 +21,6 @@ import './ReviewOfferScreen.css';
 
 const ARGS = { currentUserId: arg.text, offer: arg.record(Oferta) };
 
-const START = { latitude: 18.491431, longitude: -69.9069226 };
 const PRIMARY = css(Palette.primary);
 const TEST_ID = 'review-offer';
 
@@ -76,24 +71,7 @@ function OfferPurchase({ offer, parties }: { offer: Oferta; parties: PurchasePar
   const purchase = usePurchase(offer, parties);
   const { shownOffer, choice, phase, notice } = purchase;
   const bought = phase === 'bought';
-  const [whenOpen, setWhenOpen] = useState(false);
-  const [placeOpen, setPlaceOpen] = useState(false);
 
-  const row = (label: string, value: string, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      className="offer-row"
-      data-testid={testId}
-      disabled={bought}
-      onClick={() => !bought && onTap()}
-    >
-      <span className="offer-row__text">
-        <span className="offer-label">{label}</span>
-        <span className="offer-row__value">{value}</span>
-      </span>
-      {!bought && <IonIcon icon={chevronForward} />}
-    </button>
-  );
   const shown = notice ? NOTICES[notice] : { title: '', message: '' };
 
   return (
@@ -120,9 +98,17 @@ function OfferPurchase({ offer, parties }: { offer: Oferta; parties: PurchasePar
           <span className="offer-label">{T.category}</span>
           <span data-testid="review-offer-category">{categoryName}</span>
           <hr className="offer-divider" />
-          {row(T.when, choice.time, () => setWhenOpen(true), 'review-offer-when')}
-          <hr className="offer-divider" />
-          {row(T.where, choice.address, () => setPlaceOpen(true), 'review-offer-where')}
+          <WhenWhereRows
+            texts={T}
+            strings={strings}
+            time={choice.time}
+            address={choice.address}
+            closed={bought}
+            onDay={purchase.setTime}
+            onPlace={purchase.setPlace}
+            testIdPrefix="review-offer"
+            dividerClass="offer-divider"
+          />
           <hr className="offer-divider" />
           <span className="offer-label">{T.price}</span>
           <p className="offer-price" data-testid="review-offer-price">
@@ -136,26 +122,6 @@ function OfferPurchase({ offer, parties }: { offer: Oferta; parties: PurchasePar
           />
         </div>
       </IonContent>
-      <WhenPicker
-        isOpen={whenOpen}
-        strings={strings}
-        onDay={purchase.setTime}
-        onClose={() => setWhenOpen(false)}
-      />
-      <PlacePicker
-        isOpen={placeOpen}
-        apiKey={settings.mapsApiKey}
-        initialPosition={START}
-        useCurrentLocation
-        hintText={T.searchAddress}
-        selectText={T.acceptAddress}
-        outsideOfPickAreaText={T.invalidAddress}
-        onPicked={(place) => {
-          purchase.setPlace(place);
-          setPlaceOpen(false);
-        }}
-        onClose={() => setPlaceOpen(false)}
-      />
       <IonAlert
         isOpen={notice !== null}
         header={shown.title}
