@@ -48,8 +48,14 @@ async function openOffer(page: Page, offerId: string) {
 
 const alertBox = (page: Page, testId: string) => page.locator(`ion-alert[data-testid="${testId}"]`);
 
-const incomes = async (uid: string) =>
-  Number((await dbGet<Stored>(profilePath(uid)))[UserProfileKeys.totalIncomes] ?? 0);
+/** The provider's balance and incomes as stored. */
+async function figures(uid: string) {
+  const profile = await dbGet<Stored>(profilePath(uid));
+  return {
+    balance: Number(profile[UserProfileKeys.currentBalance] ?? 0),
+    incomes: Number(profile[UserProfileKeys.totalIncomes] ?? 0),
+  };
+}
 
 test('the demo client buys an offer of the demo provider, pays it on the card page, and the provider is told and paid', async ({
   browser,
@@ -59,7 +65,7 @@ test('the demo client buys an offer of the demo provider, pays it on the card pa
   const price = Number(offer[OfertaKeys.price]);
   const fee = Number(offer[OfertaKeys.fee]);
   const commission = Math.round(price * fee) / 100;
-  const incomesBefore = await incomes(demoAccounts.provider.uid);
+  const before = await figures(demoAccounts.provider.uid);
   const [c, p] = await Promise.all([
     phone(browser, demoAccounts.client),
     phone(browser, demoAccounts.provider),
@@ -149,10 +155,11 @@ test('the demo client buys an offer of the demo provider, pays it on the card pa
   const tx = await dbGet<Stored>(at(ContentTypeIds.transactions, id));
   expect(tx[TransactionsKeys.amount]).toBe(price);
   expect(tx[TransactionsKeys.comissionAmount]).toBe(commission);
-  // Other tests pay the demo provider too: his incomes grew by at least this payment.
-  expect(await incomes(demoAccounts.provider.uid)).toBeGreaterThanOrEqual(
-    incomesBefore + price - commission,
-  );
+  // Other tests pay the demo provider too, and none pays him out: both grew by at least this.
+  const credit = price - commission;
+  const after = await figures(demoAccounts.provider.uid);
+  expect(after.balance).toBeGreaterThanOrEqual(before.balance + credit);
+  expect(after.incomes).toBeGreaterThanOrEqual(before.incomes + credit);
 
   // The provider finds the buyer's alert in his alerts tab.
   const alerts = (await records(ContentTypeIds.notifications)).filter(
