@@ -7,4 +7,11 @@ describe('database.rules.json', () => {
     const file = readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8');
     expect(file).toBe(databaseRulesText());
   });
+
+  it('reaches the tree after a write through newData, as the service knows no newRoot', () => {
+    const text = databaseRulesText();
+    expect(text).not.toMatch(/\bnewRoot\b/);
+    // The payout's own record: ContentTypes/<type>/Content/$id is four levels down.
+    expect(text).toContain(`newData.parent().parent().parent().parent().child(`);
+  });
 });

@@ -601,33 +601,51 @@ function contentType(node: RuleNode): RuleNode {
   return { [FIELDS_SEGMENT]: fieldOptions, ...node };
 }
 
+/**
+ * The service knows no variable for the tree after the write: at a rule `depth` levels below the
+ * root it is `newData` that many parents up. The builders write `newRoot`; this spells it out.
+ */
+function rooted(node: RuleNode, depth: number): RuleNode {
+  const out: RuleNode = {};
+  for (const [key, value] of Object.entries(node)) {
+    if (typeof value === 'string' && (key === '.write' || key === '.validate'))
+      out[key] = value.replace(/\bnewRoot\b/g, `newData${'.parent()'.repeat(depth)}`);
+    else if (typeof value === 'object' && !Array.isArray(value))
+      out[key] = rooted(value, depth + 1);
+    else out[key] = value;
+  }
+  return out;
+}
+
 /** The whole rules file. */
 export function databaseRules(): { rules: RuleNode } {
+  return { rules: rooted(ruleTree(), 0) };
+}
+
+function ruleTree(): RuleNode {
   return {
-    rules: {
-      [CONTENT_TYPES_ROOT]: {
-        [T.categoria]: contentType(publicRecords()),
-        [T.oferta]: contentType(publicRecords()),
-        [T.imageModel]: contentType(portfolio(imageModelCodec, ImageModelKeys.ownerId)),
-        [T.videoModel]: contentType(portfolio(videoModelCodec, VideoModelKeys.ownerId)),
-        [T.appSettings]: contentType(publicRecords()),
-        [T.userProfile]: contentType(profile),
-        [T.jobRequest]: contentType(requestRules('Enviada', requestMachine, chargedAsItsCategory)),
-        [T.purchasedOffer]: contentType(requestRules('Completada', purchaseMachine)),
-        [T.conversation]: contentType(conversation),
-        [T.message]: contentType(message),
-        [T.notifications]: contentType(notifications),
-        [T.review]: contentType(review),
-        [T.pendingPayment]: contentType(pendingPayment),
-        [T.transactions]: contentType(transactions),
-        [T.accountPayment]: contentType(accountPayment),
-        [T.paymentMethod]: paymentMethod,
-        [T.supportTicket]: contentType(supportTicket),
-        [T.deleteRequest]: contentType(deleteRequest),
-      },
-      [TEMP_NOTIFICATIONS_ROOT]: pushQueue,
-      [EMAIL_NOTIFICATIONS_ROOT]: emailQueue,
+    [CONTENT_TYPES_ROOT]: {
+      [T.categoria]: contentType(publicRecords()),
+      [T.oferta]: contentType(publicRecords()),
+      [T.imageModel]: contentType(portfolio(imageModelCodec, ImageModelKeys.ownerId)),
+      [T.videoModel]: contentType(portfolio(videoModelCodec, VideoModelKeys.ownerId)),
+      [T.appSettings]: contentType(publicRecords()),
+      [T.userProfile]: contentType(profile),
+      [T.jobRequest]: contentType(requestRules('Enviada', requestMachine, chargedAsItsCategory)),
+      [T.purchasedOffer]: contentType(requestRules('Completada', purchaseMachine)),
+      [T.conversation]: contentType(conversation),
+      [T.message]: contentType(message),
+      [T.notifications]: contentType(notifications),
+      [T.review]: contentType(review),
+      [T.pendingPayment]: contentType(pendingPayment),
+      [T.transactions]: contentType(transactions),
+      [T.accountPayment]: contentType(accountPayment),
+      [T.paymentMethod]: paymentMethod,
+      [T.supportTicket]: contentType(supportTicket),
+      [T.deleteRequest]: contentType(deleteRequest),
     },
+    [TEMP_NOTIFICATIONS_ROOT]: pushQueue,
+    [EMAIL_NOTIFICATIONS_ROOT]: emailQueue,
   };
 }
 

@@ -192,7 +192,7 @@ describe('rule expressions', () => {
     ['data.child(/x/)', '.read', /only allowed in matches/],
     ['data.exists', '.read', /is a method/],
     ['newData.exists()', '.read', /newData is not available/],
-    ["newRoot.child('a').exists()", '.read', /newRoot is not available/],
+    ["newRoot.child('a').exists()", '.write', /unknown variable newRoot/],
     ['query.limitToFirst == 1', '.write', /query is only available/],
     ['true; false', '.read', /single expression/],
     ['auth.uid ==', '.read', /cannot parse/],

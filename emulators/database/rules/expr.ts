@@ -44,7 +44,7 @@ export class Snap {
 
   child(rel: string): Snap {
     const keys = childKeysOf(rel);
-    // An unread snapshot (newRoot) reads only the child, never the whole tree above it.
+    // An unread snapshot (a parent of newData) reads only the child, never the whole tree above it.
     if (!this.cached) return new Snap(this.source, [...this.path, ...keys]);
     return Snap.of(this.source, [...this.path, ...keys], nodeAt(this.node(), keys));
   }
@@ -70,8 +70,6 @@ export interface Env {
   data: Snap;
   /** Absent for reads. */
   newData?: Snap;
-  /** The whole tree as the write would leave it; absent for reads. */
-  newRoot?: Snap;
   /** Absent for writes. */
   query?: Record<string, unknown>;
   vars: Record<string, string>;
@@ -219,7 +217,8 @@ function binary(op: string, a: Value, b: Value): Value {
   }
 }
 
-const VARIABLES = new Set(['auth', 'now', 'root', 'data', 'newData', 'newRoot', 'query']);
+// As the service: no variable names the tree after the write; newData.parent() reaches it.
+const VARIABLES = new Set(['auth', 'now', 'root', 'data', 'newData', 'query']);
 
 interface Scope {
   kind: RuleKind;
@@ -295,7 +294,7 @@ class Compiler {
       return (env) => env.vars[name];
     }
     if (!VARIABLES.has(name)) this.bad(node, `unknown variable ${name}`);
-    if ((name === 'newData' || name === 'newRoot') && this.scope.kind === '.read')
+    if (name === 'newData' && this.scope.kind === '.read')
       this.bad(node, `${name} is not available in .read rules`);
     if (name === 'query' && this.scope.kind !== '.read')
       this.bad(node, 'query is only available in .read rules');
@@ -310,8 +309,6 @@ class Compiler {
         return (env) => env.data;
       case 'newData':
         return (env) => env.newData;
-      case 'newRoot':
-        return (env) => env.newRoot;
       default:
         return (env) => env.query;
     }

@@ -29,7 +29,7 @@ const rules = compileRules(`{
     },
     "ledger": { ".write": true },
     "links": {
-      "$id": { ".write": "newRoot.child('ledger/' + $id).exists() && !root.child('ledger').child($id).exists()" }
+      "$id": { ".write": "newData.parent().parent().child('ledger/' + $id).exists() && !root.child('ledger').child($id).exists()" }
     },
     "google": { ".read": "auth.provider == 'google'" }
   }
@@ -133,13 +133,13 @@ describe('writes', () => {
     ],
     ['newData lacks what the write does not bring', ana, [op('pairs/x', { mirror: 1 })], false],
     [
-      'newRoot holds the other paths of the write',
+      'the root above newData holds the other paths of the write',
       ana,
       [op('links/x', 1), op('ledger/x', 1)],
       true,
     ],
-    ['newRoot lacks what the write does not bring', ana, [op('links/x', 1)], false],
-    ['newRoot keeps what was stored', ana, [op('links/y', 1)], false],
+    ['the root above newData lacks what the write does not bring', ana, [op('links/x', 1)], false],
+    ['the root above newData keeps what was stored', ana, [op('links/y', 1)], false],
     [
       'root is the tree before the write',
       ana,

@@ -317,7 +317,6 @@ class WriteCheck {
       now,
       root: Snap.of(this.oldSource, [], tree),
       data: Snap.of(this.oldSource, [], tree),
-      newRoot: new Snap(this.newSource, []),
       vars: {},
     };
     this.validated = ops.length > 1 ? new Set() : null;
