@@ -118,7 +118,7 @@ test('the demo client buys an offer of the demo provider, pays it on the card pa
     [JobRequestKeys.status]: 'Completada',
     [JobRequestKeys.cost]: price,
     [JobRequestKeys.fee]: fee,
-    [JobRequestKeys.currency]: 'usd',
+    [JobRequestKeys.currency]: offer[OfertaKeys.currency],
     paymentDate: 0,
   });
   expect(await dbGet<Stored>(at(ContentTypeIds.conversation, id))).toMatchObject({

@@ -122,7 +122,7 @@ describe('buying an offer', () => {
       status: 'Completada',
       cost: 1500,
       fee: 12,
-      currency: 'usd',
+      currency: 'dop',
       paymentDate: 0,
       paymentStatus: '',
       newMessageProvider: 1,

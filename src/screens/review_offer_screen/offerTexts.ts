@@ -73,7 +73,8 @@ export function purchaseOf(
     rating: 0,
     paymentStatus: '',
     paymentDate: 0,
-    currency: 'usd',
+    // Charged in the offer's own currency: its price means nothing in another one.
+    currency: offer.currency || 'usd',
     newMessageClient: 0,
     newMessageProvider: 1,
     createdDate: now,
