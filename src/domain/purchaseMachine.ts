@@ -209,3 +209,8 @@ export const purchaseMachine: MachineTable<PurchaseAction> = { name: 'purchasedO
 export function awaitingPaymentNote(ctx: MachineContext, side: PartyRole | null): string | null {
   return side === 'provider' && ctx.request.id !== '' && !paid(ctx) ? T.clientHasNotPaid : null;
 }
+
+/** Whether the client's review area (the stored review, or the card to rate) belongs on the page. */
+export function reviewAreaShown(ctx: MachineContext, side: PartyRole | null): boolean {
+  return side === 'client' && ctx.request.status === S.completed && paid(ctx);
+}

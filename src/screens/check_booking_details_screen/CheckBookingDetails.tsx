@@ -5,7 +5,6 @@ import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
 import { HtmlView } from '../../components/HtmlView';
 import { PersonAvatar } from '../../components/PersonAvatar';
-import { ReviewTile } from '../../components/ReviewTile';
 import { StatusBadge } from '../../components/StatusBadge';
 import { Constants } from '../../constants/Constants';
 import {
@@ -32,7 +31,7 @@ import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ActionDialog, type InputDialog } from './ActionDialog';
 import { openPlaceInMaps, requestPorts } from './detailsData';
 import { changedNotice, chatBadgeText, costTexts, otherParty, ownCounter } from './detailsText';
-import { RatingCard } from './RatingCard';
+import { ReviewArea } from './ReviewArea';
 import { useRequestDetails, type RequestDetails } from './useRequestDetails';
 import './CheckBookingDetails.css';
 
@@ -435,46 +434,5 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
         data-testid="details-notice"
       />
     </IonPage>
-  );
-}
-
-interface ReviewAreaProps {
-  details: RequestDetails;
-  strings: Strings;
-  rating: Control<RequestAction> | undefined;
-  busy: boolean;
-  onSend: () => void;
-}
-
-function ReviewArea({ details, strings, rating, busy, onSend }: ReviewAreaProps) {
-  const { review, reviewState, request } = details;
-  if (reviewState === 'stored' && review) {
-    return (
-      <div data-testid="details-review">
-        <ReviewTile review={review} />
-      </div>
-    );
-  }
-  if (reviewState === 'loading') return <IonSpinner name="crescent" className="details-small" />;
-  if (!rating) return null;
-  return (
-    <RatingCard
-      strings={strings}
-      rating={request.rating}
-      comment={request.comment}
-      look={rating.look}
-      busy={busy}
-      onRating={(value) =>
-        details.updateRequest((r) => {
-          r.rating = value;
-        })
-      }
-      onComment={(comment) =>
-        details.updateRequest((r) => {
-          r.comment = comment;
-        })
-      }
-      onSend={onSend}
-    />
   );
 }

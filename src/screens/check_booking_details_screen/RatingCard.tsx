@@ -15,6 +15,9 @@ export interface RatingCardProps {
   onRating: (rating: number) => void;
   onComment: (comment: string) => void;
   onSend: () => void;
+  /** The heading and the comment hint, where a page has texts of its own. */
+  title?: string;
+  hint?: string;
 }
 
 /** The client's card for rating a paid job: five chips, a comment and the send button. */
@@ -27,11 +30,13 @@ export function RatingCard({
   onRating,
   onComment,
   onSend,
+  title = strings.reviewThisService,
+  hint = strings.giveComment,
 }: RatingCardProps) {
   const chosen = rating > 0 ? rating - 1 : 0;
   return (
     <section className="details-rating" data-testid="details-rating-card">
-      <h3 className="details-heading">{strings.reviewThisService}</h3>
+      <h3 className="details-heading">{title}</h3>
       <div className="details-rating__chips" role="radiogroup">
         {RATING_CHIPS.map((label, index) => (
           <IonChip
@@ -49,7 +54,7 @@ export function RatingCard({
       <IonTextarea
         className="details-rating__comment"
         value={comment}
-        placeholder={strings.giveComment}
+        placeholder={hint}
         autoGrow
         rows={2}
         data-testid="details-rating-comment"

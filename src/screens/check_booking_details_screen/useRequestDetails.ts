@@ -17,6 +17,8 @@ export interface RequestDetails {
   side: PartyRole | null;
   /** Both first reads have answered (a read that was not needed counts as answered). */
   loaded: boolean;
+  /** The last read of the request or the profile failed (not a refusal, nor a missing record). */
+  readFailed: boolean;
   /** Replaces the page's copy of the request; the copy is never the shared instance. */
   updateRequest: (change: (request: JobRequest) => void) => void;
   updateUser: (change: (user: UserProfile) => void) => void;
@@ -48,14 +50,22 @@ function profileCopy(user: UserProfile, change: (u: UserProfile) => void): UserP
   return next;
 }
 
+export interface DetailsOptions {
+  /** Whether the shared blank request may stand for the request (the compose screen's hand-over). */
+  handOver?: boolean;
+}
+
 export function useRequestDetails(
   currentUserId: string,
   jobRequestId: string,
   isOffer: boolean,
   events: DetailsEvents,
+  { handOver = true }: DetailsOptions = {},
 ): RequestDetails {
   // The compose screen's hand-over counts only for the very request this page was opened for.
-  const [handedOver] = useState(() => jobRequestId !== '' && JobRequest.empty.id === jobRequestId);
+  const [handedOver] = useState(
+    () => handOver && jobRequestId !== '' && JobRequest.empty.id === jobRequestId,
+  );
   const [request, setRequestState] = useState<JobRequest>(() =>
     handedOver ? copyOf(JobRequest.empty) : JobRequest.blank(),
   );
@@ -63,6 +73,8 @@ export function useRequestDetails(
   const [review, setReviewState] = useState<Review | null>(null);
   const [profileLoaded, setProfileLoaded] = useState(currentUserId === '');
   const [requestLoaded, setRequestLoaded] = useState(jobRequestId === '' || handedOver);
+  const [profileFailed, setProfileFailed] = useState(false);
+  const [requestFailed, setRequestFailed] = useState(false);
   const latest = useRef({ request, user });
   const eventsRef = useRef(events);
   useEffect(() => {
@@ -82,17 +94,32 @@ export function useRequestDetails(
   const readProfile = useCallback(() => {
     if (currentUserId === '') return;
     getProfileById(currentUserId)
-      .then((profile) => live.current && setUser(profile))
-      .catch((error: unknown) => console.error('ER: ', error))
+      .then((profile) => {
+        if (!live.current) return;
+        setUser(profile);
+        setProfileFailed(false);
+      })
+      .catch((error: unknown) => {
+        console.error('ER: ', error);
+        if (live.current) setProfileFailed(true);
+      })
       .finally(() => live.current && setProfileLoaded(true));
   }, [currentUserId, setUser]);
 
   const readRequest = useCallback(() => {
     if (jobRequestId === '') return;
     getJobById(isOffer, jobRequestId)
-      .then((found) => live.current && setRequest(found))
+      .then((found) => {
+        if (!live.current) return;
+        setRequest(found);
+        setRequestFailed(false);
+      })
       // The rules refuse the request to anyone who is neither party: it shows as not found.
-      .catch((error: unknown) => isPermissionDenied(error) || console.error('ER: ', error))
+      .catch((error: unknown) => {
+        if (isPermissionDenied(error)) return;
+        console.error('ER: ', error);
+        if (live.current) setRequestFailed(true);
+      })
       .finally(() => live.current && setRequestLoaded(true));
   }, [isOffer, jobRequestId, setRequest]);
 
@@ -176,6 +203,7 @@ export function useRequestDetails(
     reviewState,
     side,
     loaded,
+    readFailed: profileFailed || requestFailed,
     updateRequest,
     updateUser,
     setReview: setReviewState,
