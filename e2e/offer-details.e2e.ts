@@ -1,0 +1,185 @@
+// The purchased-offer detail page in two phones: a purchase stored as the buy screen stores it,
+// "Pagar oferta" giving the page's place to the payment screen, the payment back end paying it,
+// the provider starting, the client confirming it done and rating it once.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { ContentTypeIds } from '../src/constants/contentTypes';
+import {
+  JobRequestKeys,
+  OfertaKeys,
+  ReviewKeys,
+  UserProfileKeys,
+} from '../src/constants/fieldKeys';
+import { JobRequest } from '../src/models/JobRequest';
+import {
+  backendInfo,
+  createProvider,
+  createUser,
+  dbGet,
+  dbSet,
+  phoneContext,
+  profilePath,
+  signIn,
+  testSpot,
+} from './support';
+import { dismissAlerts, status } from './requestDetail';
+
+type Stored = Record<string, unknown>;
+const at = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
+const spot = testSpot(8);
+
+function functionsUrl(name: string): string {
+  const b = backendInfo();
+  return `http://${b.host}:${b.ports.functions}/${b.projectId}/us-central1/${name}`;
+}
+
+async function phone(browser: Browser, email: string, password: string) {
+  const context = await phoneContext(browser, { geolocation: spot.geolocation });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await signIn(page, email, password);
+  return { context, page, errors };
+}
+
+/** From the account tab, through "My Offers", to the purchase's detail page. */
+async function openPurchase(page: Page, id: string) {
+  await page.getByTestId('main-tab-4').click();
+  await page.getByTestId('account-row-my-offers').click();
+  await expect(page.getByTestId('purchased-offers-screen')).toBeVisible();
+  await page.locator(`[data-testid="booking-row"][data-id="${id}"]`).click();
+  await expect(status(page)).toBeVisible();
+}
+
+/** A purchase of the provider's offer as the buy screen stores it: bought, not paid. */
+async function storedPurchase(stamp: string) {
+  const provider = await createProvider({
+    name: `Pedro ${stamp}`,
+    point: spot.text,
+    profile: {
+      [UserProfileKeys.businessName]: `Taller ${stamp}`,
+      [UserProfileKeys.lastLocation]: spot.text,
+    },
+  });
+  const client = await createUser({ name: `Carla ${stamp}` });
+  const id = `-Noffer${stamp}`;
+  const categoryId = `-Ncat${stamp}`;
+  await dbSet(at(ContentTypeIds.oferta, `-Noff${stamp}`), {
+    [OfertaKeys.title]: 'Cambio de llave',
+    [OfertaKeys.providerId]: provider.uid,
+    [OfertaKeys.categoryId]: categoryId,
+    [OfertaKeys.price]: 25,
+    [OfertaKeys.currency]: 'usd',
+    [OfertaKeys.fee]: 10,
+  });
+  const purchase = Object.assign(JobRequest.blank(), {
+    userId: client.uid,
+    userName: `Carla ${stamp}`,
+    providerId: provider.uid,
+    providerName: `Taller ${stamp}`,
+    categoryId,
+    categoryName: 'Plomería',
+    description: 'Cambio de llave del lavamanos',
+    address: 'Santo Domingo',
+    time: 'Dec 30, 2026, 10:00 AM',
+    status: 'Completada',
+    cost: 25,
+    currency: 'usd',
+    createdDate: Date.now(),
+  });
+  await dbSet(at(ContentTypeIds.purchasedOffer, id), purchase.toObject());
+  return { provider, client, id };
+}
+
+const stampOf = () => `${Date.now().toString(36)}${(process.pid % 1296).toString(36)}`;
+const storedPurchaseOf = (id: string) => dbGet<Stored>(at(ContentTypeIds.purchasedOffer, id));
+
+test('a purchase: pay in place of the page, start, done and one rating, live on both phones', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const { provider, client, id } = await storedPurchase(stampOf());
+  const [c, p] = await Promise.all([
+    phone(browser, client.email, client.password),
+    phone(browser, provider.email, provider.password),
+  ]);
+  await Promise.all([openPurchase(c.page, id), openPurchase(p.page, id)]);
+
+  // Not paid: the client is asked to pay, the provider waits.
+  await expect(c.page.getByTestId('details-pay-note')).toHaveText(
+    'Completa el pago para continuar',
+  );
+  await expect(p.page.getByTestId('details-payment-note')).toHaveText(
+    'El cliente aún no ha completado el pago',
+  );
+  await expect(p.page.getByTestId('details-action-start')).toHaveCount(0);
+  await expect(c.page.getByTestId('details-party')).toHaveText(/^Taller /);
+  await expect(p.page.getByTestId('details-party')).toHaveText(/^Carla /);
+
+  // The payment screen takes the page's place: back from it is the list.
+  await c.page.getByTestId('details-action-pay').click();
+  await expect(c.page.getByTestId('payment-screen')).toBeVisible();
+  await expect(c.page.getByTestId('offer-details')).toHaveCount(0);
+  const paid = await fetch(functionsUrl('paymentTestHook'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ job: id, isOffer: true, gateway: 'stripe', action: 'pay' }),
+  });
+  expect(paid.status).toBe(200);
+  await c.page.getByTestId('payment-back').click();
+  await expect(c.page.getByTestId('purchased-offers-screen')).toBeVisible();
+  // The payment screen logs the refused read of a ledger entry that does not exist yet: its
+  // own matter; what follows is this page's.
+  c.errors.length = 0;
+
+  // The provider's open page follows the payment: the receipt and Start, no chat icon.
+  await expect(status(p.page)).toHaveAttribute('data-status', 'Paga');
+  await expect(p.page.getByTestId('details-action-receipt')).toBeVisible();
+  await expect(p.page.getByTestId('details-action-chat')).toHaveCount(0);
+  await p.page.getByTestId('details-action-start').click();
+  await expect(status(p.page)).toHaveAttribute('data-status', 'Procesando');
+  await expect
+    .poll(async () => (await dbGet<Stored>(profilePath(provider.uid)))[UserProfileKeys.bussy])
+    .toBe('Si');
+
+  // The client confirms it done; the back end frees the provider.
+  await c.page.locator(`[data-testid="booking-row"][data-id="${id}"]`).click();
+  await expect(status(c.page)).toHaveAttribute('data-status', 'Procesando');
+  await expect(c.page.getByTestId('details-action-archive')).toHaveCount(0);
+  await c.page.getByTestId('details-action-done').click();
+  await expect(status(c.page)).toHaveAttribute('data-status', 'Completada');
+  await expect(status(p.page)).toHaveAttribute('data-status', 'Completada');
+  await expect
+    .poll(async () => (await dbGet<Stored>(profilePath(provider.uid)))[UserProfileKeys.bussy])
+    .toBe('No');
+
+  // A rating of 0 is refused; the chosen one is stored once, and the card gives way.
+  await c.page.getByTestId('details-action-rate').click();
+  await expect(c.page.getByText('La calificación no puede ser 0')).toBeVisible();
+  await dismissAlerts(c.page);
+  await c.page.getByTestId('details-rating-chip-4').click();
+  await c.page.getByTestId('details-rating-comment').locator('textarea').fill('Muy puntual');
+  await c.page.getByTestId('details-action-rate').click();
+  await expect(c.page.getByTestId('details-review')).toBeVisible();
+  await expect(c.page.getByTestId('details-rating-card')).toHaveCount(0);
+  await expect(p.page.getByTestId('details-rating-card')).toHaveCount(0);
+
+  const stored = await storedPurchaseOf(id);
+  expect(stored).toMatchObject({
+    [JobRequestKeys.status]: 'Completada',
+    [JobRequestKeys.rating]: 4,
+    [JobRequestKeys.comment]: 'Muy puntual',
+    [JobRequestKeys.cost]: 25,
+  });
+  // The payment back end's date and word stay as it wrote them.
+  expect(stored[JobRequestKeys.paymentDate]).toEqual(expect.any(Number));
+  expect(stored[JobRequestKeys.paymentDate]).not.toBe(0);
+  expect(await dbGet<Stored>(at(ContentTypeIds.review, id))).toMatchObject({
+    [ReviewKeys.rating]: 4,
+    [ReviewKeys.providerId]: provider.uid,
+  });
+  expect({ client: c.errors, provider: p.errors }).toEqual({ client: [], provider: [] });
+  await Promise.all([c.context.close(), p.context.close()]);
+});
