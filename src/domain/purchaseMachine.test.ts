@@ -15,7 +15,7 @@ import {
   PurchaseTexts as T,
   type PurchaseAction,
 } from './purchaseMachine';
-import { NOW, client, contextFor, provider, stranger } from './testFixtures';
+import { NOW, client, contextFor, msg, provider, stranger, toClient } from './testFixtures';
 import type { ActorView, RequestView, ReviewState } from './types';
 
 type Who = 'provider' | 'client' | 'stranger';
@@ -144,30 +144,6 @@ function plan(action: PurchaseAction, c: ActionCase): Plan {
   return result.plan;
 }
 
-const msg = (senderId: string, senderName: string, message: string): Effect => ({
-  kind: 'message',
-  message: {
-    conversationId: 'req1',
-    senderId,
-    senderName,
-    type: 'Text',
-    attachment: '',
-    message,
-    createdDate: NOW,
-  },
-});
-const toClient = (description: string): Effect => ({
-  kind: 'alert',
-  alert: {
-    ownerId: 'c1',
-    ownerName: 'Ana',
-    title: 'Plomería Juan',
-    image: 'juan.png',
-    description,
-    contentId: 'req1',
-    createdDate: NOW,
-  },
-});
 const payment = { currentUserId: 'c1', jobRequestId: 'req1', amount: 25, isOffer: true };
 
 describe('each action plans its exact writes, in order; none moves a counter', () => {

@@ -13,6 +13,7 @@ import type {
   Outcome,
   StepContext,
 } from './machine';
+import { ratingEffects } from './requestMachine';
 import { isPaid, RequestStatus as S, type PartyRole } from './types';
 
 export type PurchaseAction =
@@ -156,16 +157,7 @@ const rows: readonly ActionRow<PurchaseAction>[] = [
     look: filled(T.sendComment, Palette.green),
     input: 'rating',
     check: ({ input }) => ((input.rating ?? 0) > 0 ? null : dialog(T.attention, T.ratingCantBe0)),
-    effects: [
-      {
-        kind: 'save',
-        fields: {
-          rating: ({ input }) => input.rating ?? 0,
-          comment: ({ input, request }) => input.comment ?? request.comment,
-        },
-      },
-      { kind: 'review' },
-    ],
+    effects: ratingEffects,
   },
   {
     action: 'archive',

@@ -10,7 +10,7 @@ import {
   type Plan,
 } from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
-import { NOW, client, contextFor, provider, stranger } from './testFixtures';
+import { NOW, client, contextFor, msg, provider, stranger, toClient } from './testFixtures';
 import type { ActorView, RequestView, ReviewState } from './types';
 
 type Who = 'provider' | 'client' | 'stranger' | 'blank';
@@ -168,30 +168,6 @@ describe('control looks', () => {
   });
 });
 
-const msg = (senderId: string, senderName: string, message: string): Effect => ({
-  kind: 'message',
-  message: {
-    conversationId: 'req1',
-    senderId,
-    senderName,
-    type: 'Text',
-    attachment: '',
-    message,
-    createdDate: NOW,
-  },
-});
-const toClient = (description: string): Effect => ({
-  kind: 'alert',
-  alert: {
-    ownerId: 'c1',
-    ownerName: 'Ana',
-    title: 'Plomería Juan',
-    image: 'juan.png',
-    description,
-    contentId: 'req1',
-    createdDate: NOW,
-  },
-});
 const toProvider = (title: string, image: string, description: string): Effect => ({
   kind: 'alert',
   alert: {

@@ -6,6 +6,7 @@ import type {
   ActionRow,
   ControlLook,
   Dialog,
+  EffectRule,
   MachineContext,
   MachineTable,
   Refusal,
@@ -61,6 +62,18 @@ function openPayment(ctx: StepContext) {
     replace: false,
   } as const;
 }
+
+/** Rating: the request keeps the rating and comment, and the review is stored under its id. */
+export const ratingEffects: readonly EffectRule[] = [
+  {
+    kind: 'save',
+    fields: {
+      rating: ({ input }) => input.rating ?? 0,
+      comment: ({ input, request }) => input.comment ?? request.comment,
+    },
+  },
+  { kind: 'review' },
+];
 
 const rows: readonly ActionRow<RequestAction>[] = [
   {
@@ -310,16 +323,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
       (input.rating ?? 0) > 0
         ? null
         : dialog(strings.attention, strings.rateCantBe0, strings.close),
-    effects: [
-      {
-        kind: 'save',
-        fields: {
-          rating: ({ input }) => input.rating ?? 0,
-          comment: ({ input, request }) => input.comment ?? request.comment,
-        },
-      },
-      { kind: 'review' },
-    ],
+    effects: ratingEffects,
     after: ({ strings }) => dialog(strings.reviewSent, strings.thanksForReview, strings.close),
   },
   {

@@ -1,6 +1,7 @@
 // Shared records of the machine's unit tests.
 import { loadStringsSync, type Strings } from '../generated/Strings';
 import { JobRequest } from '../models/JobRequest';
+import type { Effect } from './effects';
 import type { MachineContext } from './machine';
 import type { ActorView, RequestView, ReviewState } from './types';
 
@@ -77,3 +78,31 @@ export function storedRequest(fields: Partial<JobRequest> = {}): JobRequest {
     ...fields,
   });
 }
+
+/** The chat message an action of the base request posts. */
+export const msg = (senderId: string, senderName: string, message: string): Effect => ({
+  kind: 'message',
+  message: {
+    conversationId: 'req1',
+    senderId,
+    senderName,
+    type: 'Text',
+    attachment: '',
+    message,
+    createdDate: NOW,
+  },
+});
+
+/** The alert the base request's provider leaves its client. */
+export const toClient = (description: string): Effect => ({
+  kind: 'alert',
+  alert: {
+    ownerId: 'c1',
+    ownerName: 'Ana',
+    title: 'Plomería Juan',
+    image: 'juan.png',
+    description,
+    contentId: 'req1',
+    createdDate: NOW,
+  },
+});

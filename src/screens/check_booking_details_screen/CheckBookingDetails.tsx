@@ -29,6 +29,7 @@ import { arg, readArgs, useNavigator, useRouteArguments, type Navigator } from '
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ActionDialog, type InputDialog } from './ActionDialog';
+import { DetailsNotFound, isPartyOf } from './DetailsNotFound';
 import { openPlaceInMaps, requestPorts } from './detailsData';
 import { changedNotice, chatBadgeText, costTexts, otherParty, ownCounter } from './detailsText';
 import { ReviewArea } from './ReviewArea';
@@ -260,19 +261,13 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
   }
 
   // Someone who is neither party sees no more of it than of a request that does not exist.
-  const isParty =
-    currentUserId !== '' &&
-    (currentUserId === request.userId || currentUserId === request.providerId);
-  if (request.id === '' || !isParty) {
+  if (request.id === '' || !isPartyOf(currentUserId, request)) {
     return (
-      <IonPage data-testid="check-booking-details">
-        <BackBar color="#0e39bd" />
-        <IonContent>
-          <p className="details-not-found" data-testid="details-not-found">
-            {strings.requestNotFound}
-          </p>
-        </IonContent>
-      </IonPage>
+      <DetailsNotFound
+        pageTestId="check-booking-details"
+        text={strings.requestNotFound}
+        className="details-not-found"
+      />
     );
   }
 

@@ -21,6 +21,7 @@ import { moneyText } from '../../extensions/moneyText';
 import { useStrings } from '../../generated/StringsProvider';
 import { arg, readArgs, useRouteArguments } from '../../navigation';
 import { otherParty } from '../check_booking_details_screen/detailsText';
+import { DetailsNotFound, isPartyOf } from '../check_booking_details_screen/DetailsNotFound';
 import { ReviewArea } from '../check_booking_details_screen/ReviewArea';
 import {
   useRequestDetails,
@@ -80,19 +81,14 @@ function OfferDetailsPage({ currentUserId, jobRequestId }: PageProps) {
     );
   }
   // Someone who is neither party sees no more of it than of a purchase that does not exist.
-  const isParty =
-    currentUserId !== '' &&
-    (currentUserId === request.userId || currentUserId === request.providerId);
-  if (request.id === '' || !isParty) {
+  if (request.id === '' || !isPartyOf(currentUserId, request)) {
     return (
-      <IonPage data-testid={PAGE}>
-        <BackBar color={BAR_COLOR} testId="details-back" />
-        <IonContent>
-          <p className="offer-details-not-found" data-testid="details-not-found">
-            {T.notFound}
-          </p>
-        </IonContent>
-      </IonPage>
+      <DetailsNotFound
+        pageTestId={PAGE}
+        text={T.notFound}
+        className="offer-details-not-found"
+        backTestId="details-back"
+      />
     );
   }
   return (
