@@ -183,3 +183,27 @@ test('a purchase: pay in place of the page, start, done and one rating, live on 
   expect({ client: c.errors, provider: p.errors }).toEqual({ client: [], provider: [] });
   await Promise.all([c.context.close(), p.context.close()]);
 });
+
+test('someone who is neither party, opening the page by its address, gets no purchase and no actions', async ({
+  browser,
+}) => {
+  const { id } = await storedPurchase(stampOf());
+  const outsider = await createUser({ name: 'Eva Ajena' });
+  const eve = await phone(browser, outsider.email, outsider.password);
+  const address = `/offer-details?currentUserId=${encodeURIComponent(outsider.uid)}&jobRequestId=${encodeURIComponent(id)}&isOffer=true`;
+  await eve.page.goto(address);
+  await expect(eve.page.getByTestId('details-not-found')).toHaveText(
+    'No pudímos encontrar la solicitud',
+  );
+  await expect(eve.page.getByTestId('details-status')).toHaveCount(0);
+  await expect(eve.page.locator('[data-testid^="details-action-"]')).toHaveCount(0);
+  // The address cannot make her someone else either: the party's id is refused as hers.
+  const stored = await storedPurchaseOf(id);
+  await eve.page.goto(
+    `/offer-details?currentUserId=${encodeURIComponent(String(stored[JobRequestKeys.userId]))}&jobRequestId=${encodeURIComponent(id)}&isOffer=true`,
+  );
+  await expect(eve.page.getByTestId('not-found-state')).toBeVisible();
+  await expect(eve.page.locator('[data-testid^="details-action-"]')).toHaveCount(0);
+  expect(eve.errors).toEqual([]);
+  await eve.context.close();
+});
