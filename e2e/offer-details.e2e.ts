@@ -66,8 +66,13 @@ async function storedPurchase(stamp: string) {
   const client = await createUser({ name: `Carla ${stamp}` });
   const id = `-Noffer${stamp}`;
   const categoryId = `-Ncat${stamp}`;
+  // Whole, as the offers list reads every offer; not enabled, so no other test's list shows it.
   await dbSet(at(ContentTypeIds.oferta, `-Noff${stamp}`), {
     [OfertaKeys.title]: 'Cambio de llave',
+    [OfertaKeys.description]: 'Cambio de llave del lavamanos',
+    [OfertaKeys.image]: '',
+    [OfertaKeys.status]: 'Deshabilitado',
+    [OfertaKeys.sales]: 0,
     [OfertaKeys.providerId]: provider.uid,
     [OfertaKeys.categoryId]: categoryId,
     [OfertaKeys.price]: 25,
@@ -192,8 +197,10 @@ test('someone who is neither party, opening the page by its address, gets no pur
   const eve = await phone(browser, outsider.email, outsider.password);
   const address = `/offer-details?currentUserId=${encodeURIComponent(outsider.uid)}&jobRequestId=${encodeURIComponent(id)}&isOffer=true`;
   await eve.page.goto(address);
+  // A fresh start of the app, as a shared link opens it: as long as signing in may take.
   await expect(eve.page.getByTestId('details-not-found')).toHaveText(
     'No pudímos encontrar la solicitud',
+    { timeout: 20_000 },
   );
   await expect(eve.page.getByTestId('details-status')).toHaveCount(0);
   await expect(eve.page.locator('[data-testid^="details-action-"]')).toHaveCount(0);
@@ -202,7 +209,7 @@ test('someone who is neither party, opening the page by its address, gets no pur
   await eve.page.goto(
     `/offer-details?currentUserId=${encodeURIComponent(String(stored[JobRequestKeys.userId]))}&jobRequestId=${encodeURIComponent(id)}&isOffer=true`,
   );
-  await expect(eve.page.getByTestId('not-found-state')).toBeVisible();
+  await expect(eve.page.getByTestId('not-found-state')).toBeVisible({ timeout: 20_000 });
   await expect(eve.page.locator('[data-testid^="details-action-"]')).toHaveCount(0);
   expect(eve.errors).toEqual([]);
   await eve.context.close();
