@@ -1,5 +1,6 @@
-// The road of a purchased offer in two phones: the demo client buys the demo provider's offer
-// and pays on the local card page; both lists show the purchase in the right place, live.
+// The whole road of a purchased offer in two phones: the demo client buys the demo provider's
+// offer, pays on the local card page, the provider starts, the client confirms it done and
+// rates; both lists show the purchase and the review reaches the provider's profile.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequestKeys, OfertaKeys, UserProfileExtraKeys } from '../src/constants/fieldKeys';
@@ -7,6 +8,7 @@ import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
 import {
   dbGet,
+  dbPatch,
   demoAccounts,
   pageErrors,
   phoneContext,
@@ -14,10 +16,12 @@ import {
   signIn,
   testSpot,
 } from './support';
+import { dismissAlerts, status } from './requestDetail';
 
 type Stored = Record<string, unknown>;
 const esText = (key: keyof typeof en): string => es[key] ?? en[key];
 const purchases = `ContentTypes/${ContentTypeIds.purchasedOffer}/Content`;
+const reviewPath = (id: string) => `ContentTypes/${ContentTypeIds.review}/Content/${id}`;
 const spot = testSpot(7);
 /** The demo provider's offer, the first of the offers page. */
 const OFFER = '-DemoOffer01';
@@ -34,15 +38,18 @@ async function phone(browser: Browser, email: string, password: string, locale =
 async function openList(page: Page) {
   await page.getByTestId('main-tab-4').click();
   await page.getByTestId('account-row-my-offers').click();
-  await expect(page.getByTestId('purchased-offers-screen')).toBeVisible();
+  await expect(page.getByTestId('purchased-offers-screen')).toContainText('Lista de ofertas');
 }
 
 const row = (page: Page, id: string) =>
   page.locator(`[data-testid="booking-row"][data-id="${id}"]`);
 
-test('the offer road: buy and pay; both lists show it, live', async ({ browser }) => {
+test('the offer road: buy, pay, start, done, rate; both lists and the profile show it', async ({
+  browser,
+}) => {
   test.setTimeout(180_000);
   const started = Date.now();
+  const comment = `Revisión impecable ${started.toString(36)}${(process.pid % 1296).toString(36)}`;
   const client = demoAccounts.client;
   const provider = demoAccounts.provider;
   const [c, p] = await Promise.all([
@@ -83,6 +90,7 @@ test('the offer road: buy and pay; both lists show it, live', async ({ browser }
   expect(id).not.toBe('');
 
   // The provider sees the unpaid sale in "Mis Ventas" first; reading it clears his dot.
+  await dbPatch(profilePath(provider.uid), { [UserProfileExtraKeys.newJob]: 1 });
   await openList(p.page);
   await expect(p.page.getByTestId('purchased-tab-sales')).toHaveAttribute('aria-selected', 'true');
   await expect(row(p.page, id)).toContainText(esText('pendingPayment'));
@@ -106,15 +114,41 @@ test('the offer road: buy and pay; both lists show it, live', async ({ browser }
   // it: the payment screen's own matter; what follows is the lists' and the pages'.
   c.errors.length = 0;
 
-  // The provider's open list follows the payment live.
+  // The provider's open list follows the payment live; he starts the job from the sale.
   await expect(row(p.page, id)).toContainText(esText('paymentCompleted'));
+  await row(p.page, id).click();
+  await expect(status(p.page)).toHaveAttribute('data-status', 'Paga');
+  await p.page.getByTestId('details-action-start').click();
+  await expect(status(p.page)).toHaveAttribute('data-status', 'Procesando');
 
-  // The client finds it paid in his one list; the provider has it in his sales only.
+  // The client finds it in his one list, confirms it done and rates it.
   await openList(c.page);
   await expect(c.page.getByTestId('purchased-tab-sales')).toHaveCount(0);
-  await expect(row(c.page, id)).toContainText(en.paymentCompleted);
+  await expect(row(c.page, id)).toContainText(en.jobGoing);
+  await row(c.page, id).click();
+  await expect(status(c.page)).toHaveAttribute('data-status', 'Procesando');
+  await c.page.getByTestId('details-action-done').click();
+  await expect(status(c.page)).toHaveAttribute('data-status', 'Completada');
+  await dismissAlerts(c.page);
+  await c.page.getByTestId('details-rating-chip-5').click();
+  await c.page.getByTestId('details-rating-comment').locator('textarea').fill(comment);
+  await c.page.getByTestId('details-action-rate').click();
+  await expect(c.page.getByTestId('details-review')).toBeVisible();
+  await expect.poll(async () => dbGet(reviewPath(id))).not.toBeNull();
+
+  // Both lists show it completed (a "Completada" purchase reads as pending payment, as on its
+  // page): the client's one list, the provider's sales and not his purchases.
+  await c.page.getByTestId('details-back').click();
+  await expect(row(c.page, id)).toContainText(en.pendingPayment);
+  await p.page.getByTestId('details-back').click();
+  await expect(row(p.page, id)).toContainText(esText('pendingPayment'));
   await p.page.getByTestId('purchased-tab-purchases').click();
   await expect(row(p.page, id)).toHaveCount(0);
+
+  // The review shows on the provider's own public profile.
+  await p.page.getByTestId('purchased-back').click();
+  await p.page.getByTestId('account-row-see-profile').click();
+  await expect(p.page.getByTestId('profile-reviews')).toContainText(comment);
 
   expect({ client: c.errors, provider: p.errors }).toEqual({ client: [], provider: [] });
   console.log(`offer road wall time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
