@@ -71,9 +71,13 @@ test('the demo provider’s balance changes on the tab when the payment back end
   const stored = await dbGet<Stored>(profilePath(provider.uid));
   const currency = String(stored[UserProfileKeys.currency] ?? '');
   const balance = p.page.getByTestId('account-row-balance');
-  await expect(balance).toContainText(
-    moneyText(currency, Number(stored[UserProfileKeys.currentBalance] ?? 0)),
-  );
+  // Other tests pay the demo provider too, at any moment: the row must show what is stored now.
+  const showsStored = async () => {
+    const now = await dbGet<Stored>(profilePath(provider.uid));
+    const text = moneyText(currency, Number(now[UserProfileKeys.currentBalance] ?? 0));
+    return (await balance.textContent())?.includes(text) ?? false;
+  };
+  await expect.poll(showsStored).toBe(true);
   await expect(p.page.getByTestId('account-become-provider')).toHaveCount(0);
 
   const b = backendInfo();
@@ -89,7 +93,10 @@ test('the demo provider’s balance changes on the tab when the payment back end
   const after = await dbGet<Stored>(profilePath(provider.uid));
   const credited = Number(after[UserProfileKeys.currentBalance]);
   expect(credited).toBeGreaterThan(Number(stored[UserProfileKeys.currentBalance] ?? 0));
-  await expect(balance).toContainText(moneyText(currency, credited));
+  await expect(balance).not.toContainText(
+    moneyText(currency, Number(stored[UserProfileKeys.currentBalance] ?? 0)),
+  );
+  await expect.poll(showsStored).toBe(true);
   expect(p.errors).toEqual([]);
   await p.context.close();
 });
