@@ -135,9 +135,6 @@ test('a purchase: pay in place of the page, start, done and one rating, live on 
   expect(paid.status).toBe(200);
   await c.page.getByTestId('payment-back').click();
   await expect(c.page.getByTestId('purchased-offers-screen')).toBeVisible();
-  // The payment screen logs the refused read of a ledger entry that does not exist yet: its
-  // own matter; what follows is this page's.
-  c.errors.length = 0;
 
   // The provider's open page follows the payment: the receipt and Start, no chat icon.
   await expect(status(p.page)).toHaveAttribute('data-status', 'Paga');

@@ -110,9 +110,6 @@ test('the offer road: buy, pay, start, done, rate; both lists and the profile sh
   await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
   await expect(c.page.getByTestId('payment-receipt')).toBeVisible();
   await c.page.getByTestId('payment-back').click();
-  // The payment screen logs the refused read of its receipt before the back end has written
-  // it: the payment screen's own matter; what follows is the lists' and the pages'.
-  c.errors.length = 0;
 
   // The provider's open list follows the payment live; he starts the job from the sale.
   await expect(row(p.page, id)).toContainText(esText('paymentCompleted'));

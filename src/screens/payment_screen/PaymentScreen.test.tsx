@@ -41,7 +41,10 @@ vi.mock('./paymentData', () => ({
   },
   getProfileById: async (id: string) =>
     Object.assign(UserProfile.blank(), { id, name: 'Luis', profileImage: 'luis.png' }),
-  getTransactionById: async () => data.transaction ?? Transactions.blank(),
+  getTransactionById: async () => {
+    data.calls.push('receipt');
+    return data.transaction ?? Transactions.blank();
+  },
   addNotification: async (alert: Notifications) => {
     data.alerts.push(alert);
   },
@@ -134,6 +137,8 @@ describe('PaymentScreen', () => {
     expect(title()).toBe(UNPAID_TITLE);
     expect(screen.getByTestId('payment-cost')).toHaveTextContent('DOP$ 25.0');
     await waitFor(() => expect(screen.getByTestId('payment-pay')).not.toHaveAttribute('aria-busy'));
+    // An unpaid request has no receipt yet; the rules refuse reading one that is not stored.
+    expect(data.calls).not.toContain('receipt');
     act(() => screen.getByTestId('payment-pay').click());
     await screen.findByTestId('stripe-probe');
     expect(seen.args).toEqual({

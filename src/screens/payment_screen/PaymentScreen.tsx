@@ -136,8 +136,11 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
       requestRef.current = copy;
       setJobRequest(copy);
       setIsLoading(false);
-      if (isPaidRequest(copy)) setPaidTitle('paymentReceipt');
-      if (copy.id !== '') readTransaction(copy.id);
+      // The receipt is stored with the payment; before it, the rules refuse reading it.
+      if (isPaidRequest(copy)) {
+        setPaidTitle('paymentReceipt');
+        if (copy.id !== '') readTransaction(copy.id);
+      }
       if (alert.current === 'waiting') alertProvider(copy);
     },
     [readTransaction, alertProvider],
