@@ -80,10 +80,9 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
   const strings = useStrings();
   const navigator = useNavigator();
   // Notices queue up: the safety advice and an action's own notice can arrive together.
-  const [notices, setNotices] = useState<Notice[]>([]);
+  const [notices, setNotices] = useState<(Notice & { id: number })[]>([]);
   const notice = notices[0] ?? null;
-  // Closed for one turn between two notices, so the alert opens again for the next.
-  const [between, setBetween] = useState(false);
+  const noticeCount = useRef(0);
   const [inputDialog, setInputDialog] = useState<InputDialog | null>(null);
   const [running, setRunning] = useState<RequestAction | null>(null);
   const runningRef = useRef(false);
@@ -97,9 +96,11 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
   }, []);
 
   const showDialog = useCallback((dialog: Notice) => {
+    noticeCount.current += 1;
+    const id = noticeCount.current;
     setNotices((queue) => [
       ...queue,
-      { title: dialog.title, message: dialog.message, button: dialog.button },
+      { id, title: dialog.title, message: dialog.message, button: dialog.button },
     ]);
   }, []);
 
@@ -416,16 +417,15 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
         onClosed={() => setInputDialog(null)}
       />
       <IonAlert
-        isOpen={notice !== null && !between}
+        // A fresh alert for each notice: closing one alert and opening it again for the next
+        // depends on React rendering the closed state in between, which nothing guarantees.
+        key={notice?.id ?? 0}
+        isOpen={notice !== null}
         header={notice?.title}
         message={notice?.message}
         backdropDismiss
         buttons={[notice?.button ?? strings.close]}
-        onDidDismiss={() => {
-          setBetween(true);
-          setNotices((queue) => queue.slice(1));
-          window.setTimeout(() => live.current && setBetween(false), 0);
-        }}
+        onDidDismiss={() => setNotices((queue) => queue.slice(1))}
         data-testid="details-notice"
       />
     </IonPage>
