@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorContext, type Navigator } from '../navigation/contexts';
 import { AddItemCard } from './AddItemCard';
@@ -7,6 +7,7 @@ import { CButton } from './CButton';
 import { CCardLarge } from './CCardLarge';
 import { CCheckBox } from './CCheckBox';
 import { ErrorDialog } from './ErrorDialog';
+import { tapAlertButton } from '../test/screenQueries';
 import { MediaCard } from './MediaCard';
 import { Assets, assetUrl } from './assets';
 import { Promo } from './Promo';
@@ -105,10 +106,9 @@ describe('ErrorDialog', () => {
         onDismiss={onDismiss}
       />,
     );
-    expect(await screen.findByText('Bad')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Ok'));
+    await tapAlertButton('Bad', 'Ok');
     expect(onOk).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('has no action without "Ok" and shows progress when asked', async () => {

@@ -15,6 +15,7 @@ import {
   stackRoutes as routes,
   presentedAlerts as openAlerts,
   alertByTestId as alert,
+  tapAlertButton,
 } from '../../test/screenQueries';
 
 const feed = vi.hoisted(() => ({
@@ -224,9 +225,8 @@ describe('AccountScreen', () => {
       return;
     }
     await waitFor(() => expect(openAlerts()).toEqual(['account-completion-dialog']));
-    const dialog = alert('account-completion-dialog')!;
-    expect(dialog).toHaveTextContent('Your profile is not completed');
-    fireEvent.click(within(dialog).getByText('Edit profile'));
+    expect(alert('account-completion-dialog')).toHaveTextContent('Your profile is not completed');
+    await tapAlertButton('account-completion-dialog', 'Edit profile');
     await waitFor(() => expect(routes()).toEqual(['/main', '/edit-profile']));
     expect(opened[0].args.userProfile).toBeInstanceOf(UserProfile);
     fireEvent.click(screen.getByTestId('route-/edit-profile'));
@@ -269,8 +269,7 @@ describe('AccountScreen', () => {
     fake.updateProfileFields.mockRejectedValue(new Error('PERMISSION_DENIED: Permission denied'));
     mount();
     fireEvent.click(await screen.findByTestId('account-become-provider'));
-    await waitFor(() => expect(openAlerts()).toEqual(['account-provider-dialog']));
-    fireEvent.click(within(alert('account-provider-dialog')!).getByText('Yes'));
+    await tapAlertButton('account-provider-dialog', 'Yes');
     await waitFor(() => expect(openAlerts()).toEqual(['account-error']));
     await waitFor(() =>
       expect(alert('account-error')).toHaveTextContent('PERMISSION_DENIED: Permission denied'),
@@ -278,17 +277,16 @@ describe('AccountScreen', () => {
     expect(routes()).toEqual(['/main']);
     expect(own.isProvider).toBe(false);
     expect(rowIds()).toEqual(['edit-profile', 'chats', 'my-offers', 'support']);
-    fireEvent.click(within(alert('account-error')!).getByText('Ok'));
-    await waitFor(() => expect(openAlerts()).toEqual([]));
+    await tapAlertButton('account-error', 'Ok');
+    expect(openAlerts()).toEqual([]);
   });
 
   it('"No" closes the question and saves nothing', async () => {
     fake.profile.mockResolvedValue(client());
     mount();
     fireEvent.click(await screen.findByTestId('account-become-provider'));
-    await waitFor(() => expect(openAlerts()).toEqual(['account-provider-dialog']));
-    fireEvent.click(within(alert('account-provider-dialog')!).getByText('No'));
-    await waitFor(() => expect(openAlerts()).toEqual([]));
+    await tapAlertButton('account-provider-dialog', 'No');
+    expect(openAlerts()).toEqual([]);
     expect(fake.updateProfileFields).not.toHaveBeenCalled();
   });
 
@@ -298,7 +296,7 @@ describe('AccountScreen', () => {
     mount();
     await waitFor(() => expect(openAlerts()).toEqual(['account-load-error']));
     await waitFor(() => expect(alert('account-load-error')).toHaveTextContent('offline'));
-    fireEvent.click(within(alert('account-load-error')!).getByText('Ok'));
+    await tapAlertButton('account-load-error', 'Ok');
     expect(await screen.findByTestId('account-rows')).toBeInTheDocument();
     expect(fake.profile).toHaveBeenCalledTimes(2);
   });

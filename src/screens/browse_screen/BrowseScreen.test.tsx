@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServices, AppServicesProvider } from '../../appServices';
@@ -11,6 +11,13 @@ import { AuthRepository } from '../../repositories/auth';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
 import { OffersRepository } from '../../repositories/offers/OffersRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+import {
+  alertByTestId,
+  presentedAlerts,
+  shownAlerts,
+  stackRoutes,
+  tapAlertButton,
+} from '../../test/screenQueries';
 import { BrowseScreen, EMAIL_CHECK_DELAY_MS } from './BrowseScreen';
 
 vi.mock('../../platform/pushToken', () => ({
@@ -110,14 +117,7 @@ function mount() {
   );
 }
 
-const routes = () =>
-  [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
-// An alert counts once Ionic has drawn it and it is presented.
-const isOpen = (el: Element) =>
-  el.classList.contains('hydrated') && !el.classList.contains('overlay-hidden');
-const openAlerts = () => [...document.querySelectorAll('ion-alert')].filter(isOpen);
-const dialog = (id: string) =>
-  document.querySelector<HTMLElement>(`ion-alert[data-testid="home-dialog-${id}"]`);
+const dialog = (id: string) => `home-dialog-${id}`;
 
 const client = profile({ id: 'u1', name: 'Ana', email: 'ana@x.test', currency: 'dop' });
 const providers = [
@@ -178,7 +178,7 @@ describe('BrowseScreen', () => {
     await waitFor(() => expect(fake.updateToken).toHaveBeenCalledWith('local-token', 'u1'));
 
     fireEvent.click(rows[0]);
-    await waitFor(() => expect(routes()).toEqual(['/main', '/profile']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/main', '/profile']));
     expect(opened[0].args).toEqual({ userProfileId: 'p1', currentUser: client });
     expect(opened[0].args.currentUser).toBe(client);
     expect(client.lastLocation).toBe('18.5,-69.9');
@@ -208,16 +208,15 @@ describe('BrowseScreen', () => {
     expect(fake.search.mock.calls[0][0].userId).toBe('u7');
     expect(fake.updateProfileFields).toHaveBeenCalledWith('u7', { email: 'new@x.test' });
     // No display name: nothing is stored as the name and the user is asked for one.
-    await waitFor(() => expect(openAlerts()).toEqual([dialog('name')]));
-    expect(dialog('name')).toHaveTextContent('To give you a better service');
+    await waitFor(() => expect(presentedAlerts()).toEqual([dialog('name')]));
+    expect(alertByTestId(dialog('name'))).toHaveTextContent('To give you a better service');
   });
 
   it('shows the location dialog when location is off; its "Ok" opens the settings', async () => {
     position.mockRejectedValue(GeoFailure.noService);
     const settings = vi.spyOn(GeoController.prototype, 'openLocationSettings').mockReturnValue();
     mount();
-    expect(await screen.findByText('Your location is disabled')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Ok'));
+    await tapAlertButton('Your location is disabled', 'Ok');
     expect(settings).toHaveBeenCalledTimes(1);
     expect(await screen.findByTestId('home-address')).toHaveTextContent(/^$/);
     expect(screen.getByTestId('home-providers-loading')).toBeInTheDocument();
@@ -229,7 +228,7 @@ describe('BrowseScreen', () => {
     mount();
     await screen.findByTestId('home-providers-loading');
     await waitFor(() => expect(fake.profile).toHaveBeenCalled());
-    expect(openAlerts()).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
   });
 
   it('stays on its progress indicator without categories, and shows no banner without offers', async () => {
@@ -257,7 +256,7 @@ describe('BrowseScreen', () => {
     const input = await screen.findByTestId('home-search-input');
     fireEvent.change(input, { target: { value: text } });
     submit();
-    await waitFor(() => expect(routes()).toEqual(['/main', '/search']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/main', '/search']));
     expect(opened[0].args).toEqual({ text, currentUser: client });
   });
 
@@ -268,14 +267,14 @@ describe('BrowseScreen', () => {
   ])('%s opens %s with the user', async (testId, route) => {
     mount();
     fireEvent.click(await screen.findByTestId(testId));
-    await waitFor(() => expect(routes()).toEqual(['/main', route]));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/main', route]));
     expect(opened[0].args).toEqual({ currentUser: client });
   });
 
   it('opens a category with the user', async () => {
     mount();
     fireEvent.click(await screen.findByText('Gas'));
-    await waitFor(() => expect(routes()).toEqual(['/main', '/categories']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/main', '/categories']));
     expect(opened[0].args).toMatchObject({ category: { id: 'c2' }, currentUser: client });
   });
 
@@ -283,16 +282,18 @@ describe('BrowseScreen', () => {
     const provider = profile({ id: 'u1', name: 'Rafa', isProvider: true, currency: '' });
     fake.profile.mockResolvedValue(provider);
     mount();
-    await waitFor(() => expect(openAlerts()).toEqual([dialog('currency'), dialog('provider')]));
-    expect(dialog('currency')).toHaveTextContent('specify wich currency');
-    expect(dialog('provider')).toHaveTextContent('To become a provider');
-    fireEvent.click(within(dialog('provider')!).getByText('Edit profile'));
-    await waitFor(() => expect(routes()).toEqual(['/main', '/edit-profile']));
+    await waitFor(() =>
+      expect(presentedAlerts()).toEqual([dialog('currency'), dialog('provider')]),
+    );
+    expect(alertByTestId(dialog('currency'))).toHaveTextContent('specify wich currency');
+    expect(alertByTestId(dialog('provider'))).toHaveTextContent('To become a provider');
+    await tapAlertButton(dialog('provider'), 'Edit profile', { closes: false });
+    await waitFor(() => expect(stackRoutes()).toEqual(['/main', '/edit-profile']));
     expect(opened[0].args.userProfile).toBe(provider);
     // The one beneath waits under the form and shows again on return.
-    await waitFor(() => expect(openAlerts()).toHaveLength(0));
+    await waitFor(() => expect(shownAlerts()).toEqual([]));
     fireEvent.click(screen.getByTestId('route-/edit-profile'));
-    await waitFor(() => expect(openAlerts()).toEqual([dialog('currency')]));
+    await waitFor(() => expect(presentedAlerts()).toEqual([dialog('currency')]));
   });
 
   it('signs an unverified account out two seconds after it shows, leaving only the sign-in', async () => {
@@ -309,9 +310,8 @@ describe('BrowseScreen', () => {
     await act(async () => vi.advanceTimersByTime(EMAIL_CHECK_DELAY_MS * 2));
     expect(fake.sendEmailVerification).toHaveBeenCalledTimes(1);
 
-    const dialog = document.querySelector<HTMLElement>('[data-testid="home-email-dialog"]')!;
-    fireEvent.click(within(dialog).getByText('Ok'));
-    await waitFor(() => expect(routes()).toEqual(['/login']));
+    await tapAlertButton('home-email-dialog', 'Ok', { closes: false });
+    await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
     expect(fake.signOut).toHaveBeenCalledTimes(1);
   });
 
@@ -321,6 +321,6 @@ describe('BrowseScreen', () => {
     await screen.findAllByTestId('home-provider');
     await act(async () => vi.advanceTimersByTime(EMAIL_CHECK_DELAY_MS * 2));
     expect(fake.sendEmailVerification).not.toHaveBeenCalled();
-    expect(openAlerts()).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { Categoria, UserProfile, type SearchTerms } from '../../models';
 import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+import { tapAlertButton } from '../../test/screenQueries';
 import { BrowseScreenGuest } from './BrowseScreenGuest';
 
 const profile = (fields: Partial<UserProfile>) => Object.assign(UserProfile.blank(), fields);
@@ -147,8 +148,7 @@ describe('BrowseScreenGuest', () => {
     position.mockRejectedValue(GeoFailure.noService);
     const settings = vi.spyOn(GeoController.prototype, 'openLocationSettings').mockReturnValue();
     mount();
-    expect(await screen.findByText('Ubicación deshabilitada')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Ok'));
+    await tapAlertButton('Ubicación deshabilitada', 'Ok');
     expect(settings).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Servicios')).toBeInTheDocument();
     expect(screen.queryByTestId('guest-nearby')).toBeNull();

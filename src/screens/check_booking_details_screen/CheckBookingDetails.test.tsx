@@ -9,6 +9,13 @@ import { JobRequest } from '../../models/JobRequest';
 import { Review } from '../../models/Review';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import {
+  alertByTestId,
+  isPresented,
+  presentedAlert,
+  shownAlerts,
+  tapAlertButton,
+} from '../../test/screenQueries';
 import { CheckBookingDetails } from './CheckBookingDetails';
 
 const fake = vi.hoisted(() => ({
@@ -147,14 +154,7 @@ const open = (viewer: UserProfile, request: JobRequest) => {
   mount({ currentUserId: viewer.id, jobRequestId: request.id });
 };
 /** Closes the dialog showing `text` by its button and waits until it has gone. */
-async function dismiss(button: string, text: string) {
-  const target = [...document.querySelectorAll('ion-alert button')].find(
-    (b) => b.textContent === button && b.closest('ion-alert')?.textContent?.includes(text),
-  );
-  const alert = target?.closest('ion-alert');
-  if (target) fireEvent.click(target);
-  await waitFor(() => expect(alert).toHaveClass('overlay-hidden'));
-}
+const dismiss = (button: string, text: string) => tapAlertButton(text, button);
 const action = (name: string) => screen.queryByTestId(`details-action-${name}`);
 const shown = () => screen.findByTestId('details-status');
 
@@ -310,10 +310,10 @@ describe('actions', () => {
     open(provider, stored({ status: 'Editada', cost: 40 }));
     await shown();
     fireEvent.click(action('quote')!);
-    const send = await screen.findByText('Send quotation');
+    await presentedAlert('details-input-dialog');
     await waitFor(() => expect(fake.listener).not.toBeNull());
     act(() => fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Cancelada'));
-    fireEvent.click(send);
+    await tapAlertButton('details-input-dialog', 'Send quotation', { closes: false });
     expect(await screen.findByText('Cant be changed: Canceled')).toBeInTheDocument();
     expect(calls).toEqual([]);
     release();
@@ -325,10 +325,9 @@ describe('actions', () => {
     open(provider, stored({ status: 'Enviada' }));
     await shown();
     fireEvent.click(action('decline')!);
-    await screen.findByText('Please give your reasons');
-    fireEvent.click(screen.getByText('Accept'));
+    const reason = await tapAlertButton('Please give your reasons', 'Accept', { closes: false });
     expect(calls).toEqual([]);
-    expect(screen.getByText('Please give your reasons')).toBeInTheDocument();
+    expect(isPresented(reason)).toBe(true);
     release();
     await dismiss('Cancel', 'Please give your reasons');
   });
@@ -362,7 +361,7 @@ describe('advice', () => {
     await dismiss('Accept', 'You accepted the service cost (USD$40.0)');
     expect(await screen.findByText(advice)).toBeInTheDocument();
     await dismiss('Close', advice);
-    expect(document.querySelectorAll('ion-alert:not(.overlay-hidden)')).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
   });
 });
 
@@ -425,8 +424,7 @@ describe('live changes', () => {
       fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Editada');
       fake.listener?.('field_-MvCGaGN8dxWHzIOFHFl', 'Confirmada');
     });
-    expect(screen.getByText('We care about your safety').closest('ion-alert')).toHaveClass(
-      'overlay-hidden',
-    );
+    // Asked to open, an alert says so at once; it presents only later.
+    expect(alertByTestId('details-notice')).toHaveProperty('isOpen', false);
   });
 });

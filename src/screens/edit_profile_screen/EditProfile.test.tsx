@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServices, AppServicesProvider } from '../../appServices';
 import { StringsProvider } from '../../generated/StringsProvider';
@@ -8,7 +8,7 @@ import { NavigatorProvider, useNavigator } from '../../navigation';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
 import { MediaRepository } from '../../repositories/media/MediaRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
-import { alertByTestId, presentedAlerts, stackRoutes } from '../../test/screenQueries';
+import { alertByTestId, stackRoutes, tapAlertButton } from '../../test/screenQueries';
 import { EditProfile } from './EditProfile';
 
 vi.mock('../../controllers/AppSettingsController', () => ({
@@ -66,9 +66,7 @@ function mount() {
 /** Waits until the alert shows its text, then closes it with "Ok" as a user would. */
 async function answerAlert(id: string, text: string) {
   await waitFor(() => expect(alertByTestId(id)).toHaveTextContent(text));
-  await waitFor(() => expect(presentedAlerts()).toContain(id));
-  fireEvent.click(within(alertByTestId(id)!).getByText('Ok'));
-  await waitFor(() => expect(presentedAlerts()).not.toContain(id));
+  await tapAlertButton(id, 'Ok');
 }
 
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;

@@ -8,6 +8,7 @@ import { NavigatorProvider } from '../../navigation';
 import { AuthRepository } from '../../repositories/auth/AuthRepository';
 import { LoginCubit } from '../../state/LoginCubit';
 import { deferred, fakeAuth } from '../../state/testing';
+import { shownAlerts } from '../../test/screenQueries';
 import { LoginScreen } from './LoginScreen';
 
 type Listener = (user: User | null) => void;
@@ -47,7 +48,6 @@ function mount(auth: ReturnType<typeof fakeAuth>) {
 
 const google = () => screen.getByTestId('login-google');
 const spinning = () => google().querySelector('ion-spinner') !== null;
-const dialogOpen = () => screen.queryByRole('alertdialog') !== null;
 
 const type = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
@@ -68,7 +68,7 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(spinning()).toBe(true));
     await act(async () => answer.reject(error));
     await waitFor(() => expect(spinning()).toBe(false));
-    expect(dialogOpen()).toBe(false);
+    expect(shownAlerts()).toEqual([]);
   });
 
   it('opens the main screen once when both the sign-in and the listener report the account', async () => {

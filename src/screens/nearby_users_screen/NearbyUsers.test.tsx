@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeoController, GeoFailure } from '../../controllers/GeoController';
 import { UserProfile, type SearchTerms } from '../../models';
@@ -6,6 +6,7 @@ import { UserProfileRepository } from '../../repositories/user_profiles/UserProf
 import { openScreen } from '../../test/openScreen';
 import { recordRoutes } from '../../test/recordRoutes';
 import { NearbyUsers } from './NearbyUsers';
+import { alertByTestId, tapAlertButton } from '../../test/screenQueries';
 
 vi.mock('../../platform/maps', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/maps')>()),
@@ -72,9 +73,10 @@ describe('nearby map', () => {
     const settings = vi.spyOn(GeoController.prototype, 'openLocationSettings').mockReturnValue();
     const search = vi.fn(async () => []);
     open(UserProfile.blank(), search);
-    const dialog = await screen.findByTestId('nearby-location-dialog');
-    await waitFor(() => expect(dialog).toHaveTextContent('Ubicación deshabilitada'));
-    await act(async () => fireEvent.click(await screen.findByText('Ok')));
+    await waitFor(() =>
+      expect(alertByTestId('nearby-location-dialog')).toHaveTextContent('Ubicación deshabilitada'),
+    );
+    await tapAlertButton('nearby-location-dialog', 'Ok');
     expect(settings).toHaveBeenCalled();
     expect(screen.getByTestId('nearby-loading')).toBeInTheDocument();
     expect(search).not.toHaveBeenCalled();

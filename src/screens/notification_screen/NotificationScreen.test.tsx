@@ -5,6 +5,7 @@ import { StringsProvider } from '../../generated/StringsProvider';
 import { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useRouteArguments } from '../../navigation';
+import { presentedAlert, tapAlertButton } from '../../test/screenQueries';
 import { NO_ALERTS_TEXT, NotificationScreen } from './NotificationScreen';
 import { LONG_PRESS_MS } from './useLongPress';
 
@@ -63,15 +64,8 @@ function mount() {
 }
 
 const calls = (name: string) => data.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
-const queryDialog = (which: 'one' | 'all') =>
-  document.querySelector<HTMLElement>(`[data-testid="notifications-delete-${which}-dialog"]`);
-// Ionic drops a tap on an alert drawn but not yet presenting: wait until it presents.
-async function dialog(which: 'one' | 'all'): Promise<HTMLElement> {
-  await waitFor(() =>
-    expect(queryDialog(which)?.closest('ion-alert')).toHaveProperty('presented', true),
-  );
-  return queryDialog(which)!;
-}
+const dialogId = (which: 'one' | 'all') => `notifications-delete-${which}-dialog`;
+const dialog = (which: 'one' | 'all') => presentedAlert(dialogId(which));
 const rowIds = () => screen.queryAllByTestId('notification-row').map((r) => r.dataset.id);
 
 beforeEach(() => {
@@ -129,13 +123,12 @@ describe('NotificationScreen', () => {
     mount();
     await screen.findByTestId('notifications-list');
     fireEvent.contextMenu(screen.getAllByTestId('notification-row')[1]);
-    fireEvent.click(await within(await dialog('one')).findByText('Cancel'));
-    await waitFor(() => expect(queryDialog('one')).toBeNull());
+    await tapAlertButton(dialogId('one'), 'Cancel');
     expect(rowIds()).toEqual(['c', 'b', 'a']);
     expect(calls('deleteNotificationById')).toEqual([]);
 
     fireEvent.contextMenu(screen.getAllByTestId('notification-row')[1]);
-    fireEvent.click(await within(await dialog('one')).findByText('Yes'));
+    await tapAlertButton(dialogId('one'), 'Yes', { closes: false });
     await waitFor(() => expect(rowIds()).toEqual(['c', 'a']));
     expect(calls('deleteNotificationById')).toEqual([['b']]);
   });
@@ -150,7 +143,7 @@ describe('NotificationScreen', () => {
     fireEvent.pointerUp(row);
     fireEvent.click(row);
     vi.useRealTimers();
-    fireEvent.click(await within(await dialog('one')).findByText('Yes'));
+    await tapAlertButton(dialogId('one'), 'Yes', { closes: false });
     await waitFor(() => expect(rowIds()).toEqual([]));
     expect(screen.queryByTestId('details')).toBeNull();
   });

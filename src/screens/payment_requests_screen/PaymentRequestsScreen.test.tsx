@@ -6,7 +6,7 @@ import { UserProfile } from '../../models/UserProfile';
 import { PayoutAboveBalanceError } from '../../repositories/account_payments/AccountPaymentRepository';
 import { openScreen } from '../../test/openScreen';
 import { recordRoutes } from '../../test/recordRoutes';
-import { stackRoutes } from '../../test/screenQueries';
+import { stackRoutes, tapAlertButton } from '../../test/screenQueries';
 import { PaymentRequestsScreen } from './PaymentRequestsScreen';
 
 const data = vi.hoisted(() => ({
@@ -42,10 +42,6 @@ const open = () =>
   );
 const alertText = () =>
   [...document.querySelectorAll('ion-alert')].map((a) => a.textContent ?? '').join(' | ');
-const alertButton = (name: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find(
-    (b) => b.textContent === name,
-  );
 
 async function fileAmount(text: string) {
   fireEvent.click(await screen.findByTestId('payment-requests-add'));
@@ -123,8 +119,7 @@ describe('PaymentRequestsScreen', () => {
     data.loadPaymentMethods.mockResolvedValue([]);
     open();
     fireEvent.click(await screen.findByTestId('payment-requests-add'));
-    await waitFor(() => expect(alertButton('Add')).toBeDefined());
-    fireEvent.click(alertButton('Add')!);
+    await tapAlertButton('payout-no-account-dialog', 'Add', { closes: false });
     await waitFor(() => expect(stackRoutes()).toEqual(['/opener', '/paymentMethods']));
     expect(recorded.opened[0].args).toEqual({ currentUserId: 'u1' });
   });

@@ -12,6 +12,7 @@ import { CategoriesRepository } from '../../repositories/categories/CategoriesRe
 import { MediaRepository } from '../../repositories/media/MediaRepository';
 import { ReviewRepository } from '../../repositories/reviews/ReviewRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+import { tapAlertButton } from '../../test/screenQueries';
 import { testAuth } from '../../test/testAuth';
 import { UserProfileScreen } from './UserProfileScreen';
 
@@ -266,14 +267,11 @@ describe('UserProfileScreen', () => {
     mount({ userProfileId: 'p1', currentUser: UserProfile.blank() });
     const top = await screen.findByTestId('profile-request-top');
     fireEvent.click(within(top).getByText('Request service'));
-    expect(
-      await screen.findByText('To be able to contact providers, you must have an account.'),
-    ).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Close'));
-    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    const ask = 'To be able to contact providers, you must have an account.';
+    await tapAlertButton(ask, 'Close');
     expect(shown()).toBeInTheDocument();
     fireEvent.click(within(top).getByText('Request service'));
-    fireEvent.click(await screen.findByText('Go to Login'));
+    await tapAlertButton(ask, 'Go to Login', { closes: false });
     await waitFor(() => expect(routes()).toEqual(['/login']));
   });
 

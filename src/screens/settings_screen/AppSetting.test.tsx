@@ -14,6 +14,7 @@ import {
   stackRoutes as routes,
   presentedAlerts as openAlerts,
   alertByTestId as alert,
+  tapAlertButton,
 } from '../../test/screenQueries';
 
 const io = vi.hoisted(() => ({
@@ -84,8 +85,8 @@ async function showsAlone(id: string, text: string) {
   await waitFor(() => expect(alert(id)).toHaveTextContent(text));
 }
 async function closeWith(id: string, button: string) {
-  fireEvent.click(within(alert(id)!).getByText(button));
-  await waitFor(() => expect(openAlerts()).toEqual([]));
+  await tapAlertButton(id, button);
+  expect(openAlerts()).toEqual([]);
 }
 
 beforeEach(() => {

@@ -6,6 +6,7 @@ import { StringsProvider } from '../../generated/StringsProvider';
 import { NavigatorProvider } from '../../navigation';
 import { SignUpCubit } from '../../state/SignUpCubit';
 import { deferred, fakeAuth } from '../../state/testing';
+import { shownAlerts } from '../../test/screenQueries';
 import { SignUpScreen } from './SignUpScreen';
 
 function mount(auth: ReturnType<typeof fakeAuth>) {
@@ -38,9 +39,6 @@ describe('SignUpScreen', () => {
     await waitFor(() => expect(spinning()).toBe(true));
     await act(async () => answer.reject(error));
     await waitFor(() => expect(spinning()).toBe(false));
-    const open = [...document.querySelectorAll('ion-alert')].filter(
-      (alert) => !alert.classList.contains('overlay-hidden'),
-    );
-    expect(open).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
   });
 });

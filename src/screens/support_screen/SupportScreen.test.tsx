@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StringsProvider } from '../../generated/StringsProvider';
@@ -7,6 +7,7 @@ import { AppSettings } from '../../models/AppSettings';
 import { SupportTicket } from '../../models/SupportTicket';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useNavigator } from '../../navigation';
+import { tapAlertButton } from '../../test/screenQueries';
 import { SupportScreen } from './SupportScreen';
 import { canWriteInTicket, storedSupportText, ticketAction } from './ticketRules';
 
@@ -81,14 +82,7 @@ function mount() {
 const calls = (name: string) => data.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
 const row = (id: string) =>
   document.querySelector<HTMLButtonElement>(`[data-testid="support-row"][data-id="${id}"]`)!;
-// A loaded machine runs the dialog's animations slowly.
-const SLOW = { timeout: 5000 };
-async function dialogOf(action: string): Promise<HTMLElement> {
-  const find = () =>
-    document.querySelector<HTMLElement>(`[data-testid="support-${action}-dialog"]`);
-  await waitFor(() => expect(find()).not.toBeNull(), SLOW);
-  return find()!;
-}
+const dialogOf = (action: string) => `support-${action}-dialog`;
 
 beforeEach(() => {
   data.profile = Object.assign(UserProfile.blank(), { id: 'u1', name: 'Ana' });
@@ -130,8 +124,8 @@ describe('SupportScreen', () => {
       mount();
       await screen.findByTestId('support-list');
       fireEvent.contextMenu(row('t1'));
-      fireEvent.click(await within(await dialogOf(action)).findByText(confirm, {}, SLOW));
-      await waitFor(() => expect(calls(write)).toEqual([args]), SLOW);
+      await tapAlertButton(dialogOf(action), confirm, { closes: false });
+      await waitFor(() => expect(calls(write)).toEqual([args]));
       // Nothing more on that ticket while its write runs; the others stay usable.
       expect(row('t1').disabled).toBe(true);
       expect(row('t2').disabled).toBe(false);
@@ -146,10 +140,10 @@ describe('SupportScreen', () => {
     mount();
     await screen.findByTestId('support-list');
     fireEvent.contextMenu(row('t1'));
-    fireEvent.click(await within(await dialogOf('close')).findByText('Cerrar', {}, SLOW));
-    await waitFor(() => expect(data.write).not.toBeNull(), SLOW);
+    await tapAlertButton(dialogOf('close'), 'Cerrar', { closes: false });
+    await waitFor(() => expect(data.write).not.toBeNull());
     data.write!.reject(new Error('PERMISSION_DENIED'));
-    expect(await screen.findByTestId('error-box', {}, SLOW)).toHaveTextContent('PERMISSION_DENIED');
+    expect(await screen.findByTestId('error-box')).toHaveTextContent('PERMISSION_DENIED');
     expect(row('t1').disabled).toBe(false);
     expect(row('t1').dataset.status).toBe('Abierto');
     expect(calls('loadSupportTickets')).toHaveLength(1);
