@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 export const stackRoutes = (): (string | null)[] =>
   [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
 
-type Overlay = HTMLElement & { presented?: boolean };
+type Overlay = HTMLElement & { presented?: boolean; isOpen?: boolean };
 
 /**
  * An alert counts once Ionic presents it. Its buttons are in the page before that and after its
@@ -59,9 +59,16 @@ export async function presentedAlert(ref: AlertRef): Promise<HTMLElement> {
   return found!;
 }
 
-/** Waits until the alert has closed to the end, its dismissal handlers run. */
+/**
+ * Waits until the alert has closed to the end and its owner has taken that in: an inline alert
+ * still asked to be open would not open again, so a tap that should reopen it must wait for that.
+ */
 export async function alertClosed(alert: HTMLElement): Promise<void> {
-  await waitFor(() => expect(!isPresented(alert) && !onScreen(alert)).toBe(true));
+  const settled = () =>
+    !isPresented(alert) &&
+    !onScreen(alert) &&
+    ((alert as Overlay).isOpen !== true || !alert.isConnected);
+  await waitFor(() => expect(settled(), 'alert closed and no longer asked to open').toBe(true));
 }
 
 /**

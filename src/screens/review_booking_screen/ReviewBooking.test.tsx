@@ -10,6 +10,7 @@ import type { Message } from '../../models/Message';
 import type { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { tapAlertButton } from '../../test/screenQueries';
 import { ReviewBooking } from './ReviewBooking';
 
 const fake = vi.hoisted(() => ({
@@ -234,7 +235,7 @@ describe('sending', () => {
       description: 'Sent you a service request',
       contentId: '-Nnew1',
     });
-    fireEvent.click(screen.getByText('Abrir solicitud'));
+    await tapAlertButton('compose-sent-dialog', 'Abrir solicitud', { closes: false });
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['/booking-details']));
     expect(opened[0].args).toEqual({ currentUserId: 'c1', jobRequestId: '-Nnew1' });
   });

@@ -84,10 +84,8 @@ async function showsAlone(id: string, text: string) {
   await waitFor(() => expect(openAlerts()).toEqual([id]));
   await waitFor(() => expect(alert(id)).toHaveTextContent(text));
 }
-async function closeWith(id: string, button: string) {
-  await tapAlertButton(id, button);
-  expect(openAlerts()).toEqual([]);
-}
+// What a tap starts may show the next alert before this one has finished closing.
+const closeWith = (id: string, button: string) => tapAlertButton(id, button);
 
 beforeEach(() => {
   own = Object.assign(UserProfile.blank(), {
