@@ -192,6 +192,9 @@ test('someone who is neither party, opening the page by its address, gets no pur
   const { id } = await storedPurchase(stampOf());
   const outsider = await createUser({ name: 'Eva Ajena' });
   const eve = await phone(browser, outsider.email, outsider.password);
+  // Leaving before the database's first connection is up makes the SDK start the next load on
+  // long polling, which our emulator does not speak: open the link once the home has its data.
+  await expect(eve.page.getByTestId('browse-loading')).toHaveCount(0, { timeout: 20_000 });
   const address = `/offer-details?currentUserId=${encodeURIComponent(outsider.uid)}&jobRequestId=${encodeURIComponent(id)}&isOffer=true`;
   await eve.page.goto(address);
   // A fresh start of the app, as a shared link opens it: as long as signing in may take.
