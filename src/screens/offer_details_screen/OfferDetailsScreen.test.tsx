@@ -8,6 +8,7 @@ import { JobRequest } from '../../models/JobRequest';
 import { Review } from '../../models/Review';
 import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { tapAlertButton } from '../../test/screenQueries';
 import { OfferDetailsScreen } from './OfferDetailsScreen';
 
 const fake = vi.hoisted(() => ({
@@ -132,12 +133,8 @@ const action = (name: string) => screen.queryByTestId(`details-action-${name}`);
 const shown = () => screen.findByTestId('details-status');
 const status = () => screen.getByTestId('details-status').getAttribute('data-status');
 
-async function dismiss(text: string) {
-  const alert = screen.getByText(text).closest('ion-alert');
-  const button = alert?.querySelector('button');
-  if (button) fireEvent.click(button);
-  await waitFor(() => expect(alert).toHaveClass('overlay-hidden'));
-}
+/** Closes the notice showing `text` by its one button, once presented, and waits until it has gone. */
+const dismiss = (text: string, button = 'Close') => tapAlertButton(text, button);
 
 beforeEach(() => {
   fake.profiles = {};
@@ -253,7 +250,7 @@ describe('actions', () => {
     await act(async () => release());
     expect(await screen.findByText(/^Cant be changed: /)).toBeInTheDocument();
     expect(calls.map((c) => c.name)).toEqual(['moveRequest']);
-    await dismiss(screen.getByText(/^Cant be changed: /).textContent ?? '');
+    await dismiss('Cant be changed: ');
   });
 });
 
@@ -265,7 +262,7 @@ describe('rating', () => {
     fireEvent.click(action('rate')!);
     expect(await screen.findByText('La calificación no puede ser 0')).toBeInTheDocument();
     expect(calls).toEqual([]);
-    await dismiss('La calificación no puede ser 0');
+    await dismiss('La calificación no puede ser 0', 'Cerrar');
     fireEvent.click(screen.getByTestId('details-rating-chip-5'));
     fireEvent.click(action('rate')!);
     await waitFor(() => expect(calls).toHaveLength(1));
