@@ -201,10 +201,10 @@ describe('UserProfileScreen', () => {
       within(screen.getByTestId('profile-reviews')).getAllByText('Cliente anonimo'),
     ).toHaveLength(3);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Plomeria Perez' }));
-    expect(
-      screen.getByRole('button', { name: 'Plomeria Perez, Santo Domingo, DO' }),
-    ).toBeInTheDocument();
+    // By label, not by role: a role query weighs every element of this long page, which on a
+    // loaded machine took seconds of the test's time.
+    fireEvent.click(screen.getByLabelText('Plomeria Perez'));
+    expect(screen.getByLabelText('Plomeria Perez, Santo Domingo, DO')).toBeInTheDocument();
 
     await waitFor(() =>
       expect(screen.getByTestId('profile-videos').querySelector('img')).toHaveAttribute(
@@ -212,14 +212,14 @@ describe('UserProfileScreen', () => {
         'https://x/thumb.jpg',
       ),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'picture 1' }));
+    fireEvent.click(screen.getByLabelText('picture 1'));
     expect(opened.at(-1)).toEqual({ name: '/image', args: { imageUrl: 'https://x/1.jpg' } });
   });
 
   it('opens a video on top', async () => {
     mount({ userProfileId: 'p1', currentUser: client });
     await screen.findByTestId('profile-videos');
-    fireEvent.click(await screen.findByRole('button', { name: 'video 1' }));
+    fireEvent.click(await screen.findByLabelText('video 1'));
     expect(opened.at(-1)).toEqual({ name: '/video', args: { videoUrl: 'https://x/1.mp4' } });
     expect(routes()).toEqual(['/opener', '/profile', '/video']);
   });
