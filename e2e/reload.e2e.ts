@@ -93,3 +93,22 @@ test('a reload on the request detail page, the chat and a profile lands on the s
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a reload made before the database was reached still loads the app', async ({ browser }) => {
+  const client = await createUser({
+    name: 'Rita Pronto',
+    profile: { [UserProfileKeys.lastLocation]: spot.text },
+  });
+  const context = await phoneContext(browser, { geolocation: spot.geolocation });
+  // What the SDK keeps when a page is left before its first connection was up.
+  await context.addInitScript(() =>
+    window.localStorage.setItem('firebase:previous_websocket_failure', 'true'),
+  );
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await signIn(page, client.email, client.password);
+  // The offers banner shows once the offers have been read from the database.
+  await expect(page.getByTestId('home-offers')).toBeVisible({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -13,7 +13,12 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  type Database,
+} from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
 import { settings } from './settings';
@@ -80,6 +85,9 @@ function start(): FirebaseApp {
   const database = getDatabase(app);
   const functions = getFunctions(app);
   if (emulated) {
+    // Our database emulator speaks WebSocket only. The SDK marks a connection as failed until it
+    // is up, so a page left early (a reload) would otherwise start the next one on long polling.
+    if (!existing) forceWebSockets();
     const e = settings.emulators;
     const connects = [
       () => connectAuthEmulator(auth, `http://${e.host}:${e.authPort}`, { disableWarnings: true }),
