@@ -1,14 +1,12 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAuth } from '../../test/testAuth';
-import type { EffectPorts } from '../../domain/runner';
-import { StringsProvider } from '../../generated/StringsProvider';
 import { JobRequest } from '../../models/JobRequest';
 import { Review } from '../../models/Review';
 import { UserProfile } from '../../models/UserProfile';
-import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { fakeRequestPorts, type FakePortsOptions } from '../../test/fakeRequestPorts';
+import { openScreen } from '../../test/openScreen';
+import { recordRoutes } from '../../test/recordRoutes';
 import {
   alertByTestId,
   isPresented,
@@ -75,78 +73,17 @@ function stored(fields: Partial<JobRequest>): JobRequest {
   });
 }
 
-type Calls = { name: string; args: unknown[] }[];
-
-/**
- * Ports whose writes wait for `release`; they fail when asked, or find the request stored as
- * `storedAs` and refuse the move.
- */
-function fakePorts(options: { fail?: boolean; storedAs?: JobRequest } = {}) {
-  const calls: Calls = [];
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const ports: EffectPorts = {
-    moveRequest: async (id, isOffer, allows, change) => {
-      calls.push({ name: 'moveRequest', args: [id, change.set, isOffer] });
-      await gate;
-      const now = options.storedAs;
-      if (now && !allows(now)) return { moved: false, request: now };
-      return { moved: true, request: stored({ id }), undo: async () => undefined };
-    },
-    writeRecords: async (records) => {
-      calls.push({ name: 'writeRecords', args: records.map((r) => r.kind) });
-      if (options.fail) throw new Error('PERMISSION_DENIED');
-    },
-    readProfile: async (id) => ({ id, email: `${id}@example.com` }),
-    readConversation: async (id) => ({ id }),
-  };
-  fake.ports = ports;
-  return { calls, release: () => release() };
+function fakePorts(options: FakePortsOptions = {}) {
+  const fakes = fakeRequestPorts((id) => stored({ id }), options);
+  fake.ports = fakes.ports;
+  return fakes;
 }
 
-const pushed: { name: string; args: unknown }[] = [];
-function Recorder({ name }: { name: string }) {
-  const args = useRouteArguments();
-  useEffect(() => {
-    pushed.push({ name, args });
-  }, [args, name]);
-  return <div data-testid={`route-${name}`} />;
-}
+const { opened: pushed, routes } = recordRoutes(['/paymentScreen', '/chat']);
 
-let openArgs: unknown = {};
-function Opener() {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() => navigator.pushNamed('/booking-details', openArgs as object)}
-    >
-      open
-    </button>
-  );
-}
-
-function mount(args: unknown) {
-  openArgs = args;
-  render(
-    <StringsProvider>
-      <IonApp>
-        <NavigatorProvider
-          initialRoute="/opener"
-          routes={{
-            '/opener': Opener,
-            '/booking-details': CheckBookingDetails,
-            '/paymentScreen': () => <Recorder name="/paymentScreen" />,
-            '/chat': () => <Recorder name="/chat" />,
-          }}
-        />
-      </IonApp>
-    </StringsProvider>,
-  );
-  fireEvent.click(screen.getByText('open'));
-}
+/** Opens the page with `args` as given, so a test can pass none or ill-typed ones. */
+const mount = (args: unknown) =>
+  openScreen('/booking-details', CheckBookingDetails, args as Record<string, unknown>, [], routes);
 
 const open = (viewer: UserProfile, request: JobRequest) => {
   fake.profiles[viewer.id] = viewer;
@@ -265,7 +202,11 @@ describe('actions', () => {
     fireEvent.click(agree);
     fireEvent.click(agree);
     await waitFor(() => expect(calls.filter((c) => c.name === 'moveRequest')).toHaveLength(1));
-    expect(calls[0].args).toEqual(['r1', { status: 'Confirmada' }, false]);
+    expect(calls[0].args).toEqual([
+      'r1',
+      { set: { status: 'Confirmada' }, add: { newMessageProvider: 1 } },
+      false,
+    ]);
     await act(async () => release());
     expect(await screen.findByText('You accepted the service cost (USD$40.0)')).toBeInTheDocument();
     await dismiss('Accept', 'You accepted the service cost (USD$40.0)');
@@ -273,7 +214,7 @@ describe('actions', () => {
 
   it('shows the error dialog, not the success, when a write fails', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { release } = fakePorts({ fail: true });
+    const { release } = fakePorts({ fail: 'write' });
     open(client, stored({ status: 'Editada', cost: 40 }));
     await shown();
     fireEvent.click(action('agree')!);
@@ -380,7 +321,7 @@ describe('rating a paid request', () => {
     fireEvent.click(screen.getByTestId('details-rating-chip-4'));
     fireEvent.click(action('rate')!);
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0].args).toEqual(['r1', { rating: 4, comment: '' }, false]);
+    expect(calls[0].args).toEqual(['r1', { set: { rating: 4, comment: '' }, add: {} }, false]);
     expect(calls.map((c) => c.name)).toEqual(['moveRequest']);
     await act(async () => release());
     expect(calls[1]).toEqual({ name: 'writeRecords', args: ['review'] });

@@ -1,13 +1,11 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EffectPorts } from '../../domain/runner';
-import { StringsProvider } from '../../generated/StringsProvider';
 import { JobRequest } from '../../models/JobRequest';
 import { Review } from '../../models/Review';
 import { UserProfile } from '../../models/UserProfile';
-import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
+import { fakeRequestPorts, type FakePortsOptions } from '../../test/fakeRequestPorts';
+import { openScreen } from '../../test/openScreen';
+import { recordRoutes } from '../../test/recordRoutes';
 import { tapAlertButton } from '../../test/screenQueries';
 import { OfferDetailsScreen } from './OfferDetailsScreen';
 
@@ -62,71 +60,19 @@ function purchase(fields: Partial<JobRequest>): JobRequest {
   });
 }
 
-/** Ports whose move waits for `release`; it fails, or finds `storedAs` and refuses. */
-function fakePorts(options: { fail?: boolean; storedAs?: JobRequest } = {}) {
-  const calls: { name: string; args: unknown[] }[] = [];
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const ports: EffectPorts = {
-    moveRequest: async (id, isOffer, allows, change) => {
-      calls.push({ name: 'moveRequest', args: [id, change, isOffer] });
-      await gate;
-      if (options.fail) throw new Error('PERMISSION_DENIED');
-      const now = options.storedAs;
-      if (now && !allows(now)) return { moved: false, request: now };
-      return { moved: true, request: purchase({ id }), undo: async () => undefined };
-    },
-    writeRecords: async (records) => {
-      calls.push({ name: 'writeRecords', args: records.map((r) => r.kind) });
-    },
-    readProfile: async (id) => ({ id }),
-    readConversation: async (id) => ({ id }),
-  };
-  fake.ports = ports;
-  return { calls, release: () => release() };
+function fakePorts(options: FakePortsOptions = {}) {
+  const fakes = fakeRequestPorts((id) => purchase({ id }), options);
+  fake.ports = fakes.ports;
+  return fakes;
 }
 
-const pushed: { name: string; args: unknown }[] = [];
-function Recorder({ name }: { name: string }) {
-  const args = useRouteArguments();
-  useEffect(() => {
-    pushed.push({ name, args });
-  }, [args, name]);
-  return <div data-testid={`route-${name}`} />;
-}
-
-let openArgs: object = {};
-function Opener() {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => navigator.pushNamed('/offer-details', openArgs)}>
-      open
-    </button>
-  );
-}
+const { opened: pushed, routes } = recordRoutes(['/paymentScreen', '/chat']);
 
 function open(viewer: UserProfile, stored: JobRequest | null) {
   fake.profiles[viewer.id] = viewer;
   if (stored) fake.requests[stored.id] = stored;
-  openArgs = { currentUserId: viewer.id, jobRequestId: stored?.id ?? 'nope', isOffer: true };
-  render(
-    <StringsProvider>
-      <IonApp>
-        <NavigatorProvider
-          initialRoute="/opener"
-          routes={{
-            '/opener': Opener,
-            '/offer-details': OfferDetailsScreen,
-            '/paymentScreen': () => <Recorder name="/paymentScreen" />,
-            '/chat': () => <Recorder name="/chat" />,
-          }}
-        />
-      </IonApp>
-    </StringsProvider>,
-  );
-  fireEvent.click(screen.getByText('open'));
+  const args = { currentUserId: viewer.id, jobRequestId: stored?.id ?? 'nope', isOffer: true };
+  openScreen('/offer-details', OfferDetailsScreen, args, [], routes);
 }
 
 const action = (name: string) => screen.queryByTestId(`details-action-${name}`);
@@ -227,7 +173,7 @@ describe('actions', () => {
 
   it('shows the error dialog and the stored state when a write fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { release } = fakePorts({ fail: true });
+    const { release } = fakePorts({ fail: 'move' });
     open(client, purchase({ status: 'Procesando', paymentDate: PAID_ON }));
     await shown();
     fireEvent.click(action('done')!);
