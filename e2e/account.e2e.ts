@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { DeleteRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { moneyText } from '../src/extensions/moneyText';
@@ -11,24 +11,14 @@ import {
   dbSet,
   demoAccounts,
   oobCodesFor,
-  pageErrors,
-  phoneContext,
   profilePath,
-  signIn,
+  signedInPhone,
 } from './support';
 
 type Stored = Record<string, unknown>;
 
 const requestPath = (id: string) => `ContentTypes/${ContentTypeIds.jobRequest}/Content/${id}`;
 const deletionPath = (uid: string) => `ContentTypes/${ContentTypeIds.deleteRequest}/Content/${uid}`;
-
-async function signedIn(browser: Browser, email: string, password: string) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = pageErrors(page);
-  await signIn(page, email, password);
-  return { context, page, errors };
-}
 
 async function openAccount(page: Page) {
   await page.getByTestId('main-tab-4').click();
@@ -66,7 +56,7 @@ test('the demo provider’s balance changes on the tab when the payment back end
   });
   await dbSet(requestPath(id), request.toObject());
 
-  const p = await signedIn(browser, provider.email, provider.password);
+  const p = await signedInPhone(browser, provider);
   await openAccount(p.page);
   const stored = await dbGet<Stored>(profilePath(provider.uid));
   const currency = String(stored[UserProfileKeys.currency] ?? '');
@@ -103,7 +93,7 @@ test('the demo provider’s balance changes on the tab when the payment back end
 
 test('a client becomes a provider: only the provider mark is written', async ({ browser }) => {
   const client = await createUser({ name: 'Ana Nueva' });
-  const c = await signedIn(browser, client.email, client.password);
+  const c = await signedInPhone(browser, client);
   await openAccount(c.page);
   await expect(c.page.getByTestId('account-row-balance')).toHaveCount(0);
   // Another writer changes the record after the tab has read it.
@@ -125,7 +115,7 @@ test('a client becomes a provider: only the provider mark is written', async ({ 
 
 test('exit from settings signs out; back does not return into the app', async ({ browser }) => {
   const user = await createUser();
-  const u = await signedIn(browser, user.email, user.password);
+  const u = await signedInPhone(browser, user);
   await openSettings(u.page);
   await u.page.getByTestId('settings-exit').click();
   await expect(u.page.getByTestId('login-screen')).toBeVisible();
@@ -146,7 +136,7 @@ test('settings: the reset e-mail reaches the Auth emulator, a switch and the del
   browser,
 }) => {
   const user = await createUser();
-  const u = await signedIn(browser, user.email, user.password);
+  const u = await signedInPhone(browser, user);
   await openSettings(u.page);
 
   await u.page.getByText('Change your password').click();

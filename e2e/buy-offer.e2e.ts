@@ -9,7 +9,15 @@ import {
   TransactionsKeys,
   UserProfileKeys,
 } from '../src/constants/fieldKeys';
-import { dbGet, demoAccounts, phoneContext, profilePath, signIn, testSpot } from './support';
+import {
+  dbGet,
+  demoAccounts,
+  payWithTestCard,
+  pickWhenAndWhere,
+  profilePath,
+  signedInPhone,
+  testSpot,
+} from './support';
 
 type Stored = Record<string, unknown>;
 
@@ -20,14 +28,8 @@ const at = (type: string, id: string) => `${collection(type)}/${id}`;
 const records = async (type: string) =>
   Object.entries((await dbGet<Record<string, Stored> | null>(collection(type))) ?? {});
 
-async function phone(browser: Browser, account: { email: string; password: string }) {
-  const context = await phoneContext(browser, { geolocation: spot.geolocation });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page, account.email, account.password);
-  return { context, page, errors };
-}
+const phone = (browser: Browser, account: { email: string; password: string }) =>
+  signedInPhone(browser, account, { geolocation: spot.geolocation });
 
 /** From the home screen: the offers page, turned to the page of `offerId`. */
 async function openOffer(page: Page, offerId: string) {
@@ -88,13 +90,7 @@ test('the demo client buys an offer of the demo provider, pays it on the card pa
   await notice.getByRole('button', { name: 'Ok' }).click();
   await expect(notice).toBeHidden();
 
-  await c.page.getByTestId('review-offer-when').click();
-  await c.page.getByTestId('when-picker-ok').click();
-  await c.page.getByTestId('when-picker-ok').click();
-  await expect(c.page.getByTestId('when-picker')).toBeHidden();
-  await c.page.getByTestId('review-offer-where').click();
-  await expect(c.page.getByTestId('place-picker-address')).not.toBeEmpty();
-  await c.page.getByTestId('place-picker-select').click();
+  await pickWhenAndWhere(c.page);
   await expect(c.page.getByTestId('review-offer-where')).not.toHaveText(
     'Donde necesita el servicio?',
   );
@@ -141,10 +137,7 @@ test('the demo client buys an offer of the demo provider, pays it on the card pa
   await c.page.getByTestId('payment-pay').click();
   const card = c.page.frameLocator('[data-testid="payment-web-view"]');
   await expect(card.getByTestId('card-form')).toBeVisible();
-  await card.locator('#card-number').fill('4242 4242 4242 4242');
-  await card.locator('#card-expiry').fill('12/34');
-  await card.locator('#card-cvc').fill('123');
-  await card.getByRole('button', { name: 'Pay' }).click();
+  await payWithTestCard(card);
   await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
   await expect(c.page.getByTestId('payment-receipt')).toBeVisible();
 

@@ -5,21 +5,10 @@ import { ContentTypeIds } from '../src/constants/contentTypes';
 import { Notifications } from '../src/models/Notifications';
 import { readOutbox } from './outbox';
 import { recordAt, seedRequest, uniqueId } from './threads';
-import {
-  createProvider,
-  createUser,
-  dbGet,
-  dbSet,
-  phoneContext,
-  profilePath,
-  signIn,
-} from './support';
+import { createProvider, createUser, dbGet, dbSet, profilePath, signedInPhone } from './support';
 
 async function phone(browser: Browser, email: string, password: string): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await signIn(page, email, password);
-  return page;
+  return (await signedInPhone(browser, { email, password })).page;
 }
 
 const tab = (page: Page, index: number) => page.getByTestId(`main-tab-${index}`);

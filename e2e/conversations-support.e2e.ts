@@ -13,19 +13,12 @@ import {
   dbPatch,
   dbSet,
   demoAccounts,
-  pageErrors,
-  phoneContext,
-  signIn,
+  signedInPhone,
 } from './support';
 import { recordAt, seedRequest, uniqueId } from './threads';
 
-async function phone(browser: Browser, email: string, password: string) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = pageErrors(page);
-  await signIn(page, email, password);
-  return { page, errors };
-}
+const phone = (browser: Browser, email: string, password: string) =>
+  signedInPhone(browser, { email, password });
 
 async function openFromAccount(page: Page, row: 'chats' | 'support') {
   await page.getByTestId('main-tab-4').click();

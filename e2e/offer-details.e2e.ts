@@ -16,10 +16,10 @@ import {
   createUser,
   dbGet,
   dbSet,
-  phoneContext,
   profilePath,
-  signIn,
+  signedInPhone,
   testSpot,
+  type CreatedUser,
 } from './support';
 import { dismissAlerts, status } from './requestDetail';
 
@@ -32,17 +32,8 @@ function functionsUrl(name: string): string {
   return `http://${b.host}:${b.ports.functions}/${b.projectId}/us-central1/${name}`;
 }
 
-async function phone(browser: Browser, email: string, password: string) {
-  const context = await phoneContext(browser, { geolocation: spot.geolocation });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await signIn(page, email, password);
-  return { context, page, errors };
-}
+const phone = (browser: Browser, account: CreatedUser) =>
+  signedInPhone(browser, account, { geolocation: spot.geolocation });
 
 /** From the account tab, through "My Offers", to the purchase's detail page. */
 async function openPurchase(page: Page, id: string) {
@@ -106,10 +97,7 @@ test('a purchase: pay in place of the page, start, done and one rating, live on 
 }) => {
   test.setTimeout(150_000);
   const { provider, client, id } = await storedPurchase(stampOf());
-  const [c, p] = await Promise.all([
-    phone(browser, client.email, client.password),
-    phone(browser, provider.email, provider.password),
-  ]);
+  const [c, p] = await Promise.all([phone(browser, client), phone(browser, provider)]);
   await Promise.all([openPurchase(c.page, id), openPurchase(p.page, id)]);
 
   // Not paid: the client is asked to pay, the provider waits.
@@ -191,7 +179,7 @@ test('someone who is neither party, opening the page by its address, gets no pur
 }) => {
   const { id } = await storedPurchase(stampOf());
   const outsider = await createUser({ name: 'Eva Ajena' });
-  const eve = await phone(browser, outsider.email, outsider.password);
+  const eve = await phone(browser, outsider);
   // Leaving before the database's first connection is up makes the SDK start the next load on
   // long polling, which our emulator does not speak: open the link once the home has its data.
   await expect(eve.page.getByTestId('browse-loading')).toHaveCount(0, { timeout: 20_000 });

@@ -10,10 +10,10 @@ import {
   dbGet,
   dbPatch,
   demoAccounts,
-  pageErrors,
-  phoneContext,
+  payWithTestCard,
+  pickWhenAndWhere,
   profilePath,
-  signIn,
+  signedInPhone,
   testSpot,
 } from './support';
 import { dismissAlerts, status } from './requestDetail';
@@ -26,13 +26,8 @@ const spot = testSpot(7);
 /** The demo provider's offer, the first of the offers page. */
 const OFFER = '-DemoOffer01';
 
-async function phone(browser: Browser, email: string, password: string, locale = 'en-US') {
-  const context = await phoneContext(browser, { locale, geolocation: spot.geolocation });
-  const page = await context.newPage();
-  const errors = pageErrors(page);
-  await signIn(page, email, password);
-  return { context, page, errors };
-}
+const phone = (browser: Browser, account: { email: string; password: string }, locale = 'en-US') =>
+  signedInPhone(browser, account, { locale, geolocation: spot.geolocation });
 
 /** "Lista de ofertas" from the account tab's "My Offers" row. */
 async function openList(page: Page) {
@@ -53,9 +48,9 @@ test('the offer road: buy, pay, start, done, rate; both lists and the profile sh
   const client = demoAccounts.client;
   const provider = demoAccounts.provider;
   const [c, p] = await Promise.all([
-    phone(browser, client.email, client.password),
+    phone(browser, client),
     // The provider's phone speaks Spanish: the purchase screens speak it whatever the language.
-    phone(browser, provider.email, provider.password, 'es-ES'),
+    phone(browser, provider, 'es-ES'),
   ]);
 
   // The client opens the offers from the home and buys the demo provider's offer, the first.
@@ -65,13 +60,7 @@ test('the offer road: buy, pay, start, done, rate; both lists and the profile sh
   await expect(c.page.getByTestId('promo-page').first()).toContainText(title);
   await c.page.getByTestId('promo-buy').click();
   await expect(c.page.getByTestId('review-offer-title')).toHaveText(title);
-  await c.page.getByTestId('review-offer-when').click();
-  await c.page.getByTestId('when-picker-ok').click();
-  await c.page.getByTestId('when-picker-ok').click();
-  await expect(c.page.getByTestId('when-picker')).toBeHidden();
-  await c.page.getByTestId('review-offer-where').click();
-  await expect(c.page.getByTestId('place-picker-address')).not.toBeEmpty();
-  await c.page.getByTestId('place-picker-select').click();
+  await pickWhenAndWhere(c.page);
   await expect(c.page.getByTestId('place-picker')).toBeHidden();
   await c.page.getByTestId('review-offer-buy').click();
   const bought = c.page.locator('ion-alert[data-testid="review-offer-bought"]');
@@ -103,10 +92,7 @@ test('the offer road: buy, pay, start, done, rate; both lists and the profile sh
   await expect(c.page.getByTestId('payment-screen')).toBeVisible();
   await c.page.getByTestId('payment-pay').click();
   const card = c.page.frameLocator('[data-testid="payment-web-view"]');
-  await card.locator('#card-number').fill('4242 4242 4242 4242');
-  await card.locator('#card-expiry').fill('12/34');
-  await card.locator('#card-cvc').fill('123');
-  await card.getByRole('button', { name: 'Pay' }).click();
+  await payWithTestCard(card);
   await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
   await expect(c.page.getByTestId('payment-receipt')).toBeVisible();
   await c.page.getByTestId('payment-back').click();

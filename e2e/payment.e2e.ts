@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequest } from '../src/models/JobRequest';
 import { messages as en } from '../src/generated/intl/messages_en';
@@ -9,9 +9,10 @@ import {
   createUser,
   dbGet,
   dbSet,
+  fillTestCard,
   phoneContext,
   profilePath,
-  signIn,
+  signedInPhone,
 } from './support';
 
 const requestPath = (id: string) => `ContentTypes/${ContentTypeIds.jobRequest}/Content/${id}`;
@@ -52,13 +53,6 @@ async function completedRequest(cost = 40) {
   return { client, provider, id };
 }
 
-async function signedIn(browser: Browser, email: string, password: string, locale = 'en-US') {
-  const context = await phoneContext(browser, { locale });
-  const page = await context.newPage();
-  await signIn(page, email, password);
-  return { context, page };
-}
-
 /** From the main screen: the requests tab, then the request's detail page. */
 async function openRequest(page: Page, id: string) {
   await page.getByTestId('main-tab-1').click();
@@ -79,10 +73,7 @@ async function openCardPage(page: Page) {
 }
 
 async function fillCard(page: Page) {
-  const frame = cardFrame(page);
-  await frame.locator('#card-number').fill('4242 4242 4242 4242');
-  await frame.locator('#card-expiry').fill('12/34');
-  await frame.locator('#card-cvc').fill('123');
+  await fillTestCard(cardFrame(page));
 }
 
 test('the client pays on the local card page; both sides see "Paga" and the receipt shows', async ({
@@ -93,8 +84,8 @@ test('the client pays on the local card page; both sides see "Paga" and the rece
     (await dbGet<Record<string, unknown>>(profilePath(provider.uid)))[BALANCE] ?? 0,
   );
   const [c, p] = await Promise.all([
-    signedIn(browser, client.email, client.password),
-    signedIn(browser, provider.email, provider.password),
+    signedInPhone(browser, client),
+    signedInPhone(browser, provider),
   ]);
   await Promise.all([openRequest(c.page, id), openRequest(p.page, id)]);
   await expect(status(p.page)).toHaveAttribute('data-status', 'Completada');
@@ -153,7 +144,7 @@ test('the client pays on the local card page; both sides see "Paga" and the rece
 
 test('a declined card leaves the request unpaid', async ({ browser }) => {
   const { client, id } = await completedRequest();
-  const c = await signedIn(browser, client.email, client.password);
+  const c = await signedInPhone(browser, client);
   await openRequest(c.page, id);
   await openCardPage(c.page);
   await cardFrame(c.page).getByRole('button', { name: 'Decline' }).click();
@@ -181,9 +172,7 @@ test('paying twice is refused and credits the provider once', async ({ browser }
   const [first, second] = await Promise.all([context.newPage(), context.newPage()]);
   await Promise.all([first.goto(url), second.goto(url)]);
   for (const page of [first, second]) {
-    await page.locator('#card-number').fill('4242 4242 4242 4242');
-    await page.locator('#card-expiry').fill('12/34');
-    await page.locator('#card-cvc').fill('123');
+    await fillTestCard(page);
   }
   await first.getByRole('button', { name: 'Pay' }).click();
   await expect(first.getByTestId('card-outcome')).toHaveAttribute('data-outcome', 'paid');
@@ -202,7 +191,7 @@ test('the test hook completes a payment while the card page is open, in Spanish'
   browser,
 }) => {
   const { client, id } = await completedRequest();
-  const c = await signedIn(browser, client.email, client.password, 'es-ES');
+  const c = await signedInPhone(browser, client, { locale: 'es-ES' });
   await openRequest(c.page, id);
   await expect(status(c.page)).toHaveText(esText('pendingPayment'));
   await openCardPage(c.page);

@@ -1,6 +1,12 @@
 // Helpers for the browser tests: the shared back end's addresses, users made through the Auth
 // emulator with their stored profiles, admin database access and phone-like browser contexts.
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Page,
+} from '@playwright/test';
 import {
   DEMO_CENTER,
   clientProfile,
@@ -215,4 +221,41 @@ export function pageErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(m.text());
   });
   return errors;
+}
+
+/** A phone context signed in as `account`, with the page's errors collected from the start. */
+export async function signedInPhone(
+  browser: Browser,
+  account: { email: string; password: string },
+  options: PhoneOptions = {},
+) {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await signIn(page, account.email, account.password);
+  return { context, page, errors };
+}
+
+/** Fills the local card page (or the payment screen's frame of it) with the test card. */
+export async function fillTestCard(card: Page | FrameLocator): Promise<void> {
+  await card.locator('#card-number').fill('4242 4242 4242 4242');
+  await card.locator('#card-expiry').fill('12/34');
+  await card.locator('#card-cvc').fill('123');
+}
+
+/** Fills the local card page with the test card and pays. */
+export async function payWithTestCard(card: Page | FrameLocator): Promise<void> {
+  await fillTestCard(card);
+  await card.getByRole('button', { name: 'Pay' }).click();
+}
+
+/** On the offer's review screen: the time the picker proposes, and the place under the pin. */
+export async function pickWhenAndWhere(page: Page): Promise<void> {
+  await page.getByTestId('review-offer-when').click();
+  await page.getByTestId('when-picker-ok').click();
+  await page.getByTestId('when-picker-ok').click();
+  await expect(page.getByTestId('when-picker')).toBeHidden();
+  await page.getByTestId('review-offer-where').click();
+  await expect(page.getByTestId('place-picker-address')).not.toBeEmpty();
+  await page.getByTestId('place-picker-select').click();
 }

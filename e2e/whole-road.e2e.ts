@@ -5,7 +5,14 @@ import { ContentTypeIds } from '../src/constants/contentTypes';
 import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
-import { createProvider, createUser, dbGet, phoneContext, signIn, testSpot } from './support';
+import {
+  createProvider,
+  createUser,
+  dbGet,
+  payWithTestCard,
+  signedInPhone,
+  testSpot,
+} from './support';
 import { ThumbCheck } from './hitAreas';
 import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
@@ -16,12 +23,8 @@ const here = spot.text;
 
 const esText = (key: keyof typeof en): string => es[key] ?? en[key];
 
-async function phone(browser: Browser, email: string, password: string, locale = 'en-US') {
-  const context = await phoneContext(browser, { locale, geolocation: spot.geolocation });
-  const page = await context.newPage();
-  await signIn(page, email, password);
-  return { context, page };
-}
+const phone = (browser: Browser, account: { email: string; password: string }, locale = 'en-US') =>
+  signedInPhone(browser, account, { locale, geolocation: spot.geolocation });
 
 test('the whole road: request, quote, agree, start, done, pay, rate and archive', async ({
   browser,
@@ -38,9 +41,9 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   });
   const client = await createUser({ name: 'Carla Cliente' });
   const [c, p] = await Promise.all([
-    phone(browser, client.email, client.password),
+    phone(browser, client),
     // The provider's phone speaks Spanish.
-    phone(browser, provider.email, provider.password, 'es-ES'),
+    phone(browser, provider, 'es-ES'),
   ]);
 
   // Every control on the way takes a thumb's tap (44x44 px at least).
@@ -105,10 +108,7 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await thumbs.screen(c.page, 'payment');
   await c.page.getByTestId('payment-pay').click();
   const card = c.page.frameLocator('[data-testid="payment-web-view"]');
-  await card.locator('#card-number').fill('4242 4242 4242 4242');
-  await card.locator('#card-expiry').fill('12/34');
-  await card.locator('#card-cvc').fill('123');
-  await card.getByRole('button', { name: 'Pay' }).click();
+  await payWithTestCard(card);
   await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
   await expect(c.page.getByTestId('payment-message')).toHaveText(en.paymentSuccess);
   await expect(c.page.getByTestId('payment-receipt')).toContainText(en.paymentDate);
