@@ -24,7 +24,7 @@ import {
   signIn,
   testSpot,
 } from './support';
-import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
+import { closeNotices, dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
 type Stored = Record<string, unknown>;
 const collection = (type: string) => `ContentTypes/${type}/Content`;
@@ -161,6 +161,8 @@ test('a request from the profile to done: live quote, agree, start with the busy
 
   await tapAction(c.page, 'Editada', 'agree');
   await expect(c.page.getByText(`${en.youAcceptedPrice} (USD$40.0)`)).toBeVisible();
+  // The safety advice follows the agreement's own notice, once that one is closed.
+  await closeNotices(c.page, en.quoteAccepted, en.yourSafetyMatter);
 
   await tapAction(p.page, 'Confirmada', 'start');
   await expect

@@ -14,7 +14,7 @@ import {
   testSpot,
 } from './support';
 import { ThumbCheck } from './hitAreas';
-import { dismissAlerts, openFromList, status, tapAction } from './requestDetail';
+import { closeNotices, dismissAlerts, openFromList, status, tapAction } from './requestDetail';
 
 const requests = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;
 const reviewPath = (id: string) => `ContentTypes/${ContentTypeIds.review}/Content/${id}`;
@@ -96,6 +96,7 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await quote.getByRole('button', { name: esText('sendQuote') }).click();
 
   await tapAction(c.page, 'Editada', 'agree');
+  await closeNotices(c.page, en.quoteAccepted, en.yourSafetyMatter);
   await tapAction(p.page, 'Confirmada', 'start');
   await expect(status(c.page)).toHaveAttribute('data-status', 'Procesando', { timeout: 15_000 });
   await dismissAlerts(c.page);
