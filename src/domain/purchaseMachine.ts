@@ -10,10 +10,8 @@ import type {
   Dialog,
   MachineContext,
   MachineTable,
-  Outcome,
-  StepContext,
 } from './machine';
-import { ratingEffects } from './requestMachine';
+import { openPayment, ratingEffects } from './requestMachine';
 import { isPaid, RequestStatus as S, type PartyRole } from './types';
 
 export type PurchaseAction =
@@ -66,20 +64,6 @@ function dialog(title: string, message: string): Dialog {
 }
 
 const paid = ({ request }: MachineContext) => isPaid(request);
-
-function openPayment(replace: boolean) {
-  return (ctx: StepContext): Outcome => ({
-    kind: 'open',
-    route: '/paymentScreen',
-    args: {
-      currentUserId: ctx.user.id,
-      jobRequestId: ctx.request.id,
-      amount: ctx.request.cost,
-      isOffer: true,
-    },
-    replace,
-  });
-}
 
 const rows: readonly ActionRow<PurchaseAction>[] = [
   {

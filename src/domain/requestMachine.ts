@@ -49,18 +49,20 @@ function costCantBeZero(ctx: MachineContext, currency: string): Refusal {
 const needsReason = ({ input }: StepContext): Refusal | null =>
   (input.reason ?? '') === '' ? { kind: 'keepOpen' } : null;
 
-function openPayment(ctx: StepContext) {
-  return {
-    kind: 'open',
-    route: '/paymentScreen',
-    args: {
-      currentUserId: ctx.user.id,
-      jobRequestId: ctx.request.id,
-      amount: ctx.request.cost,
-      isOffer: ctx.isOffer,
-    },
-    replace: false,
-  } as const;
+/** The payment screen for the request's cost, on top of the page or (`replace`) in its place. */
+export function openPayment(replace: boolean) {
+  return (ctx: StepContext) =>
+    ({
+      kind: 'open',
+      route: '/paymentScreen',
+      args: {
+        currentUserId: ctx.user.id,
+        jobRequestId: ctx.request.id,
+        amount: ctx.request.cost,
+        isOffer: ctx.isOffer,
+      },
+      replace,
+    }) as const;
 }
 
 /** Rating: the request keeps the rating and comment, and the review is stored under its id. */
@@ -245,7 +247,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
     when: ({ request }) => !isPaid(request),
     slot: 'buttons',
     look: filled(({ strings }) => strings.payService, Palette.green),
-    after: openPayment,
+    after: openPayment(false),
   },
   {
     action: 'invoice',
@@ -253,7 +255,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
     offeredIn: [S.paid],
     slot: 'badge',
     look: filled(({ strings }) => strings.seeRecipe, Palette.lightGrey),
-    after: openPayment,
+    after: openPayment(false),
   },
   {
     action: 'archive',
