@@ -4,9 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
 import { HtmlView } from '../../components/HtmlView';
-import { PersonAvatar } from '../../components/PersonAvatar';
-import { StatusBadge } from '../../components/StatusBadge';
-import { Constants } from '../../constants/Constants';
 import {
   controlsFor,
   planAction,
@@ -29,9 +26,10 @@ import { arg, readArgs, useNavigator, useRouteArguments, type Navigator } from '
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ActionDialog, type InputDialog } from './ActionDialog';
+import { DetailsHeader } from './DetailsHeader';
 import { DetailsNotFound, isPartyOf } from './DetailsNotFound';
 import { openPlaceInMaps, requestPorts } from './detailsData';
-import { changedNotice, chatBadgeText, costTexts, otherParty, ownCounter } from './detailsText';
+import { changedNotice, chatBadgeText, costTexts, ownCounter } from './detailsText';
 import { ReviewArea } from './ReviewArea';
 import { useRequestDetails, type RequestDetails } from './useRequestDetails';
 import './CheckBookingDetails.css';
@@ -276,10 +274,8 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
   const controls = controlsFor(requestMachine, ctx);
   const inSlot = (slot: Control['slot']) => controls.filter((c) => c.slot === slot);
   const paid = request.status === RequestStatus.paid;
-  const party = otherParty(request, side);
   const badge = chatBadgeText(ownCounter(request, side));
   const cost = costTexts(strings, request.currency, request.cost);
-  const statusLabel = side ? Constants.statusLabel(request.status, side, strings) : '';
   const openChat = () =>
     navigator.pushNamed('/chat', { currentUserId: user.id, conversationId: request.id });
   const button = (control: Control<RequestAction>) => (
@@ -313,19 +309,12 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
       <BackBar color="#0e39bd" testId="details-back" />
       <IonContent className="details-page">
         <div className="details-column" aria-busy={running !== null || undefined}>
-          <header className="details-header">
-            <PersonAvatar url={party.image} radius={30} />
-            <div className="details-header__who">
-              <span className="details-header__name" data-testid="details-party">
-                {party.name}
-              </span>
-              <div className="details-header__status">
-                <span data-testid="details-status" data-status={request.status}>
-                  <StatusBadge status={request.status} label={statusLabel} />
-                </span>
-                {inSlot('badge').map(button)}
-              </div>
-            </div>
+          <DetailsHeader
+            request={request}
+            side={side}
+            strings={strings}
+            badges={inSlot('badge').map(button)}
+          >
             {!paid && (
               <button
                 type="button"
@@ -342,7 +331,7 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
                 )}
               </button>
             )}
-          </header>
+          </DetailsHeader>
           <hr className="details-divider" />
           {paid && (
             <ReviewArea

@@ -6,9 +6,6 @@ import { CButton } from '../../components/CButton';
 import { HtmlView } from '../../components/HtmlView';
 import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingPage } from '../../components/LoadingPage';
-import { PersonAvatar } from '../../components/PersonAvatar';
-import { StatusBadge } from '../../components/StatusBadge';
-import { Constants } from '../../constants/Constants';
 import { controlsFor, type Control } from '../../domain/machine';
 import {
   awaitingPaymentNote,
@@ -20,7 +17,7 @@ import {
 import { moneyText } from '../../extensions/moneyText';
 import { useStrings } from '../../generated/StringsProvider';
 import { arg, readArgs, useRouteArguments } from '../../navigation';
-import { otherParty } from '../check_booking_details_screen/detailsText';
+import { DetailsHeader } from '../check_booking_details_screen/DetailsHeader';
 import { DetailsNotFound, isPartyOf } from '../check_booking_details_screen/DetailsNotFound';
 import { ReviewArea } from '../check_booking_details_screen/ReviewArea';
 import {
@@ -121,7 +118,6 @@ function PurchaseView({ details, actions }: ViewProps) {
   const ctx = { request, user, review: details.reviewState, isOffer: true, strings, now: 0 };
   const controls = controlsFor(purchaseMachine, ctx);
   const inSlot = (slot: Control['slot']) => controls.filter((c) => c.slot === slot);
-  const party = otherParty(request, side);
   const note = awaitingPaymentNote(ctx, side);
   const busy = actions.running !== null;
   const button = (control: Control<PurchaseAction>) => (
@@ -139,22 +135,13 @@ function PurchaseView({ details, actions }: ViewProps) {
 
   return (
     <div className="details-column" aria-busy={busy || undefined}>
-      <header className="details-header">
-        <PersonAvatar url={party.image} radius={30} />
-        <div className="details-header__who">
-          <span className="details-header__name offer-details-name" data-testid="details-party">
-            {party.name}
-          </span>
-          <div className="details-header__status">
-            <span data-testid="details-status" data-status={request.status}>
-              <StatusBadge
-                status={request.status}
-                label={side ? Constants.statusLabel(request.status, side, strings) : ''}
-              />
-            </span>
-            {inSlot('badge').map(button)}
-          </div>
-        </div>
+      <DetailsHeader
+        request={request}
+        side={side}
+        strings={strings}
+        badges={inSlot('badge').map(button)}
+        nameClassName="offer-details-name"
+      >
         {inSlot('chatIcon').map((control) => (
           <button
             key={control.action}
@@ -167,7 +154,7 @@ function PurchaseView({ details, actions }: ViewProps) {
             <IonIcon icon={chatbubbleEllipses} />
           </button>
         ))}
-      </header>
+      </DetailsHeader>
       <hr className="details-divider" />
       <h3 className="details-heading">{T.service}</h3>
       <p className="details-value" data-testid="details-category">
