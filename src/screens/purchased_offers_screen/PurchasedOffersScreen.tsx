@@ -55,6 +55,10 @@ export function PurchasedOffersScreen() {
     });
   // Sales are the purchases where the user is the provider: the "received" list.
   const common = { profile, onOpen: open, onRetry: retry, testPrefix: 'purchased' };
+  // The own purchases; a provider's and a plain client's differ only in the empty text.
+  const purchases = (emptyText: string) => (
+    <RequestRows kind="purchases" state={sent} emptyText={emptyText} {...common} />
+  );
 
   return (
     <IonPage data-testid="purchased-offers-screen" className="zk-purchased">
@@ -76,23 +80,13 @@ export function PurchasedOffersScreen() {
               {tab === 'sales' ? (
                 <RequestRows kind="sales" state={received} emptyText={TEXTS.noSales} {...common} />
               ) : (
-                <RequestRows
-                  kind="purchases"
-                  state={sent}
-                  emptyText={TEXTS.noOwnPurchases}
-                  {...common}
-                />
+                purchases(TEXTS.noOwnPurchases)
               )}
             </>
           ) : (
             <>
               <div className="zk-purchased-gap" />
-              <RequestRows
-                kind="purchases"
-                state={sent}
-                emptyText={TEXTS.noPurchases}
-                {...common}
-              />
+              {purchases(TEXTS.noPurchases)}
             </>
           )}
         </div>
