@@ -15,7 +15,7 @@ import {
   PurchaseTexts as T,
   type PurchaseAction,
 } from './purchaseMachine';
-import { NOW, client, contextFor, msg, provider, stranger, toClient } from './testFixtures';
+import { client, contextFor, msg, provider, reviewBy, stranger, toClient } from './testFixtures';
 import type { ActorView, RequestView, ReviewState } from './types';
 
 type Who = 'provider' | 'client' | 'stranger';
@@ -198,23 +198,7 @@ describe('each action plans its exact writes, in order; none moves a counter', (
         ...paid('Completada', { review: 'none' }),
         input: { rating: 4, comment: 'Bien' },
       },
-      [
-        { kind: 'updateRequest', patch: { rating: 4, comment: 'Bien' } },
-        {
-          kind: 'review',
-          review: {
-            id: 'req1',
-            userId: 'c1',
-            userName: 'Ana',
-            userImage: 'ana.png',
-            providerId: 'p1',
-            providerName: 'Plomería Juan',
-            comment: 'Bien',
-            rating: 4,
-            createdDate: NOW,
-          },
-        },
-      ],
+      [{ kind: 'updateRequest', patch: { rating: 4, comment: 'Bien' } }, reviewBy(4, 'Bien')],
       { kind: 'none' },
     ],
     [

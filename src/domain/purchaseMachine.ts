@@ -4,13 +4,7 @@
 // whatever the device's language.
 import { Palette } from '../components/palette';
 import { escapeHtml } from '../extensions/htmlText';
-import type {
-  ActionRow,
-  ControlLook,
-  Dialog,
-  MachineContext,
-  MachineTable,
-} from './machine';
+import type { ActionRow, ControlLook, Dialog, MachineContext, MachineTable } from './machine';
 import { openPayment, ratingEffects } from './requestMachine';
 import { isPaid, RequestStatus as S, type PartyRole } from './types';
 

@@ -10,7 +10,16 @@ import {
   type Plan,
 } from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
-import { NOW, client, contextFor, msg, provider, stranger, toClient } from './testFixtures';
+import {
+  NOW,
+  client,
+  contextFor,
+  msg,
+  provider,
+  reviewBy,
+  stranger,
+  toClient,
+} from './testFixtures';
 import type { ActorView, RequestView, ReviewState } from './types';
 
 type Who = 'provider' | 'client' | 'stranger' | 'blank';
@@ -356,23 +365,7 @@ describe('each action plans its exact writes, in order', () => {
     ],
     [
       'rate',
-      [
-        { kind: 'updateRequest', patch: { rating: 4, comment: 'Great' } },
-        {
-          kind: 'review',
-          review: {
-            id: 'req1',
-            userId: 'c1',
-            userName: 'Ana',
-            userImage: 'ana.png',
-            providerId: 'p1',
-            providerName: 'Plomería Juan',
-            comment: 'Great',
-            rating: 4,
-            createdDate: NOW,
-          },
-        },
-      ],
+      [{ kind: 'updateRequest', patch: { rating: 4, comment: 'Great' } }, reviewBy(4, 'Great')],
       {
         kind: 'dialog',
         title: 'Review sent',

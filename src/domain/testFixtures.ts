@@ -106,3 +106,19 @@ export const toClient = (description: string): Effect => ({
     createdDate: NOW,
   },
 });
+
+/** The review the base request's client leaves its provider. */
+export const reviewBy = (rating: number, comment: string): Effect => ({
+  kind: 'review',
+  review: {
+    id: 'req1',
+    userId: 'c1',
+    userName: 'Ana',
+    userImage: 'ana.png',
+    providerId: 'p1',
+    providerName: 'Plomería Juan',
+    comment,
+    rating,
+    createdDate: NOW,
+  },
+});
