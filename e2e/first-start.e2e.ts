@@ -7,10 +7,9 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { createLogger, createServer, type ViteDevServer } from 'vite';
 import { ContentTypeIds } from '../src/constants/contentTypes';
-import { UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { JobRequest } from '../src/models/JobRequest';
-import { createProvider, createUser, dbSet, phoneContext, signIn, testSpot } from './support';
+import { createBusinessAt, createUser, dbSet, phoneContext, signIn, testSpot } from './support';
 
 const spot = testSpot(4);
 const here = spot.text;
@@ -21,11 +20,7 @@ test('a cold development server reloads no page on the way from sign-in to the c
   test.setTimeout(120_000);
   const stamp = `${Date.now().toString(36)}${process.pid}`;
   const business = `Primera ${stamp}`;
-  const provider = await createProvider({
-    name: `Pablo ${stamp}`,
-    point: here,
-    profile: { [UserProfileKeys.businessName]: business, [UserProfileKeys.lastLocation]: here },
-  });
+  const provider = await createBusinessAt(business, here, `Pablo ${stamp}`);
   const client = await createUser({ name: `Clara ${stamp}` });
   const id = `-Nfirst${stamp}`;
   const request = Object.assign(JobRequest.blank(), {

@@ -9,7 +9,7 @@ import { uploadPicture } from '../emulators/seed/index';
 import { workPicture } from '../emulators/seed/pictures';
 import {
   backendInfo,
-  createProvider,
+  createBusinessAt,
   createUser,
   dbPatch,
   phoneContext,
@@ -31,14 +31,7 @@ async function seededProvider() {
   const stamp = `${Date.now().toString(36)}${(process.pid % 1296).toString(36)}${++seq}`;
   // Short enough that the lists show it whole.
   const business = `Taller ${stamp}`;
-  const provider = await createProvider({
-    name: business,
-    point: spot.text,
-    profile: {
-      [UserProfileKeys.businessName]: business,
-      [UserProfileKeys.lastLocation]: spot.text,
-    },
-  });
+  const provider = await createBusinessAt(business, spot.text);
   const b = backendInfo();
   const update: Record<string, unknown> = {};
   for (const slot of [0, 1]) {

@@ -3,7 +3,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { UserProfileKeys } from '../src/constants/fieldKeys';
 import { openFromList, status } from './requestDetail';
-import { createProvider, createUser, pageErrors, phoneContext, signIn, testSpot } from './support';
+import {
+  createBusinessAt,
+  createUser,
+  pageErrors,
+  phoneContext,
+  signIn,
+  testSpot,
+} from './support';
 import { seedRequest } from './threads';
 
 const spot = testSpot(5);
@@ -21,14 +28,7 @@ test('a reload on the request detail page, the chat and a profile lands on the s
 }) => {
   test.setTimeout(120_000);
   const business = `Taller Recarga ${Date.now().toString(36)}`;
-  const provider = await createProvider({
-    name: business,
-    point: spot.text,
-    profile: {
-      [UserProfileKeys.businessName]: business,
-      [UserProfileKeys.lastLocation]: spot.text,
-    },
-  });
+  const provider = await createBusinessAt(business, spot.text);
   const client = await createUser({
     name: 'Rita Recarga',
     profile: { [UserProfileKeys.lastLocation]: spot.text },

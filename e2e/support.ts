@@ -18,6 +18,7 @@ import {
 } from '../emulators/seed/index';
 import { avatarPicture, workPicture } from '../emulators/seed/pictures';
 import { ContentTypeIds } from '../src/constants/contentTypes';
+import { UserProfileKeys } from '../src/constants/fieldKeys';
 
 export { demoAccounts, DEMO_CENTER } from '../emulators/seed/index';
 export type { OobCode } from '../emulators/seed/index';
@@ -139,6 +140,22 @@ export async function createProvider(
   const profile = providerProfile(0, uid, name, email, pictures, point);
   await dbSet(profilePath(uid), { ...profile, ...options.profile });
   return { uid, email, password };
+}
+
+/** A provider whose business `business` stands, and was last seen, at `point`. */
+export function createBusinessAt(
+  business: string,
+  point: string,
+  name = business,
+): Promise<CreatedUser> {
+  return createProvider({
+    name,
+    point,
+    profile: {
+      [UserProfileKeys.businessName]: business,
+      [UserProfileKeys.lastLocation]: point,
+    },
+  });
 }
 
 /** The Auth-emulator user id of an address, or '' when there is no such account. */

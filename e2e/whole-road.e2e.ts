@@ -2,11 +2,11 @@
 // rated request. Prints its wall time.
 import { expect, test, type Browser } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
-import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
+import { JobRequestKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
 import {
-  createProvider,
+  createBusinessAt,
   createUser,
   dbGet,
   payWithTestCard,
@@ -34,11 +34,7 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   const stamp = `${Date.now().toString(36)}${(process.pid % 1296).toString(36)}`;
   const business = `Taller ${stamp}`;
   const comment = `Muy buen trabajo ${stamp}`;
-  const provider = await createProvider({
-    name: business,
-    point: here,
-    profile: { [UserProfileKeys.businessName]: business, [UserProfileKeys.lastLocation]: here },
-  });
+  const provider = await createBusinessAt(business, here);
   const client = await createUser({ name: 'Carla Cliente' });
   const [c, p] = await Promise.all([
     phone(browser, client),

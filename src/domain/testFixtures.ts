@@ -108,17 +108,8 @@ export const toClient = (description: string): Effect => ({
 });
 
 /** The review the base request's client leaves its provider. */
-export const reviewBy = (rating: number, comment: string): Effect => ({
-  kind: 'review',
-  review: {
-    id: 'req1',
-    userId: 'c1',
-    userName: 'Ana',
-    userImage: 'ana.png',
-    providerId: 'p1',
-    providerName: 'Plomería Juan',
-    comment,
-    rating,
-    createdDate: NOW,
-  },
-});
+export function reviewBy(rating: number, comment: string): Effect {
+  const { id, userId, userName, userImage, providerId, providerName } = baseRequest;
+  const parties = { id, userId, userName, userImage, providerId, providerName };
+  return { kind: 'review', review: { ...parties, comment, rating, createdDate: NOW } };
+}
