@@ -83,6 +83,14 @@ export class JobRequest {
   clear(): void {
     codec.clear(this);
   }
+
+  /** The shared blank request becomes a copy of `request`: the page that opens it next by id
+   * starts from it instead of reading it. */
+  static handOver(request: JobRequest): void {
+    const shared = JobRequest.empty;
+    shared.clear();
+    Object.assign(shared, request.copy());
+  }
 }
 
 const codec = defineCodec<JobRequest>({

@@ -3,6 +3,9 @@ import { type FieldsOf, defineCodec, real, recordId, reference, text, whole } fr
 
 let shared: Oferta | undefined;
 
+/** The stored status of an offer that is listed and can be bought. */
+export const OFFER_ENABLED = 'Habilitado';
+
 /** A provider's ready-made offer; only read by the app. */
 export class Oferta {
   declare id: string;

@@ -1,11 +1,9 @@
 import { type Database, getDatabase } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
-import { Oferta } from '../../models/Oferta';
+import { OFFER_ENABLED, Oferta } from '../../models/Oferta';
 import { readById, readCollection } from '../access';
 import { collectionPath, recordPath } from '../paths';
 import type { BaseOffersRepository } from './BaseOffersRepository';
-
-const ENABLED = 'Habilitado';
 
 /** Providers' offers, maintained outside the app; only enabled ones are listed, in key order. */
 export class OffersRepository implements BaseOffersRepository {
@@ -17,7 +15,7 @@ export class OffersRepository implements BaseOffersRepository {
       collectionPath(ContentTypeIds.oferta),
       Oferta.fromDynamic,
     );
-    return all.filter((offer) => offer.status === ENABLED);
+    return all.filter((offer) => offer.status === OFFER_ENABLED);
   }
 
   /** One offer as stored now, whatever its status; a blank offer (empty id) when there is none. */

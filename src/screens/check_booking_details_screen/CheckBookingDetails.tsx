@@ -1,37 +1,27 @@
 import { IonAlert, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, chatbubbleEllipses, chevronForward, pencil } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
 import { HtmlView } from '../../components/HtmlView';
-import {
-  controlsFor,
-  planAction,
-  type ActionInput,
-  type Control,
-  type Dialog,
-  type MachineContext,
-  type Outcome,
-  type Plan,
-} from '../../domain/machine';
+import { controlsFor, planAction, type Control } from '../../domain/machine';
 import { requestMachine, type RequestAction } from '../../domain/requestMachine';
 import { ActionRefusedError, runPlan } from '../../domain/runner';
-import { partyRoleOf, RequestStatus } from '../../domain/types';
-import type { Strings } from '../../generated/Strings';
+import { RequestStatus } from '../../domain/types';
 import { useStrings } from '../../generated/StringsProvider';
 import type { JobRequest } from '../../models/JobRequest';
-import { Review } from '../../models/Review';
 import type { UserProfile } from '../../models/UserProfile';
-import { arg, readArgs, useNavigator, useRouteArguments, type Navigator } from '../../navigation';
+import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ActionDialog, type InputDialog } from './ActionDialog';
 import { DetailsHeader } from './DetailsHeader';
 import { DetailsNotFound, isPartyOf } from './DetailsNotFound';
 import { openPlaceInMaps, requestPorts } from './detailsData';
-import { changedNotice, chatBadgeText, costTexts, ownCounter } from './detailsText';
+import { chatBadgeText, costTexts, ownCounter } from './detailsText';
 import { ReviewArea } from './ReviewArea';
-import { useRequestDetails, type RequestDetails } from './useRequestDetails';
+import { machineContext, useMachineActions, type Notice } from './useMachineActions';
+import { useRequestDetails } from './useRequestDetails';
 import './CheckBookingDetails.css';
 
 const ARGS = {
@@ -56,22 +46,10 @@ export function CheckBookingDetails() {
   );
 }
 
-type Notice = Pick<Dialog, 'title' | 'message' | 'button'>;
-
 interface DetailsPageProps {
   currentUserId: string;
   jobRequestId: string;
   isOffer: boolean;
-}
-
-function contextOf(
-  request: JobRequest,
-  user: UserProfile,
-  details: Pick<RequestDetails, 'reviewState'>,
-  isOffer: boolean,
-  strings: Strings,
-): MachineContext {
-  return { request, user, review: details.reviewState, isOffer, strings, now: Date.now() };
 }
 
 function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps) {
@@ -82,16 +60,7 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
   const notice = notices[0] ?? null;
   const noticeCount = useRef(0);
   const [inputDialog, setInputDialog] = useState<InputDialog | null>(null);
-  const [running, setRunning] = useState<RequestAction | null>(null);
-  const runningRef = useRef(false);
   const safetyShown = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const showDialog = useCallback((dialog: Notice) => {
     noticeCount.current += 1;
@@ -104,7 +73,7 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
 
   // During the viewer's own action the advice waits for the action's notice, then follows it.
   const maybeSafety = (request: JobRequest, user: UserProfile, afterAction = false) => {
-    if (safetyShown.current || (runningRef.current && !afterAction)) return;
+    if (safetyShown.current || (actions.isRunning() && !afterAction)) return;
     if (request.status !== RequestStatus.confirmed || user.id === '') return;
     if (user.id !== request.userId) return;
     safetyShown.current = true;
@@ -132,98 +101,28 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
     },
   });
   const { request, user, side, latest } = details;
-
-  function applyLocal(plan: Plan) {
-    const { request: patch, user: userPatch } = plan.local;
-    if (Object.keys(patch).length > 0) details.updateRequest((r) => Object.assign(r, patch));
-    if (userPatch.bussy !== undefined) {
-      const busy = userPatch.bussy;
-      details.updateUser((u) => {
-        u.bussy = busy;
-      });
-    }
-  }
+  const actions = useMachineActions(requestMachine, details, {
+    isOffer,
+    strings,
+    show: showDialog,
+    onDone: () => maybeSafety(latest.current.request, latest.current.user, true),
+  });
+  const { running, fire } = actions;
 
   // A paid request is opened with both unread counters cleared.
   function settle(current: JobRequest, viewer: UserProfile) {
-    const ctx = contextOf(current, viewer, details, isOffer, strings);
+    const ctx = machineContext(current, viewer, details, isOffer, strings);
     const result = planAction(requestMachine, 'settlePaid', ctx);
     if (!result.ok) return;
-    applyLocal(result.plan);
+    actions.applyLocal(result.plan);
     runPlan(result.plan, requestPorts()).catch((error: unknown) => {
       // The other party opened it first and cleared the counters already.
       if (!(error instanceof ActionRefusedError)) console.error('ER: ', error);
     });
   }
 
-  /** The dialog of a failed action: for a refused one, the status the request now holds. */
-  function failureDialog(error: unknown): Notice {
-    if (error instanceof ActionRefusedError)
-      return changedNotice(strings, error.stored.status, side);
-    return {
-      title: 'Error',
-      message: error instanceof Error ? error.message : String(error),
-      button: strings.close,
-    };
-  }
-
-  function finish(outcome: Outcome, nav: Navigator) {
-    if (outcome.kind === 'dialog') showDialog(outcome);
-    else if (outcome.kind === 'open') nav.pushNamed(outcome.route, outcome.args);
-    else if (outcome.kind === 'close') nav.pop();
-  }
-
-  /** Runs one action; answers whether its input dialog may close. */
-  function fire(action: RequestAction, input: ActionInput = {}): boolean {
-    if (runningRef.current) return true;
-    const { request: current, user: viewer } = latest.current;
-    const ctx = contextOf(current, viewer, details, isOffer, strings);
-    const result = planAction(requestMachine, action, ctx, input);
-    if (!result.ok) {
-      const refusal = result.refusal;
-      if (refusal.kind === 'keepOpen') return false;
-      if (refusal.kind === 'dialog') showDialog(refusal);
-      // Its control was shown, so the other party moved the request since (the page follows it).
-      const party = partyRoleOf(current, viewer);
-      if (refusal.kind === 'notAllowed' && party !== null)
-        showDialog(changedNotice(strings, current.status, party));
-      return true;
-    }
-    const plan = result.plan;
-    if (plan.effects.length === 0) {
-      finish(plan.outcome, navigator);
-      return true;
-    }
-    applyLocal(plan);
-    runningRef.current = true;
-    setRunning(action);
-    runPlan(plan, requestPorts())
-      .then(
-        () => {
-          if (!live.current) return;
-          const draft = plan.effects.find((e) => e.kind === 'review');
-          if (draft?.kind === 'review')
-            details.setReview(Object.assign(Review.blank(), draft.review));
-          finish(plan.outcome, navigator);
-          maybeSafety(latest.current.request, latest.current.user, true);
-        },
-        (error: unknown) => {
-          if (!(error instanceof ActionRefusedError)) console.error('ER: ', error);
-          if (!live.current) return;
-          // What the page shows must be what is stored, not the step that failed.
-          details.reload();
-          showDialog(failureDialog(error));
-        },
-      )
-      .finally(() => {
-        runningRef.current = false;
-        if (live.current) setRunning(null);
-      });
-    return true;
-  }
-
   function press(control: Control<RequestAction>) {
-    if (runningRef.current) return;
+    if (actions.isRunning()) return;
     if (control.greyed) {
       fire(control.action);
       return;
@@ -270,7 +169,7 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
     );
   }
 
-  const ctx = contextOf(request, user, details, isOffer, strings);
+  const ctx = machineContext(request, user, details, isOffer, strings);
   const controls = controlsFor(requestMachine, ctx);
   const inSlot = (slot: Control['slot']) => controls.filter((c) => c.slot === slot);
   const paid = request.status === RequestStatus.paid;

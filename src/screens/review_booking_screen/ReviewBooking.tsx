@@ -179,8 +179,7 @@ function ComposeForm(props: ComposeFormProps) {
     try {
       const stored = await addJobRequest(draft);
       // The detail page starts from the shared request when its id is the one it opens.
-      JobRequest.empty.clear();
-      Object.assign(JobRequest.empty, stored.copy());
+      JobRequest.handOver(stored);
       const now = Date.now();
       addConversation(conversationFor(stored, currentUser, now))
         .then(() => addMessage(greetingFor(strings, stored, currentUser, now)))

@@ -1,7 +1,7 @@
 // Buying an offer: the offer is read again as stored, and the purchase goes in with its
 // thread, greeting and the provider's alert in one write, so nothing is ever half-stored.
 import { JobRequest } from '../../models/JobRequest';
-import type { Oferta } from '../../models/Oferta';
+import { OFFER_ENABLED, type Oferta } from '../../models/Oferta';
 import type { UserProfile } from '../../models/UserProfile';
 import type { ConversationRepository } from '../../repositories/conversations/ConversationRepository';
 import { isPermissionDenied } from '../../repositories/access';
@@ -16,8 +16,6 @@ import {
   threadOf,
   type PurchaseChoice,
 } from './offerTexts';
-
-const ENABLED = 'Habilitado';
 
 export interface BuyRepositories {
   offers: Pick<OffersRepository, 'getOfferById'>;
@@ -75,7 +73,7 @@ export async function buyOffer(
     if (earlier.id !== '') return { kind: 'bought', purchase: earlier };
   }
   const stored = await repos.offers.getOfferById(request.offer.id);
-  if (stored.id === '' || stored.status !== ENABLED) return { kind: 'unavailable' };
+  if (stored.id === '' || stored.status !== OFFER_ENABLED) return { kind: 'unavailable' };
   if (stored.providerId === buyer.id) return { kind: 'ownOffer' };
   if (stored.providerId !== provider.id || stored.categoryId !== request.offer.categoryId) {
     return { kind: 'unavailable' };

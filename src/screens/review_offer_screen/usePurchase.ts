@@ -89,8 +89,7 @@ export function usePurchase(offer: Oferta, parties: PurchaseParties) {
       );
       if (outcome.kind === 'bought') {
         // The payment screen starts from the shared request when its id is the one it opens.
-        JobRequest.empty.clear();
-        Object.assign(JobRequest.empty, outcome.purchase.copy());
+        JobRequest.handOver(outcome.purchase);
       }
       if (!live.current) return;
       if (outcome.kind === 'bought') {
