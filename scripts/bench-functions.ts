@@ -10,6 +10,7 @@ import {
   profileKey,
   toRootUpdate,
 } from '../emulators/backend/providerSeed';
+import { median } from './benchFigures';
 
 const PROVIDERS = 100_000;
 const TARGET_MS = 150;
@@ -18,11 +19,6 @@ const CALLS = 21;
 const USER = '18.4861,-69.9312';
 
 type Entry = { key: string };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main(): Promise<void> {
   const backend = await startBackend();

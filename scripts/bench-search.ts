@@ -2,29 +2,14 @@
 // headless chromium and measures every frame with the Performance API (requestAnimationFrame
 // times, and long animation frames where chromium reports them). The local back end is started
 // and the app built against it and served by vite preview, as in the browser tests.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { type PreviewServer } from 'vite';
-import { serveAppBuild } from './benchApp';
 import { UserProfileKeys as K } from '../src/constants/fieldKeys';
 import { ContentTypeIds } from '../src/constants/contentTypes';
-import { startBackend } from '../emulators/backend/index';
-import { pointAppAtEmulators } from '../emulators/backend/appEnv';
-import { DEMO_CENTER, seedDemoData } from '../emulators/seed/index';
+import { DEMO_CENTER } from '../emulators/seed/index';
+import { runAppBench, standingAt } from './benchApp';
 
 const PROVIDERS = 300;
 const FRAME_TARGET_MS = 50;
 const WORD = 'bancodebusqueda';
-const outDir = resolve('.zarnik-local/bench-search', `run-${process.pid}`);
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 // Run in the page as source text: the script's own compiler would wrap named functions in
 // helpers the page does not have. Scrolls 60 px a frame until all rows are there and the end
@@ -57,15 +42,9 @@ const SCROLL_THROUGH = `new Promise((done, fail) => {
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
 })`;
 
-async function main(): Promise<void> {
-  const backend = await startBackend();
-  const { stop, ...info } = backend;
-  let server: PreviewServer | undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    await seedDemoData(info);
-    process.env.ZARNIK_E2E_BACKEND = JSON.stringify(info);
-    const { createUser, dbPatch } = await import('../e2e/support');
+runAppBench({
+  name: 'bench-search',
+  seed: async ({ createUser, dbPatch }) => {
     const profiles: Record<string, unknown> = {};
     for (let i = 0; i < PROVIDERS; i++) {
       const id = `benchsearch${String(i).padStart(4, '0')}`;
@@ -82,26 +61,10 @@ async function main(): Promise<void> {
       };
     }
     await dbPatch(`ContentTypes/${ContentTypeIds.userProfile}/Content`, profiles);
-    const client = await createUser({ name: 'Cliente Banco' });
-
-    pointAppAtEmulators(info);
-    const served = await serveAppBuild(outDir);
-    server = served.server;
-    const url = served.url;
-
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      geolocation: { latitude: DEMO_CENTER.lat, longitude: DEMO_CENTER.lng },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByTestId('login-email').fill(client.email);
-    await page.getByTestId('login-password').fill(client.password);
-    await page.getByTestId('login-submit').click();
+    return createUser({ name: 'Cliente Banco' });
+  },
+  phone: { deviceScaleFactor: 2, ...standingAt(DEMO_CENTER) },
+  measure: async (page) => {
     await page.getByTestId('home-search-input').fill(WORD);
     await page.getByTestId('home-search-input').press('Enter');
     await page.getByTestId('provider-row').first().waitFor({ timeout: 60_000 });
@@ -127,15 +90,5 @@ async function main(): Promise<void> {
       console.log(
         `long animation frames reported: ${result.long.length}, longest ${Math.max(...result.long).toFixed(1)} ms`,
       );
-  } finally {
-    await browser.close();
-    await server?.close();
-    await stop();
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  },
 });

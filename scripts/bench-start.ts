@@ -7,14 +7,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumOrExit } from './chromium';
+import { median } from './benchFigures';
 
 const RUNS = 5;
 const outDir = resolve('.zarnik-local/bench-app', `run-${process.pid}`);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main(): Promise<void> {
   for (const key of Object.keys(process.env))

@@ -2,23 +2,13 @@
 // profile form to that slot showing its picture, and the bytes that went up, median of five.
 // The local back end is started and the app built against it and served by vite preview, as in
 // the browser tests; the photo is made in the page (noise, so it compresses like a real one).
-import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { type PreviewServer } from 'vite';
-import { serveAppBuild } from './benchApp';
-import { startBackend } from '../emulators/backend/index';
-import { seedDemoData } from '../emulators/seed/index';
-import { pointAppAtEmulators } from '../emulators/backend/appEnv';
-import { chromiumOrExit } from './chromium';
+import { type Page } from '@playwright/test';
+import { runAppBench } from './benchApp';
+import { median } from './benchFigures';
 
 const RUNS = 5;
 const TARGET_MS = 2000;
 const TARGET_BYTES = 800 * 1024;
-const outDir = resolve('.zarnik-local/bench-upload', `run-${process.pid}`);
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // Source text, so the script's compiler adds no helpers the page lacks.
 const MAKE_PHOTO = `new Promise((done) => {
@@ -69,33 +59,11 @@ async function uploadInto(page: Page, k: number, photo: Buffer) {
   return { ms, sent };
 }
 
-async function main(): Promise<void> {
-  const backend = await startBackend();
-  const { stop, ...info } = backend;
-  let server: PreviewServer | undefined;
-  const browser = await chromium.launch({ executablePath: chromiumOrExit(), headless: true });
-  try {
-    await seedDemoData(info);
-    process.env.ZARNIK_E2E_BACKEND = JSON.stringify(info);
-    const { createProvider } = await import('../e2e/support');
-    const provider = await createProvider({ name: 'Proveedor Banco' });
-
-    pointAppAtEmulators(info);
-    const served = await serveAppBuild(outDir);
-    server = served.server;
-    const url = served.url;
-
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByTestId('login-email').fill(provider.email);
-    await page.getByTestId('login-password').fill(provider.password);
-    await page.getByTestId('login-submit').click();
+runAppBench({
+  name: 'bench-upload',
+  seed: ({ createProvider }) => createProvider({ name: 'Proveedor Banco' }),
+  phone: { locale: 'en-US' },
+  measure: async (page) => {
     await page.getByTestId('main-tab-4').click({ timeout: 60_000 });
     await page.getByTestId('account-row-edit-profile').click();
     await page.getByTestId('edit-profile-images').waitFor();
@@ -114,15 +82,5 @@ async function main(): Promise<void> {
     console.log(
       `median sent: ${(sent / 1024).toFixed(0)} KB (target <= ${TARGET_BYTES / 1024} KB)`,
     );
-  } finally {
-    await browser.close();
-    await server?.close();
-    await stop();
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  },
 });
