@@ -21,6 +21,7 @@ import {
   testSpot,
   type CreatedUser,
 } from './support';
+import { ThumbCheck } from './hitAreas';
 import { dismissAlerts, status } from './requestDetail';
 
 type Stored = Record<string, unknown>;
@@ -36,12 +37,20 @@ const phone = (browser: Browser, account: CreatedUser) =>
   signedInPhone(browser, account, { geolocation: spot.geolocation });
 
 /** From the account tab, through "My Offers", to the purchase's detail page. */
-async function openPurchase(page: Page, id: string) {
+async function openPurchase(page: Page, id: string, thumbs?: ThumbCheck) {
   await page.getByTestId('main-tab-4').click();
   await page.getByTestId('account-row-my-offers').click();
   await expect(page.getByTestId('purchased-offers-screen')).toBeVisible();
-  await page.locator(`[data-testid="booking-row"][data-id="${id}"]`).click();
+  const row = page.locator(`[data-testid="booking-row"][data-id="${id}"]`);
+  await expect(row).toBeVisible();
+  await thumbs?.screen(page, 'purchased offers');
+  // The provider's two tabs are full thumb height, not just within the check's pixel of slack.
+  for (const tab of await page.getByTestId('purchased-offers-screen').getByRole('tab').all()) {
+    expect((await tab.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  }
+  await row.click();
   await expect(status(page)).toBeVisible();
+  await thumbs?.screen(page, 'offer details');
 }
 
 /** A purchase of the provider's offer as the buy screen stores it: bought, not paid. */
@@ -98,7 +107,10 @@ test('a purchase: pay in place of the page, start, done and one rating, live on 
   test.setTimeout(150_000);
   const { provider, client, id } = await storedPurchase(stampOf());
   const [c, p] = await Promise.all([phone(browser, client), phone(browser, provider)]);
-  await Promise.all([openPurchase(c.page, id), openPurchase(p.page, id)]);
+  // Every control of the list (the provider's has tabs) and the page takes a thumb's tap.
+  const thumbs = new ThumbCheck();
+  await Promise.all([openPurchase(c.page, id, thumbs), openPurchase(p.page, id, thumbs)]);
+  thumbs.expectNone();
 
   // Not paid: the client is asked to pay, the provider waits.
   await expect(c.page.getByTestId('details-pay-note')).toHaveText(
