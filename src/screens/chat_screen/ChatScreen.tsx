@@ -6,8 +6,6 @@ import { PersonAvatar } from '../../components/PersonAvatar';
 import { useStrings } from '../../generated/StringsProvider';
 import { Conversation } from '../../models/Conversation';
 import { JobRequest } from '../../models/JobRequest';
-import { Message } from '../../models/Message';
-import { Notifications } from '../../models/Notifications';
 import { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { isPermissionDenied } from '../../repositories/access';
@@ -23,12 +21,13 @@ import {
   raiseCounter,
   raiseNewJob,
   stampConversation,
-  watchMessages,
   zeroCounter,
 } from './chatData';
 import { ChatLoadError, ChatLoading } from './ChatStates';
 import { ChatInput, ChatMessages } from './ChatParts';
 import { bubbleText } from './chatText';
+import { messagePush, newConversation, textMessage } from './threadRecords';
+import { useThreadMessages } from './useThreadMessages';
 import './ChatScreen.css';
 
 type RequestRead = 'loading' | 'done' | 'failed';
@@ -74,7 +73,6 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
   const [currentUser, setCurrentUser] = useState<UserProfile>(() => UserProfile.blank());
   const [jobRequest, setJobRequest] = useState<JobRequest>(() => JobRequest.blank());
   const [conversation, setConversation] = useState<Conversation>(() => Conversation.blank());
-  const [messages, setMessages] = useState<Message[]>([]);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   /** Ids of own messages whose write has not been confirmed yet. */
@@ -132,9 +130,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
           zeroCounter(request.id, own, isOffer).catch(logError);
           return;
         }
-        const now = Date.now();
-        const created = Conversation.blank();
-        Object.assign(created, {
+        const created = newConversation({
           id: request.id,
           clientId: request.userId,
           clientName: request.userName,
@@ -143,11 +139,6 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
           providerName: request.providerName,
           providerImage: request.providerImage,
           createdBy: currentUserId,
-          createdDate: now,
-          updatedDate: now,
-          message: '',
-          statusClient: 'Activa',
-          statusProvider: 'Activa',
         });
         setConversation(created);
         addConversation(created)
@@ -160,20 +151,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
   }, [isParty, conversationId]);
 
   const threadId = conversation.id;
-  useEffect(() => {
-    if (threadId === '' || conversationId === '') return;
-    return watchMessages(conversationId, {
-      added: (message) => {
-        if (!live.current) return;
-        setMessages((current) =>
-          current.some((m) => m.id === message.id) ? current : [message, ...current],
-        );
-      },
-      removed: (id) => {
-        if (live.current) setMessages((current) => current.filter((m) => m.id !== id));
-      },
-    });
-  }, [threadId, conversationId]);
+  const messages = useThreadMessages(threadId === '' ? '' : conversationId);
 
   const ready = isParty && requestId !== '' && threadId !== '';
 
@@ -183,17 +161,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
     const request = jobRequest;
     const thread = conversation;
     const typed = text;
-    const message = Message.blank();
-    Object.assign(message, {
-      id: '',
-      conversationId: thread.id,
-      senderId: currentUserId,
-      senderName: currentUser.name,
-      type: 'Text',
-      attachment: '',
-      message: typed,
-      createdDate: Date.now(),
-    });
+    const message = textMessage(thread.id, currentUserId, currentUser.name, typed);
     setSending(true);
     const write = addMessage(message);
     const key = message.id;
@@ -203,17 +171,9 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
         if (!live.current) return;
         setText((current) => (current === typed ? '' : current));
         // The other side hears of the message only once it is stored.
-        const push = Notifications.blank();
-        Object.assign(push, {
-          ownerId: currentUserId === thread.clientId ? thread.providerId : thread.clientId,
-          ownerName: '',
-          title: currentUser.name,
-          image: currentUser.profileImage,
-          description: typed,
-          contentId: request.id,
-          createdDate: Date.now(),
-        });
-        addTempNotification(push).catch(logError);
+        addTempNotification(
+          messagePush(thread, currentUserId, currentUser, typed, request.id),
+        ).catch(logError);
         stampConversation(thread.id, typed).catch(logError);
         const [counter, otherId] = isProvider
           ? (['newMessageClient', request.userId] as const)

@@ -7,6 +7,7 @@ import type { JobRequest } from '../../models/JobRequest';
 import { Message } from '../../models/Message';
 import type { Notifications } from '../../models/Notifications';
 import type { UserProfile } from '../../models/UserProfile';
+import { lazily } from '../../extensions/lazily';
 import { database } from '../../platform/firebase';
 import { ConversationRepository } from '../../repositories/conversations/ConversationRepository';
 import type { JobRequestCounter } from '../../repositories/job_requests/BaseJobRequestRepository';
@@ -16,29 +17,16 @@ import { NotificationsRepository } from '../../repositories/notifications/Notifi
 import { collectionPath, isSafeKey } from '../../repositories/paths';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
-let repositories:
-  | {
-      profiles: UserProfileRepository;
-      requests: JobRequestRepository;
-      conversations: ConversationRepository;
-      messages: MessageRepository;
-      notifications: NotificationsRepository;
-    }
-  | undefined;
-
-function repos() {
-  if (!repositories) {
-    const db = database();
-    repositories = {
-      profiles: new UserProfileRepository(db),
-      requests: new JobRequestRepository(db),
-      conversations: new ConversationRepository(db),
-      messages: new MessageRepository(db),
-      notifications: new NotificationsRepository(db),
-    };
-  }
-  return repositories;
-}
+const repos = lazily(() => {
+  const db = database();
+  return {
+    profiles: new UserProfileRepository(db),
+    requests: new JobRequestRepository(db),
+    conversations: new ConversationRepository(db),
+    messages: new MessageRepository(db),
+    notifications: new NotificationsRepository(db),
+  };
+});
 
 export const getProfileById = (id: string): Promise<UserProfile> =>
   repos().profiles.getProfileById(id);

@@ -1,6 +1,7 @@
 // What the conversation list reads and writes, over the default app's database.
 import type { Conversation } from '../../models/Conversation';
 import type { UserProfile } from '../../models/UserProfile';
+import { lazily } from '../../extensions/lazily';
 import { database, functions } from '../../platform/firebase';
 import { ConversationRepository } from '../../repositories/conversations/ConversationRepository';
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
@@ -8,25 +9,14 @@ import { UserProfileRepository } from '../../repositories/user_profiles/UserProf
 
 export const ARCHIVED = 'Archivada';
 
-let repositories:
-  | {
-      profiles: UserProfileRepository;
-      conversations: ConversationRepository;
-      requests: JobRequestRepository;
-    }
-  | undefined;
-
-function repos() {
-  if (!repositories) {
-    const db = database();
-    repositories = {
-      profiles: new UserProfileRepository(db),
-      conversations: new ConversationRepository(db, functions()),
-      requests: new JobRequestRepository(db),
-    };
-  }
-  return repositories;
-}
+const repos = lazily(() => {
+  const db = database();
+  return {
+    profiles: new UserProfileRepository(db),
+    conversations: new ConversationRepository(db, functions()),
+    requests: new JobRequestRepository(db),
+  };
+});
 
 export const getProfileById = (id: string): Promise<UserProfile> =>
   repos().profiles.getProfileById(id);

@@ -4,12 +4,11 @@ import { useState, type FormEvent } from 'react';
 import { useErrorDialog } from '../../components/ErrorDialog';
 import { PersonAvatar } from '../../components/PersonAvatar';
 import { useStrings } from '../../generated/StringsProvider';
-import { Message } from '../../models/Message';
-import { Notifications } from '../../models/Notifications';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { addMessage, addTempNotification, stampConversation } from '../chat_screen/chatData';
 import { ChatLoadError, ChatLoading } from '../chat_screen/ChatStates';
 import { ChatInput, ChatMessages } from '../chat_screen/ChatParts';
+import { messagePush, textMessage } from '../chat_screen/threadRecords';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { canWriteInTicket, storedSupportText } from '../support_screen/ticketRules';
@@ -77,33 +76,20 @@ function SupportChatView({
     }
     const typed = text;
     const target = conversation;
-    const message = Message.blank();
-    Object.assign(message, {
-      id: '',
-      conversationId: target.id,
-      senderId: currentUserId,
-      senderName: currentUser.name,
-      type: 'Text',
-      attachment: '',
-      message: storedSupportText(typed),
-      createdDate: Date.now(),
-    });
+    const message = textMessage(
+      target.id,
+      currentUserId,
+      currentUser.name,
+      storedSupportText(typed),
+    );
     setSending(true);
     addMessage(message)
       .then(() => {
         setText((current) => (current === typed ? '' : current));
         // The support team hears of the message only once it is stored.
-        const push = Notifications.blank();
-        Object.assign(push, {
-          ownerId: currentUserId === target.clientId ? target.providerId : target.clientId,
-          ownerName: '',
-          title: currentUser.name,
-          image: currentUser.profileImage,
-          description: typed,
-          contentId: target.id,
-          createdDate: Date.now(),
-        });
-        addTempNotification(push).catch(logError);
+        addTempNotification(
+          messagePush(target, currentUserId, currentUser, typed, target.id),
+        ).catch(logError);
         stampConversation(target.id, typed).catch(logError);
       })
       // The text stays in the field, to be sent again.

@@ -1,16 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { SupportParty } from '../../constants/support';
 import { Conversation } from '../../models/Conversation';
-import type { Message } from '../../models/Message';
 import { SupportTicket } from '../../models/SupportTicket';
 import { UserProfile } from '../../models/UserProfile';
 import { isPermissionDenied } from '../../repositories/access';
-import {
-  addConversation,
-  getConversationById,
-  getProfileById,
-  watchMessages,
-} from '../chat_screen/chatData';
+import { addConversation, getConversationById, getProfileById } from '../chat_screen/chatData';
+import { newConversation } from '../chat_screen/threadRecords';
+import { useThreadMessages } from '../chat_screen/useThreadMessages';
 import { getSupportTicketById, watchTicketStatus } from '../support_screen/supportData';
 
 export type TicketRead = 'loading' | 'done' | 'failed';
@@ -25,7 +21,6 @@ export function useSupportThread(currentUserId: string, conversationId: string) 
   const [ticket, setTicket] = useState<SupportTicket>(() => SupportTicket.blank());
   const [status, setStatus] = useState('');
   const [conversation, setConversation] = useState<Conversation>(() => Conversation.blank());
-  const [messages, setMessages] = useState<Message[]>([]);
   const [read, setRead] = useState<TicketRead>('loading');
   const [attempt, setAttempt] = useState(0);
   const live = useRef(true);
@@ -81,9 +76,7 @@ export function useSupportThread(currentUserId: string, conversationId: string) 
           setConversation(found);
           return;
         }
-        const now = Date.now();
-        const created = Conversation.blank();
-        Object.assign(created, {
+        const created = newConversation({
           id: opened.id,
           clientId: opened.ownerId,
           clientName: opened.ownerName,
@@ -92,11 +85,6 @@ export function useSupportThread(currentUserId: string, conversationId: string) 
           providerName: SupportParty.name,
           providerImage: '',
           createdBy: currentUserId,
-          createdDate: now,
-          updatedDate: now,
-          message: '',
-          statusClient: 'Activa',
-          statusProvider: 'Activa',
         });
         setConversation(created);
         addConversation(created)
@@ -108,21 +96,7 @@ export function useSupportThread(currentUserId: string, conversationId: string) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [owner]);
 
-  const threadId = conversation.id;
-  useEffect(() => {
-    if (threadId === '') return;
-    return watchMessages(threadId, {
-      added: (message) => {
-        if (!live.current) return;
-        setMessages((current) =>
-          current.some((m) => m.id === message.id) ? current : [message, ...current],
-        );
-      },
-      removed: (id) => {
-        if (live.current) setMessages((current) => current.filter((m) => m.id !== id));
-      },
-    });
-  }, [threadId]);
+  const messages = useThreadMessages(conversation.id);
 
   const retry = () => {
     setRead('loading');

@@ -7,33 +7,22 @@ import type { AppSettings } from '../../models/AppSettings';
 import type { Message } from '../../models/Message';
 import type { SupportTicket } from '../../models/SupportTicket';
 import type { UserProfile } from '../../models/UserProfile';
+import { lazily } from '../../extensions/lazily';
 import { database } from '../../platform/firebase';
 import { MessageRepository } from '../../repositories/messages/MessageRepository';
 import { isSafeKey, recordPath } from '../../repositories/paths';
 import { SupportRepository } from '../../repositories/support/SupportRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
-let repositories:
-  | {
-      profiles: UserProfileRepository;
-      support: SupportRepository;
-      messages: MessageRepository;
-      settings: AppSettingsController;
-    }
-  | undefined;
-
-function repos() {
-  if (!repositories) {
-    const db = database();
-    repositories = {
-      profiles: new UserProfileRepository(db),
-      support: new SupportRepository(db),
-      messages: new MessageRepository(db),
-      settings: new AppSettingsController(db),
-    };
-  }
-  return repositories;
-}
+const repos = lazily(() => {
+  const db = database();
+  return {
+    profiles: new UserProfileRepository(db),
+    support: new SupportRepository(db),
+    messages: new MessageRepository(db),
+    settings: new AppSettingsController(db),
+  };
+});
 
 export const getProfileById = (id: string): Promise<UserProfile> =>
   repos().profiles.getProfileById(id);

@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SupportTicketStatus } from '../../constants/support';
 import { AppSettings } from '../../models/AppSettings';
-import { Message } from '../../models/Message';
 import { SupportTicket } from '../../models/SupportTicket';
-import { UserProfile } from '../../models/UserProfile';
 import {
   addMessage,
   addSupportTicket,
@@ -13,7 +11,8 @@ import {
   loadSupportTickets,
   setTicketStatus,
 } from './supportData';
-import type { ListRead } from '../conversations_screen/ThreadListHead';
+import { useOwnList } from '../conversations_screen/useOwnList';
+import { textMessage } from '../chat_screen/threadRecords';
 
 function logError(error: unknown) {
   console.error('ER: ', error);
@@ -21,11 +20,15 @@ function logError(error: unknown) {
 
 /** The user's tickets and the writes on them; each write reports its failure to the caller. */
 export function useSupportTickets(currentUserId: string) {
-  const [currentUser, setCurrentUser] = useState<UserProfile>(() => UserProfile.blank());
+  const {
+    currentUser,
+    list: tickets,
+    setList: setTickets,
+    read,
+    reload,
+    retry,
+  } = useOwnList(currentUserId, getProfileById, loadSupportTickets);
   const [appSettings, setAppSettings] = useState<AppSettings>(() => AppSettings.blank());
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
-  const [read, setRead] = useState<ListRead>('loading');
-  const [reloads, setReloads] = useState(0);
   /** Ids of the tickets whose write is running. */
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -39,32 +42,6 @@ export function useSupportTickets(currentUserId: string) {
       live = false;
     };
   }, []);
-
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const profile = await getProfileById(currentUserId);
-      if (!live) return;
-      setCurrentUser(profile);
-      const list = profile.id === '' ? [] : await loadSupportTickets(profile.id);
-      if (!live) return;
-      setTickets(list);
-      setRead('done');
-    })().catch((error: unknown) => {
-      if (!live) return;
-      logError(error);
-      setRead('failed');
-    });
-    return () => {
-      live = false;
-    };
-  }, [currentUserId, reloads]);
-
-  const reload = useCallback(() => setReloads((n) => n + 1), []);
-  const retry = useCallback(() => {
-    setRead('loading');
-    reload();
-  }, [reload]);
 
   const whileBusy = async (id: string, write: () => Promise<void>) => {
     setBusy((ids) => new Set(ids).add(id));
@@ -91,19 +68,8 @@ export function useSupportTickets(currentUserId: string) {
       createdDate: Date.now(),
     });
     await addSupportTicket(ticket);
-    const first = Message.blank();
-    Object.assign(first, {
-      id: '',
-      conversationId: ticket.id,
-      senderId: currentUser.id,
-      senderName: currentUser.name,
-      type: 'Text',
-      attachment: '',
-      message: text,
-      createdDate: Date.now(),
-    });
     try {
-      await addMessage(first);
+      await addMessage(textMessage(ticket.id, currentUser.id, currentUser.name, text));
     } finally {
       reload();
     }
