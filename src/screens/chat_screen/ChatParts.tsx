@@ -1,13 +1,58 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { send } from 'ionicons/icons';
+import { arrowBack, send } from 'ionicons/icons';
 import type { FormEvent } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { PersonAvatar } from '../../components/PersonAvatar';
 import { timeAgo } from '../../extensions/DateTimeExtension';
+import type { Conversation } from '../../models/Conversation';
 import type { Message } from '../../models/Message';
 import { withTails } from './chatText';
 
 export const MESSAGE_LIMIT = 300;
 export const MESSAGE_HINT = 'Escribe tu mensaje';
+
+interface ChatHeaderProps {
+  thread: Conversation;
+  currentUserId: string;
+  backLabel: string;
+  backTestId: string;
+  nameClassName?: string;
+  onBack(): void;
+}
+
+/** Back, and the other party's picture and name. */
+export function ChatHeader({
+  thread,
+  currentUserId,
+  backLabel,
+  backTestId,
+  nameClassName,
+  onBack,
+}: ChatHeaderProps) {
+  const mineAsClient = currentUserId === thread.clientId;
+  const name = mineAsClient ? thread.providerName : thread.clientName;
+  const image = mineAsClient ? thread.providerImage : thread.clientImage;
+  return (
+    <header className="zk-chat-header">
+      <IonButton
+        fill="clear"
+        className="zk-chat-back"
+        aria-label={backLabel}
+        data-testid={backTestId}
+        onClick={onBack}
+      >
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+      <PersonAvatar url={image} radius={20} />
+      <span
+        className={nameClassName ? `zk-chat-name ${nameClassName}` : 'zk-chat-name'}
+        data-testid="chat-other-name"
+      >
+        {name}
+      </span>
+    </header>
+  );
+}
 
 interface ChatMessagesProps {
   /** Newest first. */

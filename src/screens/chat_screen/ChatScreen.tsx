@@ -1,8 +1,6 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useErrorDialog } from '../../components/ErrorDialog';
-import { PersonAvatar } from '../../components/PersonAvatar';
 import { useStrings } from '../../generated/StringsProvider';
 import { Conversation } from '../../models/Conversation';
 import { JobRequest } from '../../models/JobRequest';
@@ -24,7 +22,7 @@ import {
   zeroCounter,
 } from './chatData';
 import { ChatLoadError, ChatLoading } from './ChatStates';
-import { ChatInput, ChatMessages } from './ChatParts';
+import { ChatHeader, ChatInput, ChatMessages } from './ChatParts';
 import { bubbleText } from './chatText';
 import { messagePush, newConversation, textMessage } from './threadRecords';
 import { useThreadMessages } from './useThreadMessages';
@@ -219,28 +217,16 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
   }
   if (requestRead === 'loading') return <ChatLoading />;
 
-  const otherIsProvider = currentUserId === conversation.clientId;
-  const otherName = otherIsProvider ? conversation.providerName : conversation.clientName;
-  const otherImage = otherIsProvider ? conversation.providerImage : conversation.clientImage;
-
   return (
     <IonPage data-testid="chat-screen">
       <div className="zk-chat">
-        <header className="zk-chat-header">
-          <IonButton
-            fill="clear"
-            className="zk-chat-back"
-            aria-label={strings.goBack}
-            data-testid="chat-back"
-            onClick={() => navigator.pop()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-          <PersonAvatar url={otherImage} radius={20} />
-          <span className="zk-chat-name" data-testid="chat-other-name">
-            {otherName}
-          </span>
-        </header>
+        <ChatHeader
+          thread={conversation}
+          currentUserId={currentUserId}
+          backLabel={strings.goBack}
+          backTestId="chat-back"
+          onBack={() => navigator.pop()}
+        />
         <ChatMessages
           messages={messages}
           currentUserId={currentUserId}

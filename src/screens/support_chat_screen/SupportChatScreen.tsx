@@ -1,13 +1,11 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { useErrorDialog } from '../../components/ErrorDialog';
-import { PersonAvatar } from '../../components/PersonAvatar';
 import { useStrings } from '../../generated/StringsProvider';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { addMessage, addTempNotification, stampConversation } from '../chat_screen/chatData';
 import { ChatLoadError, ChatLoading } from '../chat_screen/ChatStates';
-import { ChatInput, ChatMessages } from '../chat_screen/ChatParts';
+import { ChatHeader, ChatInput, ChatMessages } from '../chat_screen/ChatParts';
 import { messagePush, textMessage } from '../chat_screen/threadRecords';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
@@ -101,28 +99,17 @@ function SupportChatView({
   if (read === 'loading') return <ChatLoading />;
   if (!owner) return <NotFoundState />;
 
-  const mineAsClient = currentUserId === conversation.clientId;
-  const otherName = mineAsClient ? conversation.providerName : conversation.clientName;
-  const otherImage = mineAsClient ? conversation.providerImage : conversation.clientImage;
-
   return (
     <IonPage data-testid="support-chat-screen">
       <div className="zk-chat zk-support-chat" data-status={status}>
-        <header className="zk-chat-header">
-          <IonButton
-            fill="clear"
-            className="zk-chat-back"
-            aria-label={strings.goBack}
-            data-testid="support-chat-back"
-            onClick={() => navigator.pop()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-          <PersonAvatar url={otherImage} radius={20} />
-          <span className="zk-chat-name zk-support-chat-name" data-testid="chat-other-name">
-            {otherName}
-          </span>
-        </header>
+        <ChatHeader
+          thread={conversation}
+          currentUserId={currentUserId}
+          backLabel={strings.goBack}
+          backTestId="support-chat-back"
+          nameClassName="zk-support-chat-name"
+          onBack={() => navigator.pop()}
+        />
         {/* Shown as stored, tags included: React renders it as text. */}
         <ChatMessages messages={messages} currentUserId={currentUserId} textOf={asStored} />
         {open ? (
