@@ -88,6 +88,12 @@ describe('rule expressions', () => {
     ["newData.child('admin').exists()", false],
     ["data.child('name').val() != newData.child('name').val()", true],
     ["newData.child('age').val() === data.child('age').val() + 1", true],
+    // a branch equals nothing, not even an identical one: {a:1} → {a:2, evil:true} is a change
+    ['newData.val() == data.val()', false],
+    ['data.val() === data.val()', false],
+    ["data.parent().child('u2').val() == newData.parent().child('u2').val()", false],
+    ['newData.val() != data.val()', true],
+    ['data.val() == null', false],
     // strings
     ["root.child('tag').val().length", 11],
     ["root.child('tag').val().contains('World')", true],

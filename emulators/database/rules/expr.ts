@@ -58,7 +58,7 @@ function childKeysOf(rel: string): string[] {
   return keys;
 }
 
-/** val() of a node with children: equal to nothing but itself. */
+/** val() of a node with children: the service's marker, which equals nothing, itself included. */
 export const NOT_PRIMITIVE = Object.freeze({ notPrimitive: true });
 
 export class RuleError extends Error {}
@@ -183,14 +183,19 @@ function compare(op: string, a: Value, b: Value): boolean {
   }
 }
 
+/** Equality as the service has it: a branch's val() is equal to no value, not even another. */
+function equal(a: Value, b: Value): boolean {
+  return a !== NOT_PRIMITIVE && b !== NOT_PRIMITIVE && a === b;
+}
+
 function binary(op: string, a: Value, b: Value): Value {
   switch (op) {
     case '==':
     case '===':
-      return a === b;
+      return equal(a, b);
     case '!=':
     case '!==':
-      return a !== b;
+      return !equal(a, b);
     case '<':
     case '<=':
     case '>':

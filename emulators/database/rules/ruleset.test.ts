@@ -31,7 +31,8 @@ const rules = compileRules(`{
     "links": {
       "$id": { ".write": "newData.parent().parent().child('ledger/' + $id).exists() && !root.child('ledger').child($id).exists()" }
     },
-    "google": { ".read": "auth.provider == 'google'" }
+    "google": { ".read": "auth.provider == 'google'" },
+    "frozen": { "$id": { ".write": "newData.val() == data.val()" } }
   }
 }`);
 
@@ -40,6 +41,7 @@ const tree = {
   users: { ana: { name: 'Ana', age: 30 }, bo: { name: 'Bo' } },
   counts: { bo: 0 },
   ledger: { y: true },
+  frozen: { branch: { a: 1 }, leaf: 1 },
 } as unknown as DbNode;
 const ana: RuleAuth = { uid: 'ana', token: { sub: 'ana' } };
 const bo: RuleAuth = { uid: 'bo', token: { sub: 'bo' } };
@@ -150,6 +152,10 @@ describe('writes', () => {
     ['a counter jump', ana, [op('counts/bo', 5)], false],
     ['a priority write is a write of its node', ana, [op('users/ana/.priority', 3)], true],
     ["another's priority", bo, [op('users/ana/.priority', 3)], false],
+    // a branch's val() equals nothing: "unchanged" never holds for one
+    ['an unchanged leaf', ana, [op('frozen/leaf', 1)], true],
+    ['a branch replaced by another', ana, [op('frozen/branch', { a: 2, evil: true })], false],
+    ['a branch written again as it is', ana, [op('frozen/branch', { a: 1 })], false],
   ])('%s → %s', (_name, auth, ops, allowed) => {
     expect(rules.canWrite(tree, ops, auth)).toBe(allowed);
   });
