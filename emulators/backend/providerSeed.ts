@@ -1,9 +1,10 @@
 // Deterministic demo providers and categories: for the function tests, the search benchmark
 // and the demo data of a first local run.
-import keys from '../../functions/src/keys.json';
+import { ContentTypeIds } from '../../src/constants/contentTypes';
+import { CategoriaKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
 
-const P = keys.profile;
-const C = keys.category;
+const P = UserProfileKeys;
+const C = CategoriaKeys;
 
 export type StoredRecord = Record<string, string | number>;
 
@@ -164,8 +165,8 @@ export function makeProviderSet(options: ProviderSetOptions): ProviderSet {
 export function toRootUpdate(set: ProviderSet): Record<string, StoredRecord> {
   const update: Record<string, StoredRecord> = {};
   for (const [id, value] of Object.entries(set.categories))
-    update[`ContentTypes/${keys.contentTypes.categories}/Content/${id}`] = value;
+    update[`ContentTypes/${ContentTypeIds.categoria}/Content/${id}`] = value;
   for (const [id, value] of Object.entries(set.profiles))
-    update[`ContentTypes/${keys.contentTypes.profiles}/Content/${id}`] = value;
+    update[`ContentTypes/${ContentTypeIds.userProfile}/Content/${id}`] = value;
   return update;
 }

@@ -1,10 +1,11 @@
 // A user's conversations: both sides, minus those the user archived and support chats.
 import type { Database } from 'firebase-admin/database';
 import { HttpsError } from 'firebase-functions/v2/https';
-import keys from './keys.json' with { type: 'json' };
+import { ContentTypeIds } from '../../src/constants/contentTypes.js';
+import { ConversationKeys } from '../../src/constants/fieldKeys.js';
 
-const C = keys.conversation;
-const conversationsPath = `ContentTypes/${keys.contentTypes.conversations}/Content`;
+const C = ConversationKeys;
+const conversationsPath = `ContentTypes/${ContentTypeIds.conversation}/Content`;
 const ARCHIVED = 'Archivada';
 const SUPPORT = 'Soporte';
 

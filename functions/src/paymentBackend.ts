@@ -3,62 +3,31 @@
 // category (or, for a purchase, the offer), records the app never writes. No card is charged;
 // this stands in for a card processor locally.
 import { ServerValue, type Database } from 'firebase-admin/database';
+import { ContentTypeIds } from '../../src/constants/contentTypes.js';
+import {
+  CategoriaKeys,
+  JobRequestKeys,
+  OfertaKeys,
+  TransactionsKeys,
+  UserProfileKeys,
+} from '../../src/constants/fieldKeys.js';
 import { escapeHtml } from './paymentPages.js';
 import { realOf, textOf, wholeOf } from './values.js';
 
+// The stored keys are the app's own table, compiled in.
 export const CONTENT = {
-  jobRequests: '-Mv9aft5x_NpePKkRB59',
-  purchasedOffers: '-MxvbTL1EWsK1O-dgNhI',
-  transactions: '-MvK0XrMjlTOzIpD6VOP',
-  profiles: '-Rq1qbraC2AboyEBYopU',
-  categories: '-Muxqc8bibpO2GrUmeME',
-  offers: '-Mv5b2cRvm1dLpHYZz9g',
+  jobRequests: ContentTypeIds.jobRequest,
+  purchasedOffers: ContentTypeIds.purchasedOffer,
+  transactions: ContentTypeIds.transactions,
+  profiles: ContentTypeIds.userProfile,
+  categories: ContentTypeIds.categoria,
+  offers: ContentTypeIds.oferta,
 };
-
-export const REQUEST = {
-  userId: 'field_-Mv9ao1k7bYBz-RcX9JU',
-  userName: 'field_-Mv9aq3n0nmlgtA3Fa8i',
-  providerId: 'field_-Mv9auEkOZ1YXjKGHIZ0',
-  providerName: 'field_-Mv9b1KIIoUODgwgF1TN',
-  categoryId: 'field_-MxKigW_ukv-_DUoIEzp',
-  categoryName: 'field_-Mv9dBrNMDWgX4Fu08UL',
-  status: 'field_-MvCGaGN8dxWHzIOFHFl',
-  time: 'field_-MxHNciN5dYGJStNLpHd',
-  currency: 'field_-ND-kLeFm9Kg50n4dqPK',
-  cost: 'field_-MvCGnacEdIKdTHHAb1r',
-  fee: 'field_-Mxvd9W-jDEaBGjbxFEf',
-  paymentStatus: 'paymentStatus',
-  paymentDate: 'paymentDate',
-  createdDate: 'createdDate',
-};
-
-export const TRANSACTION = {
-  providerId: 'field_-N2whN4jz_pOKfWU8o6p',
-  providerName: 'field_-N2whPhJTFNCsPUO7R0X',
-  clientId: 'field_-N2whf9BzB5rR9l8wqrU',
-  clientName: 'field_-N2whhi1XVDog67ui8bB',
-  type: 'field_-MvK0jNSfMHlDHC_c2lD',
-  jobReference: 'field_-MvK34_Y6AFZXDSf1OXd',
-  description: 'field_-MvK3QO_JZLhcUHLRKkO',
-  currency: 'field_-MvK39byokJgcZxgeNbw',
-  amount: 'field_-MvK39byokJgcZxgeNbv',
-  comissionAmount: 'field_-N2whvPnPyQbTVK9gjBa',
-  createdDate: 'createdDate',
-};
-
-export const CATEGORY = { comissionRate: 'field_-MuxrosYrbWcH0CLehpE' };
-
-export const OFFER = {
-  providerId: 'field_-Mxumwi2S2_l8HviEKky',
-  categoryId: 'field_-Mxun0gbbIywo2zt7DYA',
-  price: 'field_-Mv5bqRnC_YzNrJfoFCl',
-  fee: 'field_-MxHB8L66JaiV9B4UvC6',
-};
-
-export const PROFILE = {
-  currentBalance: 'field_-Mv5nfmIqM-km8KGGFO-',
-  totalIncomes: 'field_-Mv5nR7Q_4r1s0VPJsmc',
-};
+export const REQUEST = JobRequestKeys;
+export const TRANSACTION = TransactionsKeys;
+export const CATEGORY = CategoriaKeys;
+export const OFFER = OfertaKeys;
+export const PROFILE = UserProfileKeys;
 
 /** The two hosted pages: the query key of the request id and the success word each writes. */
 export interface Gateway {

@@ -1,19 +1,14 @@
 // The local payout desk: what the team's tools do once a payout has been sent, marking the
 // payout request "Completada" with how it was paid. Only the emulator answers it.
 import type { Database } from 'firebase-admin/database';
+import { ContentTypeIds } from '../../src/constants/contentTypes.js';
+import { AccountPaymentKeys } from '../../src/constants/fieldKeys.js';
 import { isSafeKey } from './paymentBackend.js';
 import { escapeHtml } from './paymentPages.js';
 import { type HostRequest, type HostResponse, localPaymentsEnabled } from './paymentHost.js';
 import { realOf, textOf } from './values.js';
 
-export const PAYOUT = {
-  content: '-MvGT0XBv0uUtkdnnpVg',
-  ownerId: 'field_-MvGT4wLkZSpzkxcgjN4',
-  details: 'field_-NAvo-jM8PHpY2tqnhwr',
-  paymentDetails: 'field_-NDnb2ZZXEtVqRnmiVIl',
-  amount: 'field_-MvGTCJg2ojygu6Df9YJ',
-  status: 'field_-MvGTbheRQ4ZC7KBUEb6',
-};
+export const PAYOUT = { content: ContentTypeIds.accountPayment, ...AccountPaymentKeys };
 
 const RECEIVED = 'Recibida';
 const COMPLETED = 'Completada';

@@ -1,12 +1,13 @@
 // In-memory provider list kept fresh by database child events, so a search never re-reads
 // every profile.
 import type { Database } from 'firebase-admin/database';
-import keys from './keys.json' with { type: 'json' };
+import { ContentTypeIds } from '../../src/constants/contentTypes.js';
+import { CategoriaKeys, UserProfileKeys } from '../../src/constants/fieldKeys.js';
 import { flagOf, parsePoint, type Point, realOf, searchable, textOf, wholeOf } from './values.js';
 
-const P = keys.profile;
-const profilesPath = `ContentTypes/${keys.contentTypes.profiles}/Content`;
-const categoriesPath = `ContentTypes/${keys.contentTypes.categories}/Content`;
+const P = UserProfileKeys;
+const profilesPath = `ContentTypes/${ContentTypeIds.userProfile}/Content`;
+const categoriesPath = `ContentTypes/${ContentTypeIds.categoria}/Content`;
 
 /** What the search needs of one profile, parsed once per change. */
 export interface ProviderEntry {
@@ -72,7 +73,7 @@ export class ProviderIndex {
         (key, val) => {
           this.categoryNames.set(
             key,
-            searchable((val as Record<string, unknown> | null)?.[keys.category.name]),
+            searchable((val as Record<string, unknown> | null)?.[CategoriaKeys.name]),
           );
         },
         (key) => this.categoryNames.delete(key),

@@ -1,6 +1,6 @@
 // The provider search: filters, distance, order, paging and the public projection of a profile.
 import { HttpsError } from 'firebase-functions/v2/https';
-import keys from './keys.json' with { type: 'json' };
+import { UserProfileKeys } from '../../src/constants/fieldKeys.js';
 import type { ProviderEntry, ProviderIndex } from './providerIndex.js';
 import {
   distanceKm,
@@ -12,7 +12,7 @@ import {
   wholeOf,
 } from './values.js';
 
-const P: Record<string, string> = keys.profile;
+const P: Record<string, string> = UserProfileKeys;
 export const DEFAULT_LIMIT = 15;
 export const MAX_LIMIT = 100;
 /** A longer text is cut: no name is that long, and every provider is compared with it. */

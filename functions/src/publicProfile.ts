@@ -2,7 +2,8 @@
 // may not read a profile record, which holds identity documents, contacts and balances.
 import type { Database } from 'firebase-admin/database';
 import { HttpsError } from 'firebase-functions/v2/https';
-import keys from './keys.json' with { type: 'json' };
+import { ContentTypeIds } from '../../src/constants/contentTypes.js';
+import { UserProfileKeys } from '../../src/constants/fieldKeys.js';
 import { project } from './providerSearch.js';
 
 const UNSAFE_KEY = /[.#$[\]/]/;
@@ -15,11 +16,11 @@ export async function publicProfile(
   const id = (data as { id?: unknown } | null)?.id;
   if (typeof id !== 'string' || id === '' || UNSAFE_KEY.test(id))
     throw new HttpsError('invalid-argument', '"id" must name one profile.');
-  const snap = await db.ref(`ContentTypes/${keys.contentTypes.profiles}/Content/${id}`).get();
+  const snap = await db.ref(`ContentTypes/${ContentTypeIds.userProfile}/Content/${id}`).get();
   const raw: unknown = snap.val();
   // Clients have no public page: their name and last position stay theirs.
   if (!raw || typeof raw !== 'object') return [];
   const record = raw as Record<string, unknown>;
-  if (record[keys.profile.isProvider] !== 'Si') return [];
+  if (record[UserProfileKeys.isProvider] !== 'Si') return [];
   return [project(id, record, 0)];
 }

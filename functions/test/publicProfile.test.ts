@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../src/models';
-import keys from '../src/keys.json';
+import { ContentTypeIds } from '../../src/constants/contentTypes';
+import { UserProfileKeys } from '../../src/constants/fieldKeys';
 import { clientApp, runToken, seedDatabase, type ClientApp } from './backendClient';
 
-const P = keys.profile;
+const P = UserProfileKeys;
 const T = runToken();
-const at = (id: string) => `ContentTypes/${keys.contentTypes.profiles}/Content/${id}`;
+const at = (id: string) => `ContentTypes/${ContentTypeIds.userProfile}/Content/${id}`;
 
 let guest: ClientApp;
 

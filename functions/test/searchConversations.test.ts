@@ -2,10 +2,11 @@ import { signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConversationRepository } from '../../src/repositories/conversations/ConversationRepository';
-import keys from '../src/keys.json';
+import { ContentTypeIds } from '../../src/constants/contentTypes';
+import { ConversationKeys } from '../../src/constants/fieldKeys';
 import { backend, clientApp, runToken, seedDatabase, type ClientApp } from './backendClient';
 
-const C = keys.conversation;
+const C = ConversationKeys;
 const T = runToken();
 type Entry = Record<string, unknown> & { key: string };
 
@@ -58,7 +59,7 @@ beforeAll(async () => {
   await seedDatabase(
     Object.fromEntries(
       Object.entries(stored).map(([id, v]) => [
-        `ContentTypes/${keys.contentTypes.conversations}/Content/${id}`,
+        `ContentTypes/${ContentTypeIds.conversation}/Content/${id}`,
         v,
       ]),
     ),

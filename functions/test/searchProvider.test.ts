@@ -8,10 +8,11 @@ import {
   toRootUpdate,
   type StoredRecord,
 } from '../../emulators/backend/providerSeed';
-import keys from '../src/keys.json';
+import { ContentTypeIds } from '../../src/constants/contentTypes';
+import { CategoriaKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
 import { clientApp, runToken, seedDatabase, type ClientApp } from './backendClient';
 
-const P = keys.profile;
+const P = UserProfileKeys;
 type Entry = Record<string, unknown> & { key: string; distance: number };
 
 const T = runToken();
@@ -89,13 +90,13 @@ beforeAll(async () => {
   client = clientApp();
   await seedDatabase({
     ...toRootUpdate(set),
-    [`ContentTypes/${keys.contentTypes.categories}/Content/${specialCategory}`]: {
-      [keys.category.name]: `Fumigación ${T}`,
-      [keys.category.status]: 'Si',
+    [`ContentTypes/${ContentTypeIds.categoria}/Content/${specialCategory}`]: {
+      [CategoriaKeys.name]: `Fumigación ${T}`,
+      [CategoriaKeys.status]: 'Si',
     },
     ...Object.fromEntries(
       Object.entries(specials).map(([k, v]) => [
-        `ContentTypes/${keys.contentTypes.profiles}/Content/${k}`,
+        `ContentTypes/${ContentTypeIds.userProfile}/Content/${k}`,
         v,
       ]),
     ),
@@ -265,7 +266,7 @@ describe('searchProvider terms are data', () => {
     const put = (entries: [string, StoredRecord][]) =>
       seedDatabase(
         Object.fromEntries(
-          entries.map(([k, v]) => [`ContentTypes/${keys.contentTypes.profiles}/Content/${k}`, v]),
+          entries.map(([k, v]) => [`ContentTypes/${ContentTypeIds.userProfile}/Content/${k}`, v]),
         ),
       );
     const params = { text: word, userLocation: USER, limit: 4 };
@@ -313,7 +314,7 @@ describe('searchProvider answer entries', () => {
     expect(Object.keys(entry).sort()).toEqual(['key', ...Object.values(P)].sort());
     for (const f of privateTexts) expect(entry[P[f as keyof typeof P]]).toBe('');
     for (const f of privateNumbers) expect(entry[P[f as keyof typeof P]]).toBe(0);
-    const hidden = new Set(
+    const hidden = new Set<string>(
       [...privateTexts, ...privateNumbers, 'distance'].map((f) => P[f as keyof typeof P]),
     );
     for (const [k, v] of Object.entries(stored)) if (!hidden.has(k)) expect(entry[k]).toEqual(v);
