@@ -100,6 +100,33 @@ describe('persistence', () => {
     expect(readdirSync(join(dir, 'killed'))).toEqual(['data.json']);
   });
 
+  it.each([
+    ['only a torn line', ''],
+    ['skipped lines, then a torn one', 'not json\n'],
+  ])(
+    'keeps a write acknowledged after a start on a log holding %s, across a SIGKILL',
+    async (_name, before) => {
+      const folder = mkdtempSync(join(dir, 'torn-'));
+      const dataFile = join(folder, 'data.json');
+      writeFileSync(dataFile, JSON.stringify({ [DEFAULT_NAMESPACE]: { old: 1 } }));
+      // A crash during an append: the line was never acknowledged.
+      writeFileSync(`${dataFile}.log`, `${before}{"n":"${DEFAULT_NAMESPACE}","w":[["/lost",`);
+      let emu = await startEmulatorProcess({ dataFile });
+      try {
+        const res = await fetch(`http://127.0.0.1:${emu.port}/kept.json`, {
+          method: 'PUT',
+          body: '"yes"',
+        });
+        expect(res.status).toBe(200);
+        await emu.kill();
+        emu = await startEmulatorProcess({ dataFile });
+        expect(await read(emu.port, '/')).toEqual({ old: 1, kept: 'yes' });
+      } finally {
+        await emu.stop();
+      }
+    },
+  );
+
   it('folds the log into the data file in the background, losing nothing', async () => {
     const dataFile = join(dir, 'compacted.json');
     const emu = await startDatabaseEmulator({ dataFile, compactAt: 64 * 1024 });

@@ -2,15 +2,16 @@
 // append-only write log holds each write since (one JSON line: the namespace and the resolved
 // overwrites). The writes of one event-loop turn are appended and flushed to disk (fdatasync)
 // together, and their acknowledgements wait for that flush, so an acknowledged write survives
-// kill -9. At start the log is replayed over the data file. When the log grows, it is rotated
-// and the tree is written into a new data file in slices between writes (renamed into place,
-// then the old log goes): the slices may see later writes, which the new log holds and replays
-// over them, since every logged overwrite is absolute.
+// kill -9. At start the log is replayed over the data file and a torn last line is cut off.
+// When the log grows, it is rotated and the tree is written into a new data file in slices
+// between writes (renamed into place, then the old log goes): the slices may see later writes,
+// which the new log holds and replays over them, since every logged overwrite is absolute.
 import {
   closeSync,
   existsSync,
   fdatasync,
   fdatasyncSync,
+  fsyncSync,
   ftruncateSync,
   mkdirSync,
   openSync,
@@ -57,6 +58,19 @@ const SLICE_CHARS = 1 << 20;
 const SLICE_MS = 4;
 
 let tmpCounter = 0;
+
+/**
+ * Flushes a folder's entries (renames, new and removed files) to disk: a file's own flush does
+ * not cover its name, so without this a power cut could lose a new data file or log.
+ */
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 function readTree(file: string, what: string): unknown {
   try {
@@ -162,6 +176,7 @@ export class Persistence implements WriteLog {
   private closed = false;
   private readonly logFile: string;
   private readonly oldLogFile: string;
+  private readonly folder: string;
 
   private constructor(
     private readonly db: Database,
@@ -171,6 +186,7 @@ export class Persistence implements WriteLog {
   ) {
     this.logFile = `${file}.log`;
     this.oldLogFile = `${file}.log.1`;
+    this.folder = dirname(file ?? '.');
   }
 
   /**
@@ -206,18 +222,43 @@ export class Persistence implements WriteLog {
       dirty = node !== undefined;
     }
     if (!dataFile) return p;
-    for (const log of [p.oldLogFile, p.logFile]) if (p.replay(log)) dirty = true;
+    if (p.replay(p.oldLogFile).any) dirty = true;
+    const current = p.replay(p.logFile);
+    if (current.any) dirty = true;
     mkdirSync(dirname(dataFile), { recursive: true });
     if (dirty) p.writeSnapshotSync();
+    else if (current.torn) p.cutTornTail(current.whole);
     p.fd = openSync(p.logFile, 'a');
+    // A log left in place holds only lines that were skipped: appends go after them.
+    p.logBytes = dirty ? 0 : current.whole;
+    syncFolder(p.folder);
     db.log = p;
     return p;
   }
 
-  /** Applies a log file's writes; answers whether it held any. */
-  private replay(log: string): boolean {
-    if (!existsSync(log)) return false;
-    const lines = readFileSync(log, 'utf8').split('\n');
+  /**
+   * A crash during an append leaves a torn last line, never acknowledged: it is cut off before
+   * anything new is appended, or the next write would be glued to it and lost with it.
+   */
+  private cutTornTail(whole: number): void {
+    const fd = openSync(this.logFile, 'r+');
+    try {
+      ftruncateSync(fd, whole);
+      fdatasyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /**
+   * Applies a log file's writes. Answers whether it held any, the length in bytes of its whole
+   * lines, and whether a torn line follows them.
+   */
+  private replay(log: string): { any: boolean; whole: number; torn: boolean } {
+    if (!existsSync(log)) return { any: false, whole: 0, torn: false };
+    const bytes = readFileSync(log);
+    const whole = bytes.lastIndexOf(0x0a) + 1;
+    const lines = bytes.toString('utf8').split('\n');
     let any = false;
     lines.forEach((line, i) => {
       if (line.length === 0) return;
@@ -237,7 +278,7 @@ export class Persistence implements WriteLog {
       }
       any = true;
     });
-    return any;
+    return { any, whole, torn: whole < bytes.length };
   }
 
   check(): void {
@@ -365,6 +406,8 @@ export class Persistence implements WriteLog {
     this.retired.add(this.fd as number);
     this.fd = openSync(this.logFile, 'a');
     this.logBytes = 0;
+    // Before anything in the new log is acknowledged, its name is on disk.
+    syncFolder(this.folder);
     this.closeRetired();
     const tmp = `${file}.${process.pid}.${++tmpCounter}.tmp`;
     const fd = openSync(tmp, 'w');
@@ -387,9 +430,12 @@ export class Persistence implements WriteLog {
       unlinkSync(tmp);
       return;
     }
+    // The new data file is on disk before the log it replaces goes.
     renameSync(tmp, file);
+    syncFolder(this.folder);
     this.snapshotBytes = bytes;
     unlinkSync(this.oldLogFile);
+    syncFolder(this.folder);
   }
 
   private writeSnapshotSync(): void {
@@ -404,8 +450,10 @@ export class Persistence implements WriteLog {
       closeSync(fd);
     }
     renameSync(tmp, file);
+    syncFolder(this.folder);
     this.snapshotBytes = Buffer.byteLength(text);
     for (const log of [this.oldLogFile, this.logFile]) if (existsSync(log)) unlinkSync(log);
+    syncFolder(this.folder);
   }
 
   /** Waits for the writes under way, then folds everything into the data file and stops. */
