@@ -94,15 +94,25 @@ export function ProviderList({
 
   const check = () => {
     const el = box.current;
-    if (!el || !nearEnd.current) return;
+    // A list not laid out (its page still hidden during a transition) has no end to be near.
+    if (!el || !nearEnd.current || el.clientHeight === 0) return;
     if (el.scrollHeight - el.clientHeight - el.scrollTop <= NEAR_END_PX) nearEnd.current();
   };
 
-  // A page too short to scroll would never be scrolled near its end.
+  // A page too short to scroll would never be scrolled near its end; a list that gets its size
+  // only later (its page shown) is measured then.
   const count = providers.length;
+  const hasRows = count > 0;
   useLayoutEffect(() => {
     if (count > 0) check();
   }, [count]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !hasRows || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => check());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasRows]);
 
   return (
     <div className="provider-list" ref={box} onScroll={check} data-testid={testId}>

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SearchTerms, UserProfile } from '../../models';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { openScreen } from '../../test/openScreen';
@@ -43,7 +43,20 @@ function open(args: Record<string, unknown>) {
 const rowIds = () =>
   screen.queryAllByTestId('provider-row').map((r) => r.getAttribute('data-provider-id'));
 
-afterEach(cleanup);
+// jsdom lays nothing out: the results list gets a phone's height and no content height, so it
+// always stands within reach of its end.
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('provider-list') ? 700 : 0;
+    },
+  });
+});
+afterEach(() => {
+  cleanup();
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
 
 describe('search results', () => {
   it('pages on after the last key, one request at a time, and never shows a provider twice', async () => {
@@ -60,7 +73,7 @@ describe('search results', () => {
 
     await act(async () => calls[0].answer(range(0, 30)));
     expect(rowIds()).toHaveLength(30);
-    // The list stands within 200 of its end (jsdom draws nothing): the next page is asked.
+    // The list stands within 200 of its end: the next page is asked.
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1].terms).toMatchObject({ text: 'plomero', limit: 30, lastKey: 'p29' });
     for (let i = 0; i < 5; i++) fireEvent.scroll(screen.getByTestId('search-results'));
