@@ -1,5 +1,6 @@
 // `npm start`: the whole local back end with its data kept in .zarnik-local/, the demo data on
-// a first run, and the app in Vite's development server on 127.0.0.1. Ctrl-C stops it all.
+// a first run, and the app in Vite's development server on 127.0.0.1. Ctrl-C, `kill` or a closed
+// terminal stops it all the same way: accounts saved, emulators stopped, run folder removed.
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -7,8 +8,10 @@ import { createServer, type ViteDevServer } from 'vite';
 import { startBackend, type Backend } from '../emulators/backend/index';
 import { demoAccounts, patchRoot, seedDemoAccounts, seedDemoData } from '../emulators/seed/index';
 import { pointAppAtEmulators } from '../emulators/backend/appEnv';
+import { onStopSignals, withoutTheirStopListeners } from '../emulators/backend/stopSignals';
 
-const LOCAL = resolve('.zarnik-local');
+// ZARNIK_LOCAL_DIR moves the kept data elsewhere (the tests of this script).
+const LOCAL = resolve(process.env.ZARNIK_LOCAL_DIR ?? '.zarnik-local');
 const DATA = join(LOCAL, 'data');
 const SEEDED = join(DATA, 'demo-seeded');
 const PORTS = join(DATA, 'ports.json');
@@ -80,18 +83,21 @@ async function moveStorageAddresses(b: Backend): Promise<void> {
 async function main(): Promise<void> {
   await mkdir(DATA, { recursive: true });
   log('starting the local back end…');
-  const backend = await startBackend({ dataDir: DATA });
+  const starting = startBackend({ dataDir: DATA });
   let vite: ViteDevServer | undefined;
   let stopping: Promise<void> | undefined;
   const stop = () =>
     (stopping ??= (async () => {
       log('stopping…');
-      await saveAccounts(backend).catch((e: unknown) => log(`accounts not saved: ${String(e)}`));
+      // A stop while the back end starts waits for it (a failed start has cleaned up itself).
+      const started = await starting.catch(() => null);
+      if (!started) return;
+      await saveAccounts(started).catch((e: unknown) => log(`accounts not saved: ${String(e)}`));
       await vite?.close().catch(() => undefined);
-      await backend.stop();
+      await started.stop();
     })());
-  process.on('SIGINT', () => void stop().then(() => process.exit(0)));
-  process.on('SIGTERM', () => void stop().then(() => process.exit(0)));
+  onStopSignals(stop);
+  const backend = await starting;
 
   try {
     await loadAccounts(backend);
@@ -109,7 +115,9 @@ async function main(): Promise<void> {
 
     pointAppAtEmulators(backend);
     const port = Number(process.env.PORT) || 5173;
-    vite = await createServer({ server: { host: '127.0.0.1', port, strictPort: false } });
+    vite = await withoutTheirStopListeners(() =>
+      createServer({ server: { host: '127.0.0.1', port, strictPort: false } }),
+    );
     await vite.listen();
     const url = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
     log(

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startBackend } from './index';
+import { onStopSignals } from './stopSignals';
 
 const { values } = parseArgs({
   options: { 'data-dir': { type: 'string' }, seed: { type: 'boolean', default: false } },
@@ -8,12 +9,4 @@ const { values } = parseArgs({
 const backend = await startBackend({ dataDir: values['data-dir'], seed: values.seed });
 console.log(JSON.stringify(backend.ports));
 console.log('backend ready');
-
-let stopping = false;
-const shutdown = () => {
-  if (stopping) return;
-  stopping = true;
-  void backend.stop().then(() => process.exit(0));
-};
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+onStopSignals(() => backend.stop());
