@@ -1,14 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { NO_BROWSER_MESSAGE, findChromium } from './chromium';
 
 const empty = mkdtempSync(join(tmpdir(), 'zarnik-nobrowser-'));
 const withChromium = mkdtempSync(join(tmpdir(), 'zarnik-browser-'));
 writeFileSync(join(withChromium, 'chromium'), '#!/bin/sh\n', { mode: 0o755 });
 const none = () => undefined;
+afterAll(() => {
+  for (const dir of [empty, withChromium]) rmSync(dir, { recursive: true, force: true });
+});
 
 describe('findChromium', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -378,13 +378,26 @@ describe('rules file', () => {
     }
   });
 
-  it('does not start on a rules file that does not parse', async () => {
+  it.each([
+    ['a rules file that does not parse', /^Rules line 1: /],
+    ['a port in use', /EADDRINUSE/],
+  ])('does not start on %s, and leaves no folder behind', async (what, fault) => {
     const dir = await mkdtemp(join(tmpdir(), 'zarnik-rules-'));
     const file = join(dir, 'storage.rules');
     await writeFile(file, 'service firebase.storage { match /a { allow read: if (; } }');
+    const busy = what.includes('port') ? await startStorageEmulator() : undefined;
+    // Its own temp folder would go into this one.
+    const temp = process.env.TMPDIR;
+    process.env.TMPDIR = dir;
     try {
-      await expect(startStorageEmulator({ rules: file })).rejects.toThrow(/^Rules line 1: /);
+      await expect(
+        startStorageEmulator(busy ? { port: busy.port } : { rules: file }),
+      ).rejects.toThrow(fault);
+      expect(await readdir(dir)).toEqual(['storage.rules']);
     } finally {
+      if (temp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = temp;
+      await busy?.stop();
       await rm(dir, { recursive: true, force: true });
     }
   });

@@ -37,9 +37,7 @@ export async function startStorageEmulator(
   const ownDir = options.dir === undefined;
   const dir = ownDir ? await mkdtemp(join(tmpdir(), 'zarnik-storage-')) : resolve(options.dir!);
   const store = new ObjectStore(dir);
-  await store.open();
   let watch: RulesWatch | undefined;
-  if (options.rules !== undefined) watch = await watchRules(resolve(options.rules));
   let port = 0;
   const handler = new StorageHandler(
     store,
@@ -47,16 +45,23 @@ export async function startStorageEmulator(
     () => watch?.current,
   );
   const server = createServer((req, res) => void handler.handle(req, res));
-  await new Promise<void>((ok, fail) => {
-    server.once('error', (err) => {
-      watch?.close();
-      fail(err);
+  try {
+    await store.open();
+    if (options.rules !== undefined) watch = await watchRules(resolve(options.rules));
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(options.port ?? 0, HOST, () => {
+        server.off('error', fail);
+        ok();
+      });
     });
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
+  } catch (err) {
+    // A start that fails leaves nothing behind: no watcher, no temp folder.
+    watch?.close();
+    await handler.dispose();
+    if (ownDir) await rm(dir, { recursive: true, force: true });
+    throw err;
+  }
   port = (server.address() as AddressInfo).port;
 
   let stopping: Promise<void> | undefined;
