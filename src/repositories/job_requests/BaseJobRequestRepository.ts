@@ -1,6 +1,7 @@
 import type { JobRequest } from '../../models/JobRequest';
 import type { FieldsOf } from '../../models/codec';
 import type { Writes } from '../access';
+import type { ListenError, RecordEvent } from '../listeners';
 
 export interface IsOfferOption {
   /** true picks the purchased offers, false or absent the service requests. */
@@ -28,6 +29,16 @@ export interface JobRequestChange {
 export type JobRequestMove =
   | { moved: true; request: JobRequest; undo(): Promise<void> }
   | { moved: false; request: JobRequest };
+
+/** The user's requests as their client (sent) or as their provider (received). */
+export type JobRequestSide = 'sent' | 'received';
+
+export interface JobRequestWatch {
+  /** An existing request changed; it comes as now stored. */
+  changed?(request: JobRequest): void;
+  /** The whole list arrived from the database (and after each later change). */
+  loaded?(): void;
+}
 
 export interface BaseJobRequestRepository {
   addJobRequest(jobRequest: JobRequest): Promise<JobRequest>;
@@ -57,4 +68,24 @@ export interface BaseJobRequestRepository {
   getJobById(isOffer: boolean | undefined, id: string): Promise<JobRequest>;
   loadReceivedJobRequests(userId: string, options?: IsOfferOption): Promise<JobRequest[]>;
   loadSentJobRequests(userId: string, options?: IsOfferOption): Promise<JobRequest[]>;
+  watchJobRequest(
+    id: string,
+    events: readonly RecordEvent[],
+    listener: (key: string, value: unknown, event: RecordEvent) => void,
+    onError: ListenError,
+    options?: IsOfferOption,
+  ): () => void;
+  watchUserJobRequests(
+    side: JobRequestSide,
+    userId: string,
+    watch: JobRequestWatch,
+    onError: ListenError,
+    options?: IsOfferOption,
+  ): () => void;
+  setPaymentStatusIf(
+    id: string,
+    status: string,
+    allows: (stored: unknown) => boolean,
+    options?: IsOfferOption,
+  ): Promise<boolean>;
 }

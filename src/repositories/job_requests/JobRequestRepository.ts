@@ -1,4 +1,5 @@
 import {
+  type DataSnapshot,
   type Database,
   getDatabase,
   increment,
@@ -22,8 +23,16 @@ import {
   type Writes,
 } from '../access';
 import { encodePatch, withoutKeys } from '../fieldPatch';
+import {
+  type ListenError,
+  type RecordEvent,
+  noListen,
+  ownerListen,
+  watchChildren,
+  watchValue,
+} from '../listeners';
 import { newestFirst } from '../listing';
-import { collectionPath, recordChildPath, recordPath } from '../paths';
+import { collectionPath, isSafeKey, recordChildPath, recordPath } from '../paths';
 import type {
   BaseJobRequestRepository,
   IsOfferOption,
@@ -31,6 +40,8 @@ import type {
   JobRequestCounter,
   JobRequestMove,
   JobRequestPatch,
+  JobRequestSide,
+  JobRequestWatch,
 } from './BaseJobRequestRepository';
 
 const ARCHIVED = 'Archivada';
@@ -215,5 +226,76 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     const collection = collectionPath(typeOf(isOffer));
     const all = await ownerQuery(this.db, collection, key, userId, JobRequest.fromDataSnap);
     return newestFirst(all.filter((r) => r.status !== ARCHIVED));
+  }
+
+  /**
+   * The children of one request, by key and stored value, for each of `events` ("added" also
+   * reports those present when the listen starts). Answers the unsubscribe.
+   */
+  watchJobRequest(
+    id: string,
+    events: readonly RecordEvent[],
+    listener: (key: string, value: unknown, event: RecordEvent) => void,
+    onError: ListenError,
+    options: IsOfferOption = {},
+  ): () => void {
+    if (!isSafeKey(id)) return noListen();
+    const node = ref(this.db, recordPath(typeOf(options.isOffer), id));
+    return watchChildren(
+      node,
+      events,
+      (snap, event) => listener(snap.key ?? '', snap.val(), event as RecordEvent),
+      onError,
+    );
+  }
+
+  /**
+   * The user's requests as client (sent) or provider (received): `changed` hears every change
+   * of one that exists (a new one raises nothing), `loaded` each time the whole list arrived.
+   * Answers the unsubscribe.
+   */
+  watchUserJobRequests(
+    side: JobRequestSide,
+    userId: string,
+    watch: JobRequestWatch,
+    onError: ListenError,
+    options: IsOfferOption = {},
+  ): () => void {
+    // No id names no request: the list is there at once, and empty.
+    if (!isSafeKey(userId)) {
+      watch.loaded?.();
+      return noListen();
+    }
+    const key = side === 'sent' ? JobRequestKeys.userId : JobRequestKeys.providerId;
+    const requests = ownerListen(this.db, collectionPath(typeOf(options.isOffer)), key, userId);
+    const cancels: (() => void)[] = [];
+    const { changed, loaded } = watch;
+    if (changed) {
+      const read = (snap: DataSnapshot) => changed(JobRequest.fromDataSnap(snap));
+      cancels.push(watchChildren(requests, ['changed'], read, onError));
+    }
+    if (loaded) cancels.push(watchValue(requests, () => loaded(), onError));
+    return () => cancels.forEach((cancel) => cancel());
+  }
+
+  /**
+   * Writes the payment status alone, in a transaction on that one child, only while `allows`
+   * holds for the stored value (the server's, never a cached guess). Answers whether it was
+   * written; an unsafe id writes nothing.
+   */
+  async setPaymentStatusIf(
+    id: string,
+    status: string,
+    allows: (stored: unknown) => boolean,
+    options: IsOfferOption = {},
+  ): Promise<boolean> {
+    if (!isSafeKey(id)) return false;
+    const path = recordChildPath(typeOf(options.isOffer), id, JobRequestKeys.paymentStatus);
+    const result = await runTransaction(
+      ref(this.db, path),
+      (current: unknown) => (allows(current) ? status : undefined),
+      { applyLocally: false },
+    );
+    return result.committed;
   }
 }

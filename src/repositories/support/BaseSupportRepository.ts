@@ -1,4 +1,5 @@
 import type { SupportTicket } from '../../models/SupportTicket';
+import type { ListenError } from '../listeners';
 
 export interface BaseSupportRepository {
   addSupportTicket(ticket: SupportTicket): Promise<SupportTicket>;
@@ -6,5 +7,10 @@ export interface BaseSupportRepository {
   loadSupportTickets(ownerId: string): Promise<SupportTicket[]>;
   updateSupportTicket(ticket: SupportTicket): Promise<SupportTicket>;
   updateSupportTicketStatus(id: string, status: string): Promise<void>;
+  watchSupportTicketStatus(
+    id: string,
+    onStatus: (status: string) => void,
+    onError: ListenError,
+  ): () => void;
   deleteSupportTicketById(id: string): Promise<void>;
 }

@@ -1,10 +1,11 @@
-import { type Database, getDatabase } from 'firebase/database';
+import { type Database, getDatabase, ref } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { SupportTicketKeys } from '../../constants/fieldKeys';
 import { SupportTicket } from '../../models/SupportTicket';
 import { createWithPushKey, mergeAt, ownerQuery, readById, removeAt } from '../access';
+import { type ListenError, noListen, watchValue } from '../listeners';
 import { newestFirst } from '../listing';
-import { collectionPath, recordPath } from '../paths';
+import { collectionPath, isSafeKey, recordChildPath, recordPath } from '../paths';
 import type { BaseSupportRepository } from './BaseSupportRepository';
 
 const LIST_LIMIT = 30;
@@ -46,6 +47,30 @@ export class SupportRepository implements BaseSupportRepository {
   async updateSupportTicketStatus(id: string, status: string): Promise<void> {
     if (id === '') return;
     await mergeAt(this.db, path(id), { [SupportTicketKeys.status]: status });
+  }
+
+  /**
+   * The ticket's status as stored, now and on each change: the support team closes tickets from
+   * outside the app. A ticket that is gone reads as "". Answers the unsubscribe.
+   */
+  watchSupportTicketStatus(
+    id: string,
+    onStatus: (status: string) => void,
+    onError: ListenError,
+  ): () => void {
+    if (!isSafeKey(id)) return noListen();
+    const status = ref(
+      this.db,
+      recordChildPath(ContentTypeIds.supportTicket, id, SupportTicketKeys.status),
+    );
+    return watchValue(
+      status,
+      (snap) => {
+        const value: unknown = snap.val();
+        onStatus(typeof value === 'string' ? value : '');
+      },
+      onError,
+    );
   }
 
   async deleteSupportTicketById(id: string): Promise<void> {

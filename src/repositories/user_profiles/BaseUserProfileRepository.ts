@@ -1,6 +1,7 @@
 import type { SearchTerms } from '../../models/SearchTerms';
 import type { UserProfile } from '../../models/UserProfile';
 import type { FieldsOf } from '../../models/codec';
+import type { ListenError } from '../listeners';
 
 /** Fields a screen may merge into a profile; the id names the record instead. */
 export type UserProfilePatch = Partial<Omit<FieldsOf<UserProfile>, 'id'>>;
@@ -17,5 +18,10 @@ export interface BaseUserProfileRepository {
   raiseNewJob(userId: string): Promise<void>;
   setHasNotifications(userId: string, value: number): Promise<void>;
   setBusy(userId: string, busy: boolean): Promise<void>;
+  watchProfileChanges(
+    userId: string,
+    listener: (key: string, value: unknown) => void,
+    onError: ListenError,
+  ): () => void;
   searchProvidersList(terms: SearchTerms): Promise<UserProfile[]>;
 }

@@ -5,9 +5,10 @@ import { UserProfileExtraKeys, UserProfileKeys } from '../../constants/fieldKeys
 import type { SearchTerms } from '../../models/SearchTerms';
 import { UserProfile, userProfileCodec } from '../../models/UserProfile';
 import { mergeAt, mergeWrite, readById, type Writes } from '../access';
+import { type ListenError, noListen, watchChildren } from '../listeners';
 import { callForList } from '../callable';
 import { encodePatch, withoutKeys } from '../fieldPatch';
-import { checkKey, recordChildPath, recordPath } from '../paths';
+import { checkKey, isSafeKey, recordChildPath, recordPath } from '../paths';
 import type { BaseUserProfileRepository, UserProfilePatch } from './BaseUserProfileRepository';
 
 /** Figures kept by servers outside the app; a profile form's copy must never overwrite them. */
@@ -97,6 +98,26 @@ export class UserProfileRepository implements BaseUserProfileRepository {
     if (userId === '') return {};
     const values = encodePatch(userProfileCodec, UserProfileKeys, { bussy: busy }, ['id']);
     return mergeWrite(profilePath(userId), values);
+  }
+
+  /**
+   * Each change of a child of the user's own profile (its badges, balance, busy flag…), by key
+   * and stored value. Answers the unsubscribe.
+   */
+  watchProfileChanges(
+    userId: string,
+    listener: (key: string, value: unknown) => void,
+    onError: ListenError,
+  ): () => void {
+    if (!isSafeKey(userId)) return noListen();
+    return watchChildren(
+      ref(this.db, profilePath(userId)),
+      ['changed'],
+      (snap) => {
+        if (snap.key) listener(snap.key, snap.val());
+      },
+      onError,
+    );
   }
 
   async searchProvidersList(terms: SearchTerms): Promise<UserProfile[]> {

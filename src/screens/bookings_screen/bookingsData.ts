@@ -1,16 +1,13 @@
 // What the request and purchase lists read and follow, over the default app's database.
 import { onAuthStateChanged } from 'firebase/auth';
-import { equalTo, onChildChanged, onValue, orderByChild, query, ref } from 'firebase/database';
-import { ContentTypeIds } from '../../constants/contentTypes';
-import { JobRequestKeys } from '../../constants/fieldKeys';
 import type { JobRequest } from '../../models/JobRequest';
 import type { UserProfile } from '../../models/UserProfile';
 import { auth, database } from '../../platform/firebase';
+import type { JobRequestSide } from '../../repositories/job_requests/BaseJobRequestRepository';
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
-import { collectionPath, isSafeKey } from '../../repositories/paths';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
-export type RequestList = 'sent' | 'received';
+export type RequestList = JobRequestSide;
 
 /** How long a left tab's lists stay synced in the local cache. */
 export const KEEP_WARM_MS = 30_000;
@@ -61,22 +58,20 @@ export function watchRequestChanges(
   onChange: () => void,
   isOffer = false,
 ): RequestWatch {
-  if (!isSafeKey(userId)) return { synced: Promise.resolve(), cancel: () => undefined };
-  const key = list === 'sent' ? JobRequestKeys.userId : JobRequestKeys.providerId;
-  const requests = query(
-    ref(
-      database(),
-      collectionPath(isOffer ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest),
-    ),
-    orderByChild(key),
-    equalTo(userId),
+  const repository = jobRequestRepository();
+  // A refused listen of the changes leaves the list as read; the read itself shows the error.
+  const cancelChanges = repository.watchUserJobRequests(
+    list,
+    userId,
+    { changed: () => onChange() },
+    () => undefined,
+    { isOffer },
   );
-  const cancelChanges = onChildChanged(requests, () => onChange());
   // The same query as the listener above, so the records come once over the wire. It stays a
   // while after the tab is left, so the list is at hand when the user comes back to it.
   let stopValue: () => void = () => undefined;
   const synced = new Promise<void>((done, fail) => {
-    stopValue = onValue(requests, () => done(), fail);
+    stopValue = repository.watchUserJobRequests(list, userId, { loaded: done }, fail, { isOffer });
   });
   return {
     synced,

@@ -1,10 +1,7 @@
 // What the request chat reads, writes and follows, over the default app's database.
-import { equalTo, onChildAdded, onChildRemoved, orderByChild, query, ref } from 'firebase/database';
-import { ContentTypeIds } from '../../constants/contentTypes';
-import { MessageKeys } from '../../constants/fieldKeys';
 import type { Conversation } from '../../models/Conversation';
 import type { JobRequest } from '../../models/JobRequest';
-import { Message } from '../../models/Message';
+import type { Message } from '../../models/Message';
 import type { Notifications } from '../../models/Notifications';
 import type { UserProfile } from '../../models/UserProfile';
 import { lazily } from '../../extensions/lazily';
@@ -12,9 +9,9 @@ import { database } from '../../platform/firebase';
 import { ConversationRepository } from '../../repositories/conversations/ConversationRepository';
 import type { JobRequestCounter } from '../../repositories/job_requests/BaseJobRequestRepository';
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
+import type { MessageFeed } from '../../repositories/messages/BaseMessageRepository';
 import { MessageRepository } from '../../repositories/messages/MessageRepository';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
-import { collectionPath, isSafeKey } from '../../repositories/paths';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
 const repos = lazily(() => {
@@ -69,23 +66,14 @@ export const raiseCounter = (
 
 export const raiseNewJob = (userId: string): Promise<void> => repos().profiles.raiseNewJob(userId);
 
-export interface MessageFeed {
-  added(message: Message): void;
-  /** A message whose write the database refused and took back. */
-  removed(id: string): void;
-}
+export type { MessageFeed };
 
-/** The messages of one conversation: the stored ones in key order, then each new one. */
-export function watchMessages(conversationId: string, feed: MessageFeed): () => void {
-  if (!isSafeKey(conversationId)) return () => undefined;
-  const messages = query(
-    ref(database(), collectionPath(ContentTypeIds.message)),
-    orderByChild(MessageKeys.conversationId),
-    equalTo(conversationId),
-  );
-  const cancels = [
-    onChildAdded(messages, (snap) => feed.added(Message.fromDataSnap(snap))),
-    onChildRemoved(messages, (snap) => feed.removed(snap.key ?? '')),
-  ];
-  return () => cancels.forEach((cancel) => cancel());
-}
+/**
+ * The messages of one conversation: the stored ones in key order, then each new one.
+ * `onError` hears a refused or failed listen.
+ */
+export const watchMessages = (
+  conversationId: string,
+  feed: MessageFeed,
+  onError: (error: Error) => void = () => undefined,
+): (() => void) => repos().messages.watchConversationMessages(conversationId, feed, onError);

@@ -1,14 +1,11 @@
 // What the request detail page reads, follows and writes, over the default app's database.
 import { Capacitor } from '@capacitor/core';
-import { onChildAdded, onChildChanged, ref, type DataSnapshot } from 'firebase/database';
-import { ContentTypeIds } from '../../constants/contentTypes';
 import { requestRepositories, repositoryPorts } from '../../domain/repositoryPorts';
 import type { EffectPorts } from '../../domain/runner';
 import type { JobRequest } from '../../models/JobRequest';
 import type { Review } from '../../models/Review';
 import type { UserProfile } from '../../models/UserProfile';
 import { database, functions } from '../../platform/firebase';
-import { isSafeKey, recordPath } from '../../repositories/paths';
 import { mapsUrl, parseLocation, type MapsPlatform } from './mapLink';
 
 let repos: ReturnType<typeof requestRepositories> | undefined;
@@ -43,12 +40,13 @@ export function watchRequest(
   isOffer: boolean,
   listener: (key: string, value: unknown) => void,
 ): () => void {
-  if (!isSafeKey(id)) return () => undefined;
-  const type = isOffer ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest;
-  const node = ref(database(), recordPath(type, id));
-  const report = (snap: DataSnapshot) => listener(snap.key ?? '', snap.val());
-  const cancels = [onChildAdded(node, report), onChildChanged(node, report)];
-  return () => cancels.forEach((cancel) => cancel());
+  return repositories().jobRequests.watchJobRequest(
+    id,
+    ['added', 'changed'],
+    listener,
+    () => undefined,
+    { isOffer },
+  );
 }
 
 function platform(): MapsPlatform {

@@ -1,8 +1,9 @@
 import { onAuthStateChanged } from 'firebase/auth';
-import { onChildChanged, ref } from 'firebase/database';
-import { ContentTypeIds } from '../../constants/contentTypes';
+import { lazily } from '../../extensions/lazily';
 import { auth, database } from '../../platform/firebase';
-import { recordPath } from '../../repositories/paths';
+import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
+
+const profiles = lazily(() => new UserProfileRepository(database()));
 
 export const NEW_JOB = 'newJob';
 export const HAS_NOTIFICATIONS = 'hasNotifications';
@@ -19,13 +20,13 @@ export function watchSignedInUser(listener: (uid: string) => void): () => void {
   return onAuthStateChanged(auth(), (user) => listener(user?.uid ?? ''));
 }
 
-/** Changes of the children of a user's profile record. */
+/**
+ * Changes of the children of the signed-in user's profile record. A refused listen only leaves
+ * the badges and figures as last read: the page itself still shows what it loaded.
+ */
 export function watchProfileChanges(
   uid: string,
   listener: (key: string, value: unknown) => void,
 ): () => void {
-  const profile = ref(database(), recordPath(ContentTypeIds.userProfile, uid));
-  return onChildChanged(profile, (snapshot) => {
-    if (snapshot.key) listener(snapshot.key, snapshot.val());
-  });
+  return profiles().watchProfileChanges(uid, listener, () => undefined);
 }

@@ -1,21 +1,13 @@
 // What the payment screens read, write and follow, over the default app's database.
-import {
-  onChildAdded,
-  onChildChanged,
-  ref,
-  runTransaction,
-  type DataSnapshot,
-} from 'firebase/database';
-import { ContentTypeIds } from '../../constants/contentTypes';
-import { JobRequestKeys } from '../../constants/fieldKeys';
 import type { JobRequest } from '../../models/JobRequest';
+import { lazily } from '../../extensions/lazily';
 import type { Notifications } from '../../models/Notifications';
 import type { Transactions } from '../../models/Transactions';
 import type { UserProfile } from '../../models/UserProfile';
 import { database } from '../../platform/firebase';
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
+import type { RecordEvent } from '../../repositories/listeners';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
-import { isSafeKey, recordChildPath, recordPath } from '../../repositories/paths';
 import { TransactionsRepository } from '../../repositories/transactions/TransactionsRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { isPaidStatus } from '../payment_gateways/paymentPages';
@@ -24,11 +16,9 @@ export const PROCESSING = 'Processing';
 /** The payment status the payment back end holds while it settles one payment. */
 const CHARGING = 'Charging';
 
-function typeOf(isOffer: boolean): string {
-  return isOffer ? ContentTypeIds.purchasedOffer : ContentTypeIds.jobRequest;
-}
+const requests = lazily(() => new JobRequestRepository(database()));
 
-export type ChildEvent = 'added' | 'changed';
+export type ChildEvent = RecordEvent;
 export type ChildListener = (key: string, value: unknown, event: ChildEvent) => void;
 
 /**
@@ -41,20 +31,11 @@ export function watchRequest(
   events: readonly ChildEvent[],
   listener: ChildListener,
 ): () => void {
-  if (!isSafeKey(id)) return () => undefined;
-  const node = ref(database(), recordPath(typeOf(isOffer), id));
-  const report = (event: ChildEvent) => (snap: DataSnapshot) =>
-    listener(snap.key ?? '', snap.val(), event);
-  const cancels = events.map((event) =>
-    event === 'added'
-      ? onChildAdded(node, report('added'))
-      : onChildChanged(node, report('changed')),
-  );
-  return () => cancels.forEach((cancel) => cancel());
+  return requests().watchJobRequest(id, events, listener, () => undefined, { isOffer });
 }
 
 export function getJobById(isOffer: boolean, id: string): Promise<JobRequest> {
-  return new JobRequestRepository(database()).getJobById(isOffer, id);
+  return requests().getJobById(isOffer, id);
 }
 
 export function getProfileById(id: string): Promise<UserProfile> {
@@ -75,13 +56,7 @@ export function addNotification(notification: Notifications): Promise<void> {
  * back to unpaid, and one being settled is never opened to a second claim.
  * Answers whether the mark was written.
  */
-export async function markProcessing(id: string, isOffer: boolean): Promise<boolean> {
-  if (!isSafeKey(id)) return false;
-  const node = ref(database(), recordChildPath(typeOf(isOffer), id, JobRequestKeys.paymentStatus));
-  const result = await runTransaction(
-    node,
-    (current: unknown) => (isPaidStatus(current) || current === CHARGING ? undefined : PROCESSING),
-    { applyLocally: false },
-  );
-  return result.committed;
+export function markProcessing(id: string, isOffer: boolean): Promise<boolean> {
+  const open = (stored: unknown) => !isPaidStatus(stored) && stored !== CHARGING;
+  return requests().setPaymentStatusIf(id, PROCESSING, open, { isOffer });
 }

@@ -1,7 +1,4 @@
 // What the support screens read and write, over the default app's database.
-import { onValue, ref } from 'firebase/database';
-import { ContentTypeIds } from '../../constants/contentTypes';
-import { SupportTicketKeys } from '../../constants/fieldKeys';
 import { AppSettingsController } from '../../controllers/AppSettingsController';
 import type { AppSettings } from '../../models/AppSettings';
 import type { Message } from '../../models/Message';
@@ -10,7 +7,6 @@ import type { UserProfile } from '../../models/UserProfile';
 import { lazily } from '../../extensions/lazily';
 import { database } from '../../platform/firebase';
 import { MessageRepository } from '../../repositories/messages/MessageRepository';
-import { isSafeKey, recordPath } from '../../repositories/paths';
 import { SupportRepository } from '../../repositories/support/SupportRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
@@ -51,15 +47,5 @@ export const addMessage = (message: Message): Promise<Message> =>
  * The ticket's status as stored, live: the support team closes tickets from outside the app.
  * A ticket that is gone, or not the user's to read, reads as "".
  */
-export function watchTicketStatus(id: string, onStatus: (status: string) => void): () => void {
-  if (!isSafeKey(id)) return () => undefined;
-  const path = `${recordPath(ContentTypeIds.supportTicket, id)}/${SupportTicketKeys.status}`;
-  return onValue(
-    ref(database(), path),
-    (snap) => {
-      const value: unknown = snap.val();
-      onStatus(typeof value === 'string' ? value : '');
-    },
-    () => onStatus(''),
-  );
-}
+export const watchTicketStatus = (id: string, onStatus: (status: string) => void): (() => void) =>
+  repos().support.watchSupportTicketStatus(id, onStatus, () => onStatus(''));
