@@ -1,23 +1,10 @@
 // The access model of the stored layout, as database.rules.json enforces it: for each content
 // type and queue, who may read one record, list, create, change each group of fields and delete.
-// People: ana is a client, juan the provider she asked; eve is another signed-in user; a guest is
-// signed out; the admin is the back end (functions, worker). Each column below is one of them:
+// The people and stored records are in accessFixture.ts; each column below is one person:
 //
 //   "ana juan eve guest admin"  →  "Y" allowed, "-" refused
 import { setLogLevel } from 'firebase/app';
-import {
-  type Database,
-  equalTo,
-  get,
-  increment,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  set,
-  update,
-} from 'firebase/database';
+import { increment, push, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type RunningDatabaseEmulator,
@@ -47,189 +34,48 @@ import {
   TransactionsKeys as X,
   UserProfileKeys as P,
 } from '../../src/constants/fieldKeys';
-import { Conversation } from '../../src/models/Conversation';
-import { Email } from '../../src/models/Email';
-import { JobRequest } from '../../src/models/JobRequest';
-import { Message } from '../../src/models/Message';
-import { Notifications } from '../../src/models/Notifications';
-import { Review } from '../../src/models/Review';
-import { UserProfile } from '../../src/models/UserProfile';
-
-const PEOPLE = ['ana', 'juan', 'eve', 'guest', 'admin'] as const;
-type Person = (typeof PEOPLE)[number];
-/** What an operation does as one person: its uid is "" for the guest and "owner" for the admin. */
-type Op = (db: Database, uid: string) => Promise<unknown>;
-type Row = [what: string, op: Op, allowed: string];
-
-const at = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
-
-const readOne =
-  (path: string): Op =>
-  (db) =>
-    get(ref(db, path));
-const listBy =
-  (type: string, key: string, value: string): Op =>
-  (db) =>
-    get(query(ref(db, `ContentTypes/${type}/Content`), orderByChild(key), equalTo(value)));
-const listAll =
-  (path: string): Op =>
-  (db) =>
-    get(ref(db, path));
-const change =
-  (path: string, values: Record<string, unknown>): Op =>
-  (db) =>
-    update(ref(db, path), values);
-const put =
-  (path: string, value: unknown): Op =>
-  (db) =>
-    set(ref(db, path), value);
-const drop =
-  (path: string): Op =>
-  (db) =>
-    remove(ref(db, path));
-const add =
-  (path: string, value: (uid: string) => unknown): Op =>
-  (db, uid) =>
-    set(push(ref(db, path)), value(uid));
-
-// The stored records every row starts from.
-const REQ = '-Nreq1';
-const FRESH = '-Nreq2';
-// Purchases alone: paid; done and rated; done and not rated yet.
-const PAID_OFFER = '-Noffer1';
-const RATED_OFFER = '-Noffer2';
-const DONE_OFFER = '-Noffer3';
-/** A purchase that the buying rows make. */
-const BOUGHT = '-Nbuy1';
-const profile = (id: string, fields: Partial<UserProfile> = {}) =>
-  Object.assign(UserProfile.blank(), { id, name: id, ...fields }).toObject();
-const request = (fields: Partial<JobRequest> = {}) =>
-  Object.assign(JobRequest.blank(), {
-    userId: 'ana',
-    userName: 'Ana',
-    providerId: 'juan',
-    providerName: 'Plomería Juan',
-    status: 'Confirmada',
-    cost: 40,
-    categoryId: '-Ncat1',
-    fee: 10,
-    createdDate: 1000,
-    ...fields,
-  }).toObject();
-/** A request as its client sends it: no cost yet, its category's commission. */
-const sent = (userId: string, status: string, fields: Partial<JobRequest> = {}) =>
-  request({ userId, status, cost: 0, createdDate: 5, ...fields });
-const conversation = Object.assign(Conversation.blank(), {
-  id: REQ,
-  clientId: 'ana',
-  providerId: 'juan',
-  statusClient: 'Activa',
-  statusProvider: 'Activa',
-}).toObject();
-const supportThread = (id: string) =>
-  Object.assign(Conversation.blank(), {
-    id,
-    clientId: 'ana',
-    providerId: 'Soporte',
-    providerName: 'Soporte Tecnico',
-    statusClient: 'Activa',
-    statusProvider: 'Activa',
-  }).toObject();
-const message = (senderId: string, conversationId = REQ) =>
-  Object.assign(Message.blank(), {
-    conversationId,
-    senderId,
-    message: 'Hola',
-    type: 'Text',
-    createdDate: 5,
-  }).toObject();
-const alert = (ownerId: string, contentId = REQ) =>
-  Object.assign(Notifications.blank(), {
-    ownerId,
-    title: 'Juan',
-    description: 'Confirmed',
-    contentId,
-    createdDate: 5,
-  }).toObject();
-const review = (userId: string) =>
-  Object.assign(Review.blank(), {
-    userId,
-    providerId: 'juan',
-    rating: 5,
-    comment: 'Bien',
-    createdDate: 5,
-  }).toObject();
-const email = (senderId: string, address = '') =>
-  Object.assign(Email.blank(), {
-    senderId,
-    recipientId: 'ana',
-    contentId: REQ,
-    email: address,
-    subject: 'Confirmada',
-    title: 'Hola',
-    message: '<b>ok</b>',
-  }).toObject();
-
-const FIXTURE: Record<string, unknown> = {
-  [at(T.userProfile, 'ana')]: { ...profile('ana', { email: 'ana@x.test' }), messageToken: 'dev-a' },
-  [at(T.userProfile, 'juan')]: {
-    ...profile('juan', { isProvider: true, currentBalance: 500, documentNumber: '001-1' }),
-    newJob: 0,
-  },
-  [at(T.userProfile, 'eve')]: profile('eve'),
-  [at(T.jobRequest, REQ)]: request(),
-  [at(T.jobRequest, FRESH)]: request({ status: 'Procesando' }),
-  [at(T.purchasedOffer, REQ)]: request({ status: 'Completada' }),
-  [at(T.purchasedOffer, FRESH)]: request({ status: 'Procesando' }),
-  [at(T.purchasedOffer, PAID_OFFER)]: request({ status: 'Paga', paymentDate: 99 }),
-  [at(T.purchasedOffer, RATED_OFFER)]: request({ status: 'Completada', paymentDate: 99 }),
-  [at(T.purchasedOffer, DONE_OFFER)]: request({ status: 'Completada', paymentDate: 99 }),
-  [at(T.review, RATED_OFFER)]: review('ana'),
-  [at(T.review, DONE_OFFER)]: null,
-  [at(T.conversation, REQ)]: conversation,
-  // Left by the buying rows, which write the purchase, its thread, greeting and alert.
-  ...Object.fromEntries(
-    [BOUGHT, FRESH].flatMap((id) => [
-      [at(T.conversation, id), null],
-      [at(T.message, `${id}m`), null],
-      [at(T.notifications, `${id}a`), null],
-    ]),
-  ),
-  [at(T.purchasedOffer, BOUGHT)]: null,
-  [at(T.message, '-Nmsg1')]: message('juan'),
-  [at(T.notifications, '-Nalert1')]: alert('ana'),
-  [at(T.review, REQ)]: review('ana'),
-  [at(T.pendingPayment, FRESH)]: null,
-  [at(T.pendingPayment, REQ)]: { [PP.userId]: 'ana', [PP.pendingAmount]: 40, createdDate: 5 },
-  [at(T.transactions, REQ)]: { [X.clientId]: 'ana', [X.providerId]: 'juan', [X.amount]: 40 },
-  [at(T.accountPayment, '-Npay1')]: {
-    [AP.ownerId]: 'juan',
-    [AP.amount]: 100,
-    [AP.status]: 'Recibida',
-  },
-  [at(T.paymentMethod, '-Nacc1')]: { [PM.providerId]: 'juan', [PM.bank]: 'BHD' },
-  [at(T.supportTicket, '-Ntk1')]: {
-    [S.ownerId]: 'ana',
-    [S.message]: 'Ayuda',
-    [S.answer]: '',
-    [S.status]: 'Abierto',
-  },
-  [at(T.supportTicket, '-Ntk2')]: {
-    [S.ownerId]: 'ana',
-    [S.answer]: 'Listo',
-    [S.status]: 'Cerrado',
-  },
-  [at(T.conversation, '-Ntk1')]: null,
-  [at(T.conversation, '-Ntk2')]: supportThread('-Ntk2'),
-  [at(T.deleteRequest, 'ana')]: { [DeleteRequestKeys.userId]: 'ana', createdDate: 5 },
-  [at(T.categoria, '-Ncat1')]: {
-    [CategoriaKeys.name]: 'Plomería',
-    [CategoriaKeys.comissionRate]: 10,
-  },
-  [at(T.oferta, '-Noff1')]: { [OfertaKeys.providerId]: 'juan', [OfertaKeys.price]: 30 },
-  [at(T.appSettings, APP_SETTINGS_RECORD_ID)]: { field_terms: '<p>Terms</p>' },
-  [at(T.imageModel, 'juan0png')]: { [ImageModelKeys.ownerId]: 'juan', [ImageModelKeys.url]: 'u' },
-};
+import {
+  BOUGHT,
+  CLOSED_TICKET,
+  DONE_OFFER,
+  FIXTURE,
+  FRESH,
+  OFFER_OPEN,
+  OFFER_STARTED,
+  OPEN_TICKET,
+  PAID_OFFER,
+  PAID_REQ,
+  PEOPLE,
+  type Person,
+  RATED_OFFER,
+  REQ,
+  SHARED,
+  SHARED_NO_THREAD,
+  UIDS,
+  type Op,
+  type Row,
+  add,
+  alert,
+  at,
+  change,
+  collection,
+  conversation,
+  drop,
+  email,
+  listAll,
+  listBy,
+  message,
+  otherOf,
+  profile,
+  put,
+  readOne,
+  review,
+  sent,
+  supportThread,
+  threadFor,
+  ticket,
+  together,
+} from './accessFixture';
 
 const profileRows: Row[] = [
   ['read one', readOne(at(T.userProfile, 'juan')), '-Y--Y'],
@@ -266,29 +112,46 @@ const profileRows: Row[] = [
  * and the commission a new record carries. A purchase's cost never changes; it starts only once paid.
  */
 interface Governed {
+  /** The stored record (unpaid) and one in progress. */
+  one: string;
+  started: string;
   start: string;
   extra: string;
   otherFee: string;
+  noCategory: string;
 }
 
 function requestRows(type: string, initial: string, governed: Governed): Row[] {
-  const path = at(type, REQ);
-  const collection = `ContentTypes/${type}/Content`;
+  const path = at(type, governed.one);
+  const all = collection(type);
   return [
     ['read one', readOne(path), 'YY--Y'],
     ["list one's sent requests", listBy(type, R.userId, 'ana'), 'Y---Y'],
     ["list one's received requests", listBy(type, R.providerId, 'juan'), '-Y--Y'],
-    ['list every request', listAll(collection), '----Y'],
-    ['create as its client', add(collection, (uid) => sent(uid, initial)), 'Y-Y-Y'],
-    ['create for another client', add(collection, () => sent('ana', initial)), 'Y---Y'],
-    ['create as already paid', add(collection, (uid) => sent(uid, 'Paga')), '----Y'],
+    ['list every request', listAll(all), '----Y'],
+    ['create as its client', add(all, (uid) => sent(uid, initial)), 'Y-Y-Y'],
+    ['create for another client', add(all, () => sent('ana', initial)), 'Y---Y'],
+    ['create as already paid', add(all, (uid) => sent(uid, 'Paga')), '----Y'],
     [
       "create with another fee than its category's",
-      add(collection, (uid) => sent(uid, initial, { fee: 1 })),
+      add(all, (uid) => sent(uid, initial, { fee: 1 })),
       governed.otherFee,
     ],
+    [
+      'create with no fee and a category that does not exist',
+      add(all, (uid) => {
+        const made = sent(uid, initial, { categoryId: '-Nnone' });
+        delete made[R.fee];
+        return made;
+      }),
+      governed.noCategory,
+    ],
     ['start the job', change(path, { [R.status]: 'Procesando' }), governed.start],
-    ['add an extra to the cost', change(at(type, FRESH), { [R.cost]: 55 }), governed.extra],
+    [
+      'add an extra to the cost',
+      change(at(type, governed.started), { [R.cost]: 55 }),
+      governed.extra,
+    ],
     ['change the unread counters', change(path, { [R.newMessageClient]: 2 }), 'YY--Y'],
     ['change the fee', change(path, { [R.fee]: 0 }), '----Y'],
     ['mark it paid', change(path, { [R.status]: 'Paga' }), '----Y'],
@@ -304,17 +167,81 @@ function requestRows(type: string, initial: string, governed: Governed): Row[] {
 const offer = (id: string) => at(T.purchasedOffer, id);
 const purchaseRows: Row[] = [
   ['start a paid one', change(offer(PAID_OFFER), { [R.status]: 'Procesando' }), '-Y--Y'],
-  ['confirm a started one done', change(offer(FRESH), { [R.status]: 'Completada' }), 'Y---Y'],
+  [
+    'confirm a started one done',
+    change(offer(OFFER_STARTED), { [R.status]: 'Completada' }),
+    'Y---Y',
+  ],
   ['archive a paid one', change(offer(PAID_OFFER), { [R.status]: 'Archivada' }), 'Y---Y'],
-  ['archive a started one', change(offer(FRESH), { [R.status]: 'Archivada' }), '----Y'],
-  ['confirm an unpaid one', change(offer(REQ), { [R.status]: 'Confirmada' }), '----Y'],
+  ['archive a started one', change(offer(OFFER_STARTED), { [R.status]: 'Archivada' }), '----Y'],
+  ['confirm an unpaid one', change(offer(OFFER_OPEN), { [R.status]: 'Confirmada' }), '----Y'],
   ['rate a done one', put(at(T.review, DONE_OFFER), review('ana')), 'Y---Y'],
   ['rate a rated one again', put(at(T.review, RATED_OFFER), review('ana')), '----Y'],
+  ['rate an unpaid one', put(at(T.review, OFFER_OPEN), review('ana')), '----Y'],
+];
+
+/**
+ * An id belongs to one request, purchase or ticket, and its thread, messages, alerts and mails
+ * follow that record alone: another record under the same id (SHARED holds eve's ticket under
+ * ana's request, stored before this was checked) gives nothing.
+ */
+const oneKindRows: Row[] = [
+  ["a ticket under a request's id", put(at(T.supportTicket, REQ), ticket('eve')), '----Y'],
+  [
+    "a purchase under a request's id",
+    put(at(T.purchasedOffer, REQ), sent('eve', 'Completada')),
+    '----Y',
+  ],
+  [
+    "a request under a ticket's id",
+    put(at(T.jobRequest, OPEN_TICKET), sent('ana', 'Enviada')),
+    '----Y',
+  ],
+  [
+    "a purchase with a thread under a paid request's id, before its own thread",
+    together((uid) => ({
+      [at(T.purchasedOffer, PAID_REQ)]: sent(uid, 'Completada', { cost: 30 }),
+      [at(T.conversation, PAID_REQ)]: threadFor(PAID_REQ, uid),
+    })),
+    '----Y',
+  ],
+  ["a shared id: list its thread's messages", listBy(T.message, M.conversationId, SHARED), 'YY--Y'],
+  ['a shared id: read one of its messages', readOne(at(T.message, `${SHARED}m`)), 'YY--Y'],
+  [
+    'a shared id: write into its thread',
+    add(collection(T.message), (uid) => message(uid, SHARED)),
+    'YY--Y',
+  ],
+  [
+    'a shared id without a thread: look for it',
+    readOne(at(T.conversation, SHARED_NO_THREAD)),
+    '----Y',
+  ],
+  [
+    'a shared id without a thread: list its messages',
+    listBy(T.message, M.conversationId, SHARED_NO_THREAD),
+    '----Y',
+  ],
+  [
+    'a shared id without a thread: create it',
+    put(at(T.conversation, SHARED_NO_THREAD), threadFor(SHARED_NO_THREAD)),
+    '----Y',
+  ],
+  [
+    'a shared id: alert the other party',
+    add(collection(T.notifications), (uid) => alert(otherOf(uid), SHARED)),
+    '----Y',
+  ],
+  [
+    "a closed ticket under an old purchase's id: write into its chat",
+    add(collection(T.message), (uid) => message(uid, CLOSED_TICKET)),
+    '----Y',
+  ],
 ];
 
 const conversationRows: Row[] = [
   ['read one', readOne(at(T.conversation, REQ)), 'YY--Y'],
-  ['list every conversation', listAll(`ContentTypes/${T.conversation}/Content`), '----Y'],
+  ['list every conversation', listAll(collection(T.conversation)), '----Y'],
   [
     'create for its request',
     put(at(T.conversation, FRESH), { ...conversation, [C.clientId]: 'ana' }),
@@ -342,9 +269,9 @@ const conversationRows: Row[] = [
 const messageRows: Row[] = [
   ['read one', readOne(at(T.message, '-Nmsg1')), 'YY--Y'],
   ["list a conversation's messages", listBy(T.message, M.conversationId, REQ), 'YY--Y'],
-  ['list every message', listAll(`ContentTypes/${T.message}/Content`), '----Y'],
-  ['send as oneself', add(`ContentTypes/${T.message}/Content`, (uid) => message(uid)), 'YY--Y'],
-  ['send as someone else', add(`ContentTypes/${T.message}/Content`, () => message('ana')), 'Y---Y'],
+  ['list every message', listAll(collection(T.message)), '----Y'],
+  ['send as oneself', add(collection(T.message), (uid) => message(uid)), 'YY--Y'],
+  ['send as someone else', add(collection(T.message), () => message('ana')), 'Y---Y'],
   ['change one', change(at(T.message, '-Nmsg1'), { [M.message]: 'edited' }), '----Y'],
   ['delete', drop(at(T.message, '-Nmsg1')), '----Y'],
 ];
@@ -352,20 +279,17 @@ const messageRows: Row[] = [
 const alertRows: Row[] = [
   ['read one', readOne(at(T.notifications, '-Nalert1')), 'Y---Y'],
   ["list one's alerts", listBy(T.notifications, N.ownerId, 'ana'), 'Y---Y'],
-  ['list every alert', listAll(`ContentTypes/${T.notifications}/Content`), '----Y'],
+  ['list every alert', listAll(collection(T.notifications)), '----Y'],
   [
     'create for the other party',
-    add(`ContentTypes/${T.notifications}/Content`, () => alert('ana')),
+    add(collection(T.notifications), (uid) => alert(otherOf(uid))),
     'YY--Y',
   ],
-  [
-    'create for an outsider',
-    add(`ContentTypes/${T.notifications}/Content`, () => alert('eve')),
-    '----Y',
-  ],
+  ['create for oneself', add(collection(T.notifications), (uid) => alert(uid)), '----Y'],
+  ['create for an outsider', add(collection(T.notifications), () => alert('eve')), '----Y'],
   [
     'create about no request',
-    add(`ContentTypes/${T.notifications}/Content`, () => alert('ana', '-Nnone')),
+    add(collection(T.notifications), () => alert('ana', '-Nnone')),
     '----Y',
   ],
   ['change one', change(at(T.notifications, '-Nalert1'), { [N.description]: 'x' }), '----Y'],
@@ -395,7 +319,7 @@ const buyingRows: Row[] = [
     purchaseWrite(BOUGHT, { only: 'thread' }),
     '----Y',
   ],
-  ['all of it again under a purchase already stored', purchaseWrite(FRESH), '----Y'],
+  ['all of it again under a purchase already stored', purchaseWrite(OFFER_STARTED), '----Y'],
   ['the alert to someone outside the purchase', purchaseWrite(BOUGHT, { alertTo: 'eve' }), '----Y'],
 ];
 
@@ -403,11 +327,19 @@ const reviewRows: Row[] = [
   ['read one', readOne(at(T.review, REQ)), 'YYYYY'],
   ["list a provider's reviews", listBy(T.review, V.providerId, 'juan'), 'YYYYY'],
   [
-    'rate a request as its client',
-    (db, uid) => set(ref(db, at(T.review, REQ)), review(uid)),
+    'rate a paid request as its client',
+    (db, uid) => set(ref(db, at(T.review, PAID_REQ)), review(uid)),
     'Y---Y',
   ],
-  ['rate with 6 stars', put(at(T.review, REQ), { ...review('ana'), [V.rating]: 6 }), '----Y'],
+  ['rate a request not paid yet', put(at(T.review, FRESH), review('ana')), '----Y'],
+  ['rate a request again', put(at(T.review, REQ), review('ana', { rating: 1 })), '----Y'],
+  [
+    'rate naming another provider',
+    put(at(T.review, PAID_REQ), review('ana', { providerId: 'eve' })),
+    '----Y',
+  ],
+  ['rate with 4.5 stars', put(at(T.review, PAID_REQ), review('ana', { rating: 4.5 })), '----Y'],
+  ['rate with 6 stars', put(at(T.review, PAID_REQ), review('ana', { rating: 6 })), '----Y'],
   ['delete', drop(at(T.review, REQ)), '----Y'],
 ];
 
@@ -500,71 +432,63 @@ const ownedRows: Row[] = [
     '-Y--Y',
   ],
   ['payout account: delete', drop(at(T.paymentMethod, '-Nacc1')), '-Y--Y'],
-  ['support ticket: read one', readOne(at(T.supportTicket, '-Ntk1')), 'Y---Y'],
+  ['support ticket: read one', readOne(at(T.supportTicket, OPEN_TICKET)), 'Y---Y'],
   ["support ticket: list one's own", listBy(T.supportTicket, S.ownerId, 'ana'), 'Y---Y'],
   [
     'support ticket: change the message',
-    change(at(T.supportTicket, '-Ntk1'), { [S.message]: 'Más' }),
+    change(at(T.supportTicket, OPEN_TICKET), { [S.message]: 'Más' }),
     'Y---Y',
   ],
   [
     'support ticket: answer it',
-    change(at(T.supportTicket, '-Ntk1'), { [S.answer]: 'Listo' }),
+    change(at(T.supportTicket, OPEN_TICKET), { [S.answer]: 'Listo' }),
     '----Y',
   ],
-  ['support ticket: delete', drop(at(T.supportTicket, '-Ntk1')), 'Y---Y'],
-  [
-    'support ticket: open one',
-    add(`ContentTypes/${T.supportTicket}/Content`, (uid) => ({
-      [S.ownerId]: uid,
-      [S.answer]: '',
-      [S.status]: 'Abierto',
-    })),
-    'YYY-Y',
-  ],
+  ['support ticket: delete', drop(at(T.supportTicket, OPEN_TICKET)), 'Y---Y'],
+  ['support ticket: open one', add(collection(T.supportTicket), (uid) => ticket(uid)), 'YYY-Y'],
   [
     'support ticket: open one already closed',
-    add(`ContentTypes/${T.supportTicket}/Content`, (uid) => ({
-      [S.ownerId]: uid,
-      [S.answer]: '',
-      [S.status]: 'Cerrado',
-    })),
+    add(collection(T.supportTicket), (uid) => ticket(uid, 'Cerrado')),
     '----Y',
   ],
   [
     'support ticket: close an open one',
-    change(at(T.supportTicket, '-Ntk1'), { [S.status]: 'Cerrado' }),
+    change(at(T.supportTicket, OPEN_TICKET), { [S.status]: 'Cerrado' }),
     'Y---Y',
   ],
   [
     'support ticket: open a closed one again',
-    change(at(T.supportTicket, '-Ntk2'), { [S.status]: 'Abierto' }),
+    change(at(T.supportTicket, CLOSED_TICKET), { [S.status]: 'Abierto' }),
     '----Y',
   ],
   [
     "support chat: look for one's ticket's thread before it exists",
-    readOne(at(T.conversation, '-Ntk1')),
+    readOne(at(T.conversation, OPEN_TICKET)),
     'Y---Y',
   ],
   [
     "support chat: create one's ticket's thread",
-    put(at(T.conversation, '-Ntk1'), supportThread('-Ntk1')),
+    put(at(T.conversation, OPEN_TICKET), supportThread(OPEN_TICKET)),
     'Y---Y',
   ],
   [
     'support chat: write into an open ticket before its thread exists',
-    add(`ContentTypes/${T.message}/Content`, (uid) => message(uid, '-Ntk1')),
+    add(collection(T.message), (uid) => message(uid, OPEN_TICKET)),
     'Y---Y',
   ],
   [
     'support chat: write into a closed ticket',
-    add(`ContentTypes/${T.message}/Content`, (uid) => message(uid, '-Ntk2')),
+    add(collection(T.message), (uid) => message(uid, CLOSED_TICKET)),
     '----Y',
   ],
-  ["support chat: list a ticket's messages", listBy(T.message, M.conversationId, '-Ntk2'), 'Y---Y'],
+  [
+    "support chat: list a ticket's messages",
+    listBy(T.message, M.conversationId, CLOSED_TICKET),
+    'Y---Y',
+  ],
   [
     'support chat: queue a push for the support team',
-    add(TEMP_NOTIFICATIONS_ROOT, () => alert('Soporte', '-Ntk1')),
+    add(TEMP_NOTIFICATIONS_ROOT, () => alert('Soporte', OPEN_TICKET)),
     'Y---Y',
   ],
   ['deletion request: read one', readOne(at(T.deleteRequest, 'ana')), 'Y---Y'],
@@ -602,24 +526,24 @@ const publicRows: Row[] = [
 const queueRows: Row[] = [
   [
     'push: queue one for the other party',
-    add(TEMP_NOTIFICATIONS_ROOT, () => alert('ana')),
+    add(TEMP_NOTIFICATIONS_ROOT, (uid) => alert(otherOf(uid))),
     'YY--Y',
   ],
   ['push: queue one for an outsider', add(TEMP_NOTIFICATIONS_ROOT, () => alert('eve')), '----Y'],
   ['push: read the queue', listAll(TEMP_NOTIFICATIONS_ROOT), '----Y'],
   [
     'e-mail: queue one as oneself, by recipient id',
-    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid)),
+    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid, otherOf(uid))),
     'YY--Y',
   ],
   [
     'e-mail: queue one as someone else',
-    add(EMAIL_NOTIFICATIONS_ROOT, () => email('juan')),
+    add(EMAIL_NOTIFICATIONS_ROOT, () => email('juan', 'ana')),
     '-Y--Y',
   ],
   [
     'e-mail: queue one to a written address',
-    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid, 'x@y.z')),
+    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid, otherOf(uid), 'x@y.z')),
     '----Y',
   ],
   ['e-mail: read the queue', listAll(EMAIL_NOTIFICATIONS_ROOT), '----Y'],
@@ -662,18 +586,29 @@ const TABLES: [string, Row[]][] = [
   // Only the provider starts, only the client adds an extra; the fee is the category's.
   [
     'service requests',
-    requestRows(T.jobRequest, 'Enviada', { start: '-Y--Y', extra: 'Y---Y', otherFee: '----Y' }),
+    requestRows(T.jobRequest, 'Enviada', {
+      one: REQ,
+      started: FRESH,
+      start: '-Y--Y',
+      extra: 'Y---Y',
+      otherFee: '----Y',
+      noCategory: '----Y',
+    }),
   ],
   [
     'purchased offers',
     requestRows(T.purchasedOffer, 'Completada', {
+      one: OFFER_OPEN,
+      started: OFFER_STARTED,
       start: '----Y',
       extra: '----Y',
       otherFee: 'Y-Y-Y',
+      noCategory: 'Y-Y-Y',
     }),
   ],
   ['purchase moves', purchaseRows],
   ['buying an offer', buyingRows],
+  ['one kind of record per id', oneKindRows],
   ['conversations', conversationRows],
   ['messages', messageRows],
   ['alerts', alertRows],
@@ -689,14 +624,6 @@ const TABLES: [string, Row[]][] = [
 
 let emu: RunningDatabaseEmulator;
 const clients = {} as Record<Person, TestClient>;
-const UIDS: Record<Person, string> = {
-  ana: 'ana',
-  juan: 'juan',
-  eve: 'eve',
-  guest: '',
-  admin: 'owner',
-};
-
 // Refusals are what this file is about: the SDK's warning for each would only be noise.
 setLogLevel('silent');
 

@@ -54,17 +54,22 @@ import { videoModelCodec } from '../../src/models/VideoModel';
 import {
   type Expr,
   ID_MAX,
+  aloneUnder,
   all,
   any,
   backEndOnly,
   kindCheck,
   lit,
-  newPurchaseParty,
   ownQuery,
-  requestParty,
   signedIn,
   stored,
+  dealBetween,
+  dealParty,
+  ownsId,
+  recordExists,
   storedField,
+  ticketOwnedBy,
+  type Tree,
   uid,
   unchanged,
   written,
@@ -189,6 +194,8 @@ const profile: RuleNode = {
 // who the parties are, the payment date and the paid status belong to the back end.
 const R = JobRequestKeys;
 const PAID = 'Paga';
+/** The payment results of the two card pages that mean paid. */
+const PAID_WORDS = ['paid', 'aprobada'];
 const PROCESSING = 'Processing';
 const partyOfStored: Expr = any(storedOwner(R.userId), storedOwner(R.providerId));
 
@@ -220,8 +227,11 @@ function machineChanges(machine: MachineTable): Expr[] {
   return [any(unchanged(R.status), ...moves), any(unchanged(R.cost), ...costs)];
 }
 
-/** A new service request carries its category's commission rate and no cost yet. */
+/** A new service request names a category that exists, carries its rate and no cost yet. */
 const chargedAsItsCategory: Expr[] = [
+  `newData.child('${R.categoryId}').isString()`,
+  recordExists(T.categoria, written(R.categoryId)),
+  `newData.child('${R.fee}').isNumber()`,
   `${written(R.fee)} == ${storedField(T.categoria, written(R.categoryId), CategoriaKeys.comissionRate)}`,
   `${written(R.cost)} == 0`,
 ];
@@ -231,6 +241,7 @@ const chargedAsItsCategory: Expr[] = [
  * listed: any status but the back end's "Paga"); `creation`: what a new record must also hold.
  */
 export function requestRules(
+  type: string,
   initialStatus: string,
   machine?: MachineTable,
   creation: Expr[] = [],
@@ -251,6 +262,7 @@ export function requestRules(
               `${written(R.status)} == ${lit(initialStatus)}`,
               `${written(R.paymentDate)} == 0`,
               `${written(R.paymentStatus)} == ''`,
+              aloneUnder(type, '$id', 'newRoot'),
               ...creation,
             ),
             all(
@@ -289,23 +301,41 @@ export function requestRules(
 
 const S = SupportTicketKeys;
 const OPEN = SupportTicketStatus.open;
-const ticketOwner = (id: Expr): Expr => `${storedField(T.supportTicket, id, S.ownerId)} == ${uid}`;
+const SUPPORT = lit(SupportParty.id);
 
-// Conversations share their request's id and parties; each side archives only its own view.
+// Conversations share the id of the one record they belong to (a request, a purchase or a
+// ticket) and hold its two parties; each side archives only its own view.
 const C = ConversationKeys;
-const conversationParty = (id: Expr): Expr =>
-  any(
-    `${storedField(T.conversation, id, C.clientId)} == ${uid}`,
-    `${storedField(T.conversation, id, C.providerId)} == ${uid}`,
+const thread = (id: Expr, key: string, tree: Tree = 'root'): Expr =>
+  storedField(T.conversation, id, key, tree);
+const threadParty = (id: Expr, tree: Tree = 'root'): Expr =>
+  any(`${thread(id, C.clientId, tree)} == ${uid}`, `${thread(id, C.providerId, tree)} == ${uid}`);
+const noThread = (id: Expr, tree: Tree = 'root'): Expr =>
+  `!${recordExists(T.conversation, id, tree)}`;
+/** The caller owns the ticket `id`, which is open. */
+const openTicketOf = (id: Expr, tree: Tree = 'root'): Expr =>
+  all(
+    ticketOwnedBy(id, uid, tree),
+    `${storedField(T.supportTicket, id, S.status, tree)} == ${lit(OPEN)}`,
   );
+/** A request's or purchase's thread holds the record's own client and provider. */
+const threadOfDeal: Expr = any(
+  ...[T.jobRequest, T.purchasedOffer].map((type) =>
+    all(
+      ownsId(type, '$id', 'newRoot'),
+      `${written(C.clientId)} == ${storedField(type, '$id', R.userId, 'newRoot')}`,
+      `${written(C.providerId)} == ${storedField(type, '$id', R.providerId, 'newRoot')}`,
+    ),
+  ),
+);
 const conversation: RuleNode = {
   [CONTENT_SEGMENT]: {
     $id: {
-      // Before its thread exists, a party may look for it and so learn to create it.
+      // Before its thread exists, a party of its record may look for it and so learn to create it.
       '.read': any(
         storedOwner(C.clientId),
         storedOwner(C.providerId),
-        all('!data.exists()', any(requestParty('$id'), ticketOwner('$id'))),
+        all('!data.exists()', any(dealParty('$id', uid, 'root'), ticketOwnedBy('$id'))),
       ),
       '.write': all(
         signedIn,
@@ -313,24 +343,15 @@ const conversation: RuleNode = {
           all(
             create,
             any(ownerIs(C.clientId), ownerIs(C.providerId)),
-            any(
-              all(
-                requestParty('$id', written(C.clientId)),
-                requestParty('$id', written(C.providerId)),
-              ),
-              all(
-                newPurchaseParty('$id', written(C.clientId)),
-                newPurchaseParty('$id', written(C.providerId)),
-              ),
-            ),
+            threadOfDeal,
             `${written(C.clientId)} != ${written(C.providerId)}`,
           ),
           // A ticket's chat: its owner and the support team.
           all(
             create,
             ownerIs(C.clientId),
-            `${written(C.providerId)} == ${lit(SupportParty.id)}`,
-            ticketOwner('$id'),
+            `${written(C.providerId)} == ${SUPPORT}`,
+            ticketOwnedBy('$id', uid, 'newRoot'),
           ),
           all(
             update,
@@ -347,20 +368,21 @@ const conversation: RuleNode = {
   },
 };
 
-// Messages: listed by conversation for its two parties; the sender is the caller. A support
-// ticket's owner writes into its chat only while the ticket is open.
+// Messages: read and written by the two parties the thread's record holds, the sender being the
+// caller. A ticket's owner writes into its chat only while the ticket is open; the support team
+// answers through the back end. Before a thread is stored, its record's parties stand for it.
 const M = MessageKeys;
-const messageThread = (id: Expr): Expr =>
-  any(conversationParty(id), requestParty(id), ticketOwner(id));
-const messageWriter = (id: Expr): Expr =>
+const threadReader = (id: Expr): Expr =>
+  any(threadParty(id), all(noThread(id), any(dealParty(id, uid, 'root'), ticketOwnedBy(id))));
+const threadWriter = (id: Expr): Expr =>
   any(
-    requestParty(id),
-    newPurchaseParty(id),
+    all(`${thread(id, C.providerId, 'newRoot')} != ${SUPPORT}`, threadParty(id, 'newRoot')),
     all(
-      conversationParty(id),
-      `${storedField(T.conversation, id, C.providerId)} != ${lit(SupportParty.id)}`,
+      `${thread(id, C.providerId, 'newRoot')} == ${SUPPORT}`,
+      `${thread(id, C.clientId, 'newRoot')} == ${uid}`,
+      openTicketOf(id, 'newRoot'),
     ),
-    all(ticketOwner(id), `${storedField(T.supportTicket, id, S.status)} == ${lit(OPEN)}`),
+    all(noThread(id, 'newRoot'), any(dealParty(id), openTicketOf(id, 'newRoot'))),
   );
 const message: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -368,33 +390,28 @@ const message: RuleNode = {
       signedIn,
       `query.orderByChild == ${lit(M.conversationId)}`,
       'query.equalTo != null',
-      messageThread('query.equalTo'),
+      threadReader('query.equalTo'),
     ),
     '.indexOn': [M.conversationId],
     $id: {
-      '.read': all(signedIn, messageThread(stored(M.conversationId))),
+      '.read': all(signedIn, threadReader(stored(M.conversationId))),
       '.write': all(
         signedIn,
         create,
         ownerIs(M.senderId),
-        messageWriter(written(M.conversationId)),
+        `newData.child('${M.conversationId}').isString()`,
+        threadWriter(written(M.conversationId)),
       ),
       ...fieldsOf(messageCodec, { [M.conversationId]: idText, [M.senderId]: idText }),
     },
   },
 };
 
-// Alerts and push requests are written by one party of a request for the other.
+// Alerts and push requests are written by one party of a request or purchase for the other.
 const N = NotificationsKeys;
 const betweenParties: Expr = all(
-  requestParty(written(N.contentId)),
-  requestParty(written(N.contentId), written(N.ownerId)),
-);
-/** The buyer's alert to the provider, written with the purchase it is about. */
-const purchaseAlert: Expr = all(
-  newPurchaseParty(written(N.contentId)),
-  newPurchaseParty(written(N.contentId), written(N.ownerId)),
-  `${written(N.ownerId)} != ${uid}`,
+  `newData.child('${N.contentId}').isString()`,
+  dealBetween(written(N.contentId), uid, written(N.ownerId)),
 );
 const alertFields = fieldsOf(notificationsCodec, { [N.ownerId]: idText, [N.contentId]: idText });
 const notifications: RuleNode = {
@@ -405,29 +422,34 @@ const notifications: RuleNode = {
       '.read': storedOwner(N.ownerId),
       '.write': all(
         signedIn,
-        any(all(create, any(betweenParties, purchaseAlert)), all(remove, storedOwner(N.ownerId))),
+        any(all(create, betweenParties), all(remove, storedOwner(N.ownerId))),
       ),
       ...alertFields,
     },
   },
 };
 
-/** The caller is the client of the request or purchase under this record's id, and `also`. */
-function clientOfRequest(also: (type: string) => Expr): Expr {
+/** The caller is the client of the request or purchase that alone holds this record's id. */
+function clientOfDeal(also: (type: string) => Expr): Expr {
   return any(
     ...[T.jobRequest, T.purchasedOffer].map((type) =>
-      all(`${storedField(type, '$id', R.userId)} == ${uid}`, also(type)),
+      all(ownsId(type, '$id'), `${storedField(type, '$id', R.userId)} == ${uid}`, also(type)),
     ),
   );
 }
 
-// Reviews are public; the client of a request rates its provider under the request's id. A
-// purchase is rated once: its review is never written over.
+const isPaidAs = (type: string, tree: Tree = 'root'): Expr => {
+  const field = (key: string) => storedField(type, '$id', key, tree);
+  return any(
+    `${field(R.status)} == ${lit(PAID)}`,
+    `${field(R.paymentDate)} > 0`,
+    ...PAID_WORDS.map((word) => `${field(R.paymentStatus)} == ${lit(word)}`),
+  );
+};
+
+// Reviews are public. The client of a paid request or purchase rates its provider once, under
+// its id, with a whole number of stars from 1 to 5.
 const V = ReviewKeys;
-const reviewedRequest: Expr = clientOfRequest((type) => {
-  const itsProvider = `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`;
-  return type === T.purchasedOffer ? all(itsProvider, create) : itsProvider;
-});
 const review: RuleNode = {
   [CONTENT_SEGMENT]: {
     '.read': true,
@@ -435,13 +457,23 @@ const review: RuleNode = {
     $id: {
       '.write': all(
         signedIn,
+        create,
         'newData.exists()',
         ownerIs(V.userId),
-        any(create, storedOwner(V.userId)),
-        reviewedRequest,
+        clientOfDeal((type) =>
+          all(
+            `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
+            isPaidAs(type),
+          ),
+        ),
       ),
       ...fieldsOf(reviewCodec, {
-        [V.rating]: all('newData.isNumber()', 'newData.val() >= 1', 'newData.val() <= 5'),
+        [V.rating]: all(
+          'newData.isNumber()',
+          'newData.val() % 1 == 0',
+          'newData.val() >= 1',
+          'newData.val() <= 5',
+        ),
       }),
     },
   },
@@ -449,8 +481,8 @@ const review: RuleNode = {
 
 // The pending payment of a finished job: the client's, for the request's cost as stored.
 const P = PendingPaymentKeys;
-const owedForRequest: Expr = clientOfRequest(
-  (type) => `${storedField(type, '$id', R.cost)} == ${written(P.pendingAmount)}`,
+const owedForRequest: Expr = clientOfDeal(
+  (type) => `${storedField(type, '$id', R.cost, 'newRoot')} == ${written(P.pendingAmount)}`,
 );
 const pendingPayment: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -532,6 +564,7 @@ const supportTicket: RuleNode = {
           all(
             create,
             ownerIs(S.ownerId),
+            aloneUnder(T.supportTicket, '$id', 'newRoot'),
             `${written(S.answer)} == ''`,
             `${written(S.status)} == ${lit(OPEN)}`,
           ),
@@ -572,8 +605,9 @@ const deleteRequest: RuleNode = {
 const E = EmailKeys;
 // A ticket's owner queues his chat messages for the support team.
 const toSupport: Expr = all(
-  `${written(N.ownerId)} == ${lit(SupportParty.id)}`,
-  ticketOwner(written(N.contentId)),
+  `${written(N.ownerId)} == ${SUPPORT}`,
+  `newData.child('${N.contentId}').isString()`,
+  ticketOwnedBy(written(N.contentId)),
 );
 const pushQueue: RuleNode = {
   $id: { '.write': all(signedIn, create, any(betweenParties, toSupport)), ...alertFields },
@@ -584,8 +618,8 @@ const emailQueue: RuleNode = {
       signedIn,
       create,
       ownerIs(E.senderId),
-      requestParty(written(E.contentId)),
-      requestParty(written(E.contentId), written(E.recipientId)),
+      `newData.child('${E.contentId}').isString()`,
+      dealBetween(written(E.contentId), uid, written(E.recipientId)),
       // The back end resolves the address from the recipient's id.
       `${written(E.email)} == ''`,
     ),
@@ -631,8 +665,12 @@ function ruleTree(): RuleNode {
       [T.videoModel]: contentType(portfolio(videoModelCodec, VideoModelKeys.ownerId)),
       [T.appSettings]: contentType(publicRecords()),
       [T.userProfile]: contentType(profile),
-      [T.jobRequest]: contentType(requestRules('Enviada', requestMachine, chargedAsItsCategory)),
-      [T.purchasedOffer]: contentType(requestRules('Completada', purchaseMachine)),
+      [T.jobRequest]: contentType(
+        requestRules(T.jobRequest, 'Enviada', requestMachine, chargedAsItsCategory),
+      ),
+      [T.purchasedOffer]: contentType(
+        requestRules(T.purchasedOffer, 'Completada', purchaseMachine),
+      ),
       [T.conversation]: contentType(conversation),
       [T.message]: contentType(message),
       [T.notifications]: contentType(notifications),

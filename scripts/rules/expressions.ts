@@ -4,7 +4,7 @@ import {
   CONTENT_TYPES_ROOT,
   ContentTypeIds,
 } from '../../src/constants/contentTypes';
-import { JobRequestKeys } from '../../src/constants/fieldKeys';
+import { JobRequestKeys, SupportTicketKeys } from '../../src/constants/fieldKeys';
 import type { Kind } from '../../src/models/codec/fields';
 
 export type Expr = string;
@@ -36,53 +36,86 @@ export function backEndOnly(key: string, blank: number | string): Expr {
   return any(unchanged(key), all(`!data.child('${key}').exists()`, `${written(key)} == ${value}`));
 }
 
-const recordAt = (contentTypeId: string, id: Expr): Expr =>
-  `root.child('${CONTENT_TYPES_ROOT}/${contentTypeId}/${CONTENT_SEGMENT}/' + ${id})`;
+/** Which tree a rule reads: as stored before the write, or as it will be after it. */
+export type Tree = 'root' | 'newRoot';
+
+const recordAt = (contentTypeId: string, id: Expr, tree: Tree = 'root'): Expr =>
+  `${tree}.child('${CONTENT_TYPES_ROOT}/${contentTypeId}/${CONTENT_SEGMENT}/' + ${id})`;
+
+/** Whether the record `id` of a content type is there. */
+export const recordExists = (contentTypeId: string, id: Expr, tree: Tree = 'root'): Expr =>
+  `${recordAt(contentTypeId, id, tree)}.exists()`;
 
 /** A stored field of the record `id` of a content type. */
-export const storedField = (contentTypeId: string, id: Expr, key: string): Expr =>
-  `${recordAt(contentTypeId, id)}.child('${key}').val()`;
+export const storedField = (
+  contentTypeId: string,
+  id: Expr,
+  key: string,
+  tree: Tree = 'root',
+): Expr => `${recordAt(contentTypeId, id, tree)}.child('${key}').val()`;
 
-const REQUEST_TYPES = [ContentTypeIds.jobRequest, ContentTypeIds.purchasedOffer];
+/** The kinds of record that own an id: a thread, its messages, review and payments follow it. */
+export const OWNER_TYPES = [
+  ContentTypeIds.jobRequest,
+  ContentTypeIds.purchasedOffer,
+  ContentTypeIds.supportTicket,
+] as const;
+export const REQUEST_TYPES = [ContentTypeIds.jobRequest, ContentTypeIds.purchasedOffer] as const;
 
-/** `who` is the client or the provider of the stored request or purchase `id`. */
-export function requestParty(id: Expr, who: Expr = uid): Expr {
-  return any(
-    ...REQUEST_TYPES.flatMap((type) => [
-      `${storedField(type, id, JobRequestKeys.userId)} == ${who}`,
-      `${storedField(type, id, JobRequestKeys.providerId)} == ${who}`,
-    ]),
+/** No record of a kind other than `type` holds `id`. */
+export const aloneUnder = (type: string, id: Expr, tree: Tree = 'root'): Expr =>
+  all(
+    ...OWNER_TYPES.filter((other) => other !== type).map(
+      (other) => `!${recordExists(other, id, tree)}`,
+    ),
   );
-}
+
+/** The record of `type` under `id` is the one record that holds the id. */
+export const ownsId = (type: string, id: Expr, tree: Tree = 'root'): Expr =>
+  all(recordExists(type, id, tree), aloneUnder(type, id, tree));
 
 /**
- * `who` is a party of the purchase `id` that this very write creates: a purchase goes in with
- * its thread, greeting and alert at once, and the purchase's own rules check it.
+ * `who` is the client or the provider of the request or purchase that alone holds `id`. Read
+ * from the tree after the write, a record created in the same write counts: its own rules
+ * check it, and its parties never change.
  */
-export function newPurchaseParty(id: Expr, who: Expr = uid): Expr {
-  const path = `'${CONTENT_TYPES_ROOT}/${ContentTypeIds.purchasedOffer}/${CONTENT_SEGMENT}/' + ${id}`;
-  return all(
-    `!root.child(${path}).exists()`,
-    any(
-      `newRoot.child(${path}).child('${JobRequestKeys.userId}').val() == ${who}`,
-      `newRoot.child(${path}).child('${JobRequestKeys.providerId}').val() == ${who}`,
+export function dealParty(id: Expr, who: Expr = uid, tree: Tree = 'newRoot'): Expr {
+  return any(
+    ...REQUEST_TYPES.map((type) =>
+      all(
+        ownsId(type, id, tree),
+        any(
+          `${storedField(type, id, JobRequestKeys.userId, tree)} == ${who}`,
+          `${storedField(type, id, JobRequestKeys.providerId, tree)} == ${who}`,
+        ),
+      ),
     ),
   );
 }
 
-/** In one stored request or purchase `id`, `first` and `second` are its two parties. */
-export function requestBetween(id: Expr, first: Expr, second: Expr): Expr {
+/** `first` and `second` are the two parties (either way round) of the request or purchase `id`. */
+export function dealBetween(id: Expr, first: Expr, second: Expr, tree: Tree = 'newRoot'): Expr {
   return any(
-    ...REQUEST_TYPES.flatMap((type) => {
-      const client = storedField(type, id, JobRequestKeys.userId);
-      const provider = storedField(type, id, JobRequestKeys.providerId);
-      return [
-        all(`${client} == ${first}`, `${provider} == ${second}`),
-        all(`${provider} == ${first}`, `${client} == ${second}`),
-      ];
+    ...REQUEST_TYPES.map((type) => {
+      const client = storedField(type, id, JobRequestKeys.userId, tree);
+      const provider = storedField(type, id, JobRequestKeys.providerId, tree);
+      return all(
+        ownsId(type, id, tree),
+        any(
+          all(`${client} == ${first}`, `${provider} == ${second}`),
+          all(`${provider} == ${first}`, `${client} == ${second}`),
+        ),
+      );
     }),
   );
 }
+
+/** `who` owns the support ticket that alone holds `id`. */
+export const ticketOwnedBy = (id: Expr, who: Expr = uid, tree: Tree = 'root'): Expr =>
+  all(
+    ownsId(ContentTypeIds.supportTicket, id, tree),
+    `${storedField(ContentTypeIds.supportTicket, id, SupportTicketKeys.ownerId, tree)} == ${who}`,
+  );
 
 /** A list query that asks only for the caller's own records, by the given owner key. */
 export function ownQuery(...ownerKeys: string[]): Expr {
