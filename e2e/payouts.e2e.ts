@@ -104,11 +104,18 @@ test('a provider adds a payout account, asks for part of his balance and sees it
   await amount.pressSequentially('200');
   await alert(page, 'The max amout you can request is USD$150.0').getByRole('button').click();
 
-  // Letters and signs cannot be typed; one account files at once.
+  // Letters and signs stay as typed with the reason, and file nothing; one account files at once.
   await page.getByTestId('payment-requests-add').click();
   await amount.fill('');
   await amount.pressSequentially('-4a0');
-  await expect(amount).toHaveValue('40');
+  await expect(amount).toHaveValue('-4a0');
+  await expect(page.getByTestId('payout-amount-problem')).toHaveText(
+    'Write the amount in digits, like 1500, 1,500.50 or 12,5.',
+  );
+  await page.getByTestId('payout-amount-request').click();
+  await expect(page.getByTestId('payout-amount-dialog')).toBeVisible();
+  await amount.fill('40');
+  await expect(page.getByTestId('payout-amount-problem')).toHaveCount(0);
   await page.getByTestId('payout-amount-request').click();
   const request = page.getByTestId('payment-request-row');
   await expect(request).toHaveCount(1);

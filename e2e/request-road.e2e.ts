@@ -151,16 +151,17 @@ test('a request from the profile to done: live quote, agree, start with the busy
   const alerts = await recordsWhere(ContentTypeIds.notifications, NotificationsKeys.contentId, id);
   expect(alerts.map((a) => a[NotificationsKeys.ownerId])).toEqual([provider.uid]);
 
-  // The provider quotes; the client's open page shows the new cost without a reload.
+  // The provider quotes with a decimal comma; the client's open page shows the new cost without
+  // a reload.
   await openFromList(p.page, id);
   await tapAction(p.page, 'Enviada', 'quote');
   const quote = p.page.locator('ion-alert.details-input-dialog');
-  await quote.locator('#details-amount-input').fill('40');
+  await quote.locator('#details-amount-input').fill('40,5');
   await quote.getByRole('button', { name: en.sendQuote }).click();
-  await expect(c.page.getByTestId('details-cost-amount')).toHaveText('USD$ 40.0');
+  await expect(c.page.getByTestId('details-cost-amount')).toHaveText('USD$ 40.5');
 
   await tapAction(c.page, 'Editada', 'agree');
-  await expect(c.page.getByText(`${en.youAcceptedPrice} (USD$40.0)`)).toBeVisible();
+  await expect(c.page.getByText(`${en.youAcceptedPrice} (USD$40.5)`)).toBeVisible();
   // The safety advice follows the agreement's own notice, once that one is closed.
   await closeNotices(c.page, en.quoteAccepted, en.yourSafetyMatter);
 
@@ -173,17 +174,35 @@ test('a request from the profile to done: live quote, agree, start with the busy
   await expect(status(c.page)).toHaveAttribute('data-status', 'Completada');
   await expect
     .poll(async () => dbGet<Stored | null>(`${collection(ContentTypeIds.pendingPayment)}/${id}`))
-    .toMatchObject({ [PendingPaymentKeys.pendingAmount]: 40 });
+    .toMatchObject({ [PendingPaymentKeys.pendingAmount]: 40.5 });
   await expect
     .poll(async () => (await dbGet<Stored>(profilePath(provider.uid)))[UserProfileKeys.bussy])
     .toBe('No');
   await expect(c.page.getByTestId('details-action-pay')).toBeVisible();
+
+  // An extra past the upper bound is refused with the dialog left open; one typed with a decimal
+  // comma is added as meant, on both pages.
+  await tapAction(c.page, 'Completada', 'extra');
+  const extra = c.page.locator('ion-alert.details-input-dialog');
+  await extra.locator('#details-amount-input').fill('99999999999999999999');
+  await extra.getByRole('button', { name: en.addExtra }).click();
+  const refused = c.page.locator('ion-alert[data-testid="details-amount-refused"]');
+  await expect(refused).toContainText('The amount can be at most 1,000,000.');
+  await refused.getByRole('button', { name: en.close }).click();
+  await expect(refused).toBeHidden();
+  await extra.locator('#details-amount-input').fill('5,5');
+  await extra.getByRole('button', { name: en.addExtra }).click();
+  await expect(p.page.getByTestId('details-cost-amount')).toHaveText('USD$ 46.0');
+  await expect(c.page.getByTestId('details-cost-amount')).toHaveText('USD$ 46.0');
+  expect((await dbGet<Stored>(`${requests}/${id}`))[JobRequestKeys.cost]).toBe(46);
+
   expect(await messagesOf(id)).toEqual([
     expect.stringContaining(en.whatINeedIs),
-    `${en.requestSent}: USD$ 40.0`,
+    `${en.requestSent}: USD$ 40.5`,
     `${en.quoteAccepted} ${clientName}`,
     en.jobStarted,
     en.jobDone,
+    `${en.newServiceCost}: USD$ 46.0`,
   ]);
   expect(pageErrors).toEqual([]);
   await Promise.all([c.context.close(), p.context.close()]);

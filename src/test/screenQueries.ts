@@ -88,3 +88,15 @@ export async function tapAlertButton(
   if (closes) await alertClosed(alert);
   return alert;
 }
+
+/** Types `text` into the field `#inputId` of the alert, once the alert has drawn it. */
+export async function typeInAlert(ref: AlertRef, inputId: string, text: string): Promise<void> {
+  const alert = await presentedAlert(ref);
+  // The alert draws its contents a moment after it presents.
+  const field = await waitFor(() => {
+    const found = alert.querySelector<HTMLInputElement>(`#${inputId}`);
+    expect(found, `field #${inputId}`).not.toBeNull();
+    return found!;
+  });
+  fireEvent.input(field, { target: { value: text } });
+}

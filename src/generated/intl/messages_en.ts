@@ -17,7 +17,12 @@ export const messages = {
   alerts: 'Alerts',
   all: 'All',
   always: 'Always',
+  amountAtMost: 'The amount can be at most',
+  amountNotANumber: 'Write the amount in digits, like 1500, 1,500.50 or 12,5.',
   amountToRequest: 'Amount to request?',
+  amountTwoDecimals: 'An amount has at most two decimals.',
+  amountTwoReadings:
+    'A comma or a point before three digits can be read two ways: write one thousand as 1000 or 1,000.00.',
   any: 'Any',
   archiveRequest: 'Archive request',
   archived: 'Archived',

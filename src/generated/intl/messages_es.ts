@@ -20,7 +20,12 @@ export const messages: Partial<Record<TextKey, string>> = {
   alerts: 'Alertas',
   all: 'Todas',
   always: 'Siempre',
+  amountAtMost: 'El monto puede ser como máximo',
+  amountNotANumber: 'Escribe el monto en números, como 1500, 1,500.50 o 12,5.',
   amountToRequest: 'Monto a solicitar?',
+  amountTwoDecimals: 'Un monto tiene como máximo dos decimales.',
+  amountTwoReadings:
+    'Una coma o un punto antes de tres cifras se puede leer de dos maneras: escribe mil como 1000 o 1,000.00.',
   any: 'Cualquiera',
   archiveRequest: 'Archivar solicitud',
   archived: 'Archivada',

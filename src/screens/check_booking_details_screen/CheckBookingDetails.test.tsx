@@ -13,6 +13,7 @@ import {
   presentedAlert,
   shownAlerts,
   tapAlertButton,
+  typeInAlert,
 } from '../../test/screenQueries';
 import { CheckBookingDetails } from './CheckBookingDetails';
 
@@ -260,6 +261,26 @@ describe('actions', () => {
     release();
     await dismiss('Close', 'Cant be changed: Canceled');
   });
+
+  it.each([
+    ['quote', provider, 'Enviada', '1,5', 'Send quotation', { cost: 1.5 }, {}],
+    ['extra', client, 'Procesando', '5,5', 'Add extra', {}, { cost: 5.5 }],
+  ] as const)(
+    'writes a typed %s with a decimal comma as meant',
+    async (name, viewer, status, typed, submit, set, add) => {
+      const { calls, release } = fakePorts();
+      open(viewer, stored({ status, cost: 40 }));
+      await shown();
+      fireEvent.click(action(name)!);
+      await typeInAlert('details-input-dialog', 'details-amount-input', typed);
+      await tapAlertButton('details-input-dialog', submit);
+      await waitFor(() => expect(calls.map((c) => c.name)).toContain('moveRequest'));
+      const [, change] = calls[0].args as [string, { set: object; add: object }];
+      expect(change.set).toMatchObject(set);
+      expect(change.add).toMatchObject(add);
+      await act(async () => release());
+    },
+  );
 
   it('keeps the reason dialog open while no reason is typed', async () => {
     const { calls, release } = fakePorts();

@@ -74,14 +74,6 @@ export function liveChange(key: string, value: unknown): LivePatch | null {
   return { [field]: n };
 }
 
-/** The quote or extra field's number: digits only, so anything else typed is left out. */
-export function typedAmount(text: string | undefined): number {
-  const value = (text ?? '').trim();
-  if (DECIMAL.test(value)) return Math.max(0, Number(value));
-  const digits = value.replace(/\D/g, '');
-  return digits === '' ? 0 : Number(digits);
-}
-
 /** The notice of an action the request no longer offers: the status it holds now. */
 export function changedNotice(strings: Strings, status: string, side: PartyRole | null) {
   const now = side ? Constants.statusLabel(status, side, strings) : status;

@@ -147,6 +147,41 @@ describe('EditProfile', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['/main']));
   });
 
+  it.each([
+    ['1,000.50', 1000.5],
+    ['.5', 0.5],
+    ['12,50', 12.5],
+  ])('reads a rate of %j as %s', async (typed, rate) => {
+    mount();
+    await screen.findByText('Plumbing');
+    type('edit-profile-rate', typed);
+    fireEvent.click(screen.getByTestId('edit-profile-save'));
+    await waitFor(() => expect(fake.updateProfileFields).toHaveBeenCalledWith('p1', { rate }));
+  });
+
+  it('keeps a rate that is no amount as typed, says why and saves nothing until mended', async () => {
+    mount();
+    await screen.findByText('Plumbing');
+    type('edit-profile-rate', '12.345');
+    expect(field('edit-profile-rate').value).toBe('12.345');
+    expect(field('edit-profile-rate')).toHaveAttribute('aria-invalid', 'true');
+    const why = 'A comma or a point before three digits can be read two ways';
+    expect(screen.getByTestId('edit-profile-rate-problem')).toHaveTextContent(why);
+    fireEvent.click(screen.getByTestId('edit-profile-save'));
+    await answerAlert('edit-profile-refused', why);
+    expect(fake.updateProfileFields).not.toHaveBeenCalled();
+    expect(own.rate).toBe(10);
+
+    type('edit-profile-rate', '1e3');
+    expect(screen.getByTestId('edit-profile-rate-problem')).toHaveTextContent('in digits');
+    type('edit-profile-rate', '12.34');
+    expect(screen.queryByTestId('edit-profile-rate-problem')).toBeNull();
+    fireEvent.click(screen.getByTestId('edit-profile-save'));
+    await waitFor(() =>
+      expect(fake.updateProfileFields).toHaveBeenCalledWith('p1', { rate: 12.34 }),
+    );
+  });
+
   it('a failed save keeps the form open with the error', async () => {
     fake.updateProfileFields.mockRejectedValue(new Error('PERMISSION_DENIED'));
     mount();

@@ -8,14 +8,25 @@ interface FieldProps extends Omit<
   label: string;
   /** A small line under the label. */
   note?: string;
+  /** Why the typed text is refused, under the field. */
+  problem?: string | null;
   value: string;
   onChangeText: (text: string) => void;
   testId?: string;
 }
 
 /** A labelled field of the form. */
-export function FormField({ label, note, value, onChangeText, testId, ...input }: FieldProps) {
+export function FormField({
+  label,
+  note,
+  problem,
+  value,
+  onChangeText,
+  testId,
+  ...input
+}: FieldProps) {
   const id = useId();
+  const refused = problem !== undefined && problem !== null;
   return (
     <div className="zk-edit-field">
       <FieldLabel id={id} label={label} note={note} />
@@ -24,9 +35,21 @@ export function FormField({ label, note, value, onChangeText, testId, ...input }
         id={id}
         className="zk-edit-input"
         value={value}
+        aria-invalid={refused || undefined}
+        aria-describedby={refused ? `${id}-problem` : undefined}
         data-testid={testId}
         onChange={(event) => onChangeText(event.target.value)}
       />
+      {refused && (
+        <small
+          id={`${id}-problem`}
+          className="zk-edit-problem"
+          role="alert"
+          data-testid={testId && `${testId}-problem`}
+        >
+          {problem}
+        </small>
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { ErrorDialogOptions } from '../../components/ErrorDialog';
 import { LoadFailed } from '../../components/LoadFailed';
 import { SettingsSwitchTile } from '../../components/SettingsSwitchTile';
 import { Constants } from '../../constants/Constants';
+import { amountProblemText, readTypedAmount } from '../../extensions/typedAmount';
 import type { Strings } from '../../generated/Strings';
 import type { UserProfile } from '../../models/UserProfile';
 import { FieldLabel, FormField, MaskedField } from './FormFields';
@@ -13,7 +14,6 @@ import {
   decimalText,
   docMaskFor,
   parseExperience,
-  parseRate,
   showsDocNumber,
   withoutTags,
 } from './profileForm';
@@ -139,10 +139,12 @@ export function ProviderSection({ profile, form, slots, strings, show }: Props) 
         value={rateText}
         inputMode="decimal"
         placeholder={strings.baseRateHourly}
+        problem={form.problems.rate}
         onChangeText={(text) => {
           setRateText(text);
-          const value = parseRate(text);
-          if (value !== null) form.edit('rate', value);
+          const reading = readTypedAmount(text);
+          if (reading.ok) form.edit('rate', reading.value);
+          form.refuse('rate', reading.ok ? null : amountProblemText(strings, reading.problem));
         }}
         testId="edit-profile-rate"
       />

@@ -9,7 +9,6 @@ import {
   docMaskFor,
   missingFields,
   missingMessage,
-  parseRate,
   PHONE_MASK,
   placeParts,
   selectedAtLoad,
@@ -143,21 +142,6 @@ describe('change set', () => {
   it('is empty when nothing changed', () => {
     const stored = profileWith({ name: 'Ana' });
     expect(changeSet(stored, stored.copy())).toEqual({});
-  });
-});
-
-describe('rate', () => {
-  it.each([
-    ['12,5', 12.5],
-    ['12.5', 12.5],
-    ['', 0],
-    ['7', 7],
-    ['12,', 12],
-    ['abc', null],
-    ['1.2.3', null],
-    ['-3', null],
-  ])('%j reads as %j', (text, value) => {
-    expect(parseRate(text)).toBe(value);
   });
 });
 

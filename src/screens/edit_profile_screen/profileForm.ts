@@ -97,16 +97,6 @@ export function changeSet(
   return patch as UserProfilePatch;
 }
 
-/** A rate as the user meant it: a decimal comma reads as a point; null when it is no number. */
-export function parseRate(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  const normal = trimmed.replace(',', '.');
-  if (!/^\d*\.?\d*$/.test(normal) || normal === '.') return null;
-  const value = Number(normal);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** Years of experience: the digits alone; an empty text is 0. */
 export function parseExperience(text: string): { text: string; value: number } {
   const digits = text.replace(/\D/g, '');

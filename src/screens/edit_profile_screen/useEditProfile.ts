@@ -15,6 +15,7 @@ import {
   setProfileFields,
   toggleCategory,
   type CategoryChoice,
+  type FormField,
 } from './profileForm';
 
 export type CategoriesLoad =
@@ -64,6 +65,8 @@ export function useEditProfile({
   const [selected, setSelected] = useState<CategoryChoice[]>([]);
   const [saving, setSaving] = useState(false);
   const [placing, setPlacing] = useState(false);
+  // Fields whose typed text reads as no value, with why: the save waits until they are mended.
+  const [problems, setProblems] = useState<Partial<Record<FormField, string>>>({});
 
   useEffect(() => {
     if (profile.id === '') return;
@@ -113,6 +116,16 @@ export function useEditProfile({
     redraw();
   };
 
+  /** Marks a field's typed text as refused (with why) or, with null, as read. */
+  const refuse = (field: FormField, problem: string | null) =>
+    setProblems((now) => {
+      if ((now[field] ?? null) === problem) return now;
+      const next = { ...now };
+      if (problem === null) delete next[field];
+      else next[field] = problem;
+      return next;
+    });
+
   const showError = (message: string) =>
     show({
       title: 'Error',
@@ -124,6 +137,17 @@ export function useEditProfile({
 
   const save = () => {
     if (saving) return;
+    const refused = Object.values(problems)[0];
+    if (refused !== undefined) {
+      show({
+        title: strings.invalidValue,
+        message: refused,
+        showOk: true,
+        showProgress: false,
+        testId: 'edit-profile-refused',
+      });
+      return;
+    }
     const missing = missingFields(
       profile,
       selected.map((c) => c.id),
@@ -183,6 +207,8 @@ export function useEditProfile({
     selected,
     tapCategory,
     edit,
+    problems,
+    refuse,
     save,
     saving,
     pickPlace,

@@ -115,6 +115,36 @@ describe('PaymentRequestsScreen', () => {
     expect(data.addAccountPayment).not.toHaveBeenCalled();
   });
 
+  it('files an amount as it was typed, grouping and decimal point read as meant', async () => {
+    data.getProfileById.mockResolvedValue(provider(2000));
+    data.addAccountPayment.mockResolvedValue(undefined);
+    open();
+    await fileAmount('1,000.50');
+    await waitFor(() => expect(data.addAccountPayment).toHaveBeenCalledTimes(1));
+    expect(data.addAccountPayment.mock.calls[0][0]).toMatchObject({ amount: 1000.5 });
+  });
+
+  it('keeps a text that is no amount as typed, says why and files nothing', async () => {
+    data.addAccountPayment.mockResolvedValue(undefined);
+    open();
+    await fileAmount('1e3');
+    const input = screen.getByTestId('payout-amount-input') as HTMLInputElement;
+    expect(input.value).toBe('1e3');
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByTestId('payout-amount-problem')).toHaveTextContent(
+      'Write the amount in digits, like 1500, 1,500.50 or 12,5.',
+    );
+    await act(async () => undefined);
+    expect(data.addAccountPayment).not.toHaveBeenCalled();
+
+    // Mended in place, the reason goes and the amount files.
+    fireEvent.change(input, { target: { value: '12,5' } });
+    expect(screen.queryByTestId('payout-amount-problem')).toBeNull();
+    fireEvent.click(screen.getByTestId('payout-amount-request'));
+    await waitFor(() => expect(data.addAccountPayment).toHaveBeenCalledTimes(1));
+    expect(data.addAccountPayment.mock.calls[0][0]).toMatchObject({ amount: 12.5 });
+  });
+
   it('leads to the accounts list in its place when there is no account', async () => {
     data.loadPaymentMethods.mockResolvedValue([]);
     open();

@@ -1,8 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { HtmlView } from '../../components/HtmlView';
 import type { Strings } from '../../generated/Strings';
 import { doubleText } from '../../extensions/moneyText';
+import { amountProblemText, type AmountProblem } from '../../extensions/typedAmount';
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import { PaymentMethodRow } from '../payment_methods_screen/PaymentMethodRow';
 import { amountHint, enterAmount } from './amountInput';
@@ -70,7 +71,7 @@ export interface AmountDialogProps {
   amount: number;
   balance: number;
   currency: string;
-  /** Every change of the amount, held to the balance. */
+  /** Every change of the field that reads as an amount, held to the balance. */
   onAmount: (amount: number) => void;
   /** A typed amount above the balance: the dialog closes. */
   onAboveBalance: () => void;
@@ -78,9 +79,20 @@ export interface AmountDialogProps {
   onClose: () => void;
 }
 
-/** Asks for the amount; only digits and one separator can be typed, the balance caps it. */
+/** Asks for the amount as the provider types it; a text that is no amount says why. */
 export function AmountDialog(props: AmountDialogProps) {
-  const { isOpen, strings, onClose } = props;
+  const { isOpen, strings, amount, onClose } = props;
+  const [text, setText] = useState('');
+  const [problem, setProblem] = useState<AmountProblem | null>(null);
+  // Each opening starts from the amount the screen holds, with nothing refused.
+  const [opened, setOpened] = useState(false);
+  if (opened !== isOpen) {
+    setOpened(isOpen);
+    if (isOpen) {
+      setText(doubleText(amount));
+      setProblem(null);
+    }
+  }
   return (
     <DialogFrame
       isOpen={isOpen}
@@ -92,35 +104,74 @@ export function AmountDialog(props: AmountDialogProps) {
           <IonButton fill="clear" onClick={onClose} data-testid="payout-amount-cancel">
             {strings.cancel}
           </IonButton>
-          <IonButton fill="clear" onClick={props.onRequest} data-testid="payout-amount-request">
+          <IonButton
+            fill="clear"
+            // A refused text files nothing; its reason stays under the field.
+            onClick={() => problem === null && props.onRequest()}
+            data-testid="payout-amount-request"
+          >
             {strings.requestPayment}
           </IonButton>
         </>
       }
     >
-      {isOpen && <AmountField {...props} />}
+      {isOpen && (
+        <AmountField
+          strings={strings}
+          balance={props.balance}
+          currency={props.currency}
+          text={text}
+          problem={problem}
+          onText={(typed) => {
+            setText(typed);
+            const entry = enterAmount(typed, props.balance);
+            setProblem(entry.problem);
+            if (entry.amount === null) return;
+            props.onAmount(entry.amount);
+            if (entry.capped) props.onAboveBalance();
+          }}
+        />
+      )}
     </DialogFrame>
   );
 }
 
-function AmountField({ amount, balance, currency, onAmount, onAboveBalance }: AmountDialogProps) {
-  const [text, setText] = useState(() => doubleText(amount));
+interface AmountFieldProps {
+  strings: Strings;
+  balance: number;
+  currency: string;
+  text: string;
+  problem: AmountProblem | null;
+  onText: (text: string) => void;
+}
+
+function AmountField({ strings, balance, currency, text, problem, onText }: AmountFieldProps) {
+  const problemId = useId();
   return (
-    <input
-      className="zk-payouts-input zk-payouts-dialog__amount"
-      inputMode="decimal"
-      autoFocus
-      value={text}
-      placeholder={amountHint(currency, balance)}
-      aria-label={amountHint(currency, balance)}
-      onChange={(event) => {
-        const entry = enterAmount(event.target.value, balance);
-        setText(entry.text);
-        onAmount(entry.amount);
-        if (entry.capped) onAboveBalance();
-      }}
-      data-testid="payout-amount-input"
-    />
+    <>
+      <input
+        className="zk-payouts-input zk-payouts-dialog__amount"
+        inputMode="decimal"
+        autoFocus
+        value={text}
+        placeholder={amountHint(currency, balance)}
+        aria-label={amountHint(currency, balance)}
+        aria-invalid={problem !== null || undefined}
+        aria-describedby={problem !== null ? problemId : undefined}
+        onChange={(event) => onText(event.target.value)}
+        data-testid="payout-amount-input"
+      />
+      {problem !== null && (
+        <p
+          id={problemId}
+          className="zk-payouts-dialog__problem"
+          role="alert"
+          data-testid="payout-amount-problem"
+        >
+          {amountProblemText(strings, problem)}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -1,33 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import {
-  amountHint,
-  canFile,
-  enterAmount,
-  filterAmountText,
-  maxToRequestText,
-  readAmount,
-} from './amountInput';
+import type { AmountProblem } from '../../extensions/typedAmount';
+import { amountHint, canFile, enterAmount, maxToRequestText } from './amountInput';
 
 describe('the amount field', () => {
   it.each([
-    ['150', '150', 150],
-    ['150.0', '150.0', 150],
-    ['12.5', '12.5', 12.5],
-    ['12,5', '12,5', 12.5],
-    ['12.', '12.', 12],
-    ['-30', '30', 30],
-    ['+7', '7', 7],
-    ['1e3', '13', 13],
-    ['abc', '', 0],
-    ['', '', 0],
-    ['.5', '5', 5],
-    ['1.2.3', '1.23', 1.23],
-    ['1..2', '1.2', 1.2],
-    ['USD$ 40', '40', 40],
-    ['0', '0', 0],
-  ])('typing %j shows %j and reads %s', (typed, shown, amount) => {
-    expect(filterAmountText(typed)).toBe(shown);
-    expect(readAmount(filterAmountText(typed))).toBe(amount);
+    ['150', 150],
+    ['150.0', 150],
+    ['12,5', 12.5],
+    ['.5', 0.5],
+    ['1,000.50', 1000.5],
+    ['12.', 12],
+    ['', 0],
+    ['0', 0],
+  ])('typing %j against a balance of 2,000 reads %s', (typed, amount) => {
+    expect(enterAmount(typed, 2000)).toEqual({ amount, capped: false, problem: null });
+  });
+
+  it.each<[string, AmountProblem]>([
+    ['1e3', 'notAnAmount'],
+    ['-30', 'notAnAmount'],
+    ['+7', 'notAnAmount'],
+    ['abc', 'notAnAmount'],
+    ['USD$ 40', 'notAnAmount'],
+    ['1.2.3', 'notAnAmount'],
+    ['1,000', 'twoReadings'],
+    ['10.1255', 'tooManyDecimals'],
+    ['1000000.5', 'tooLarge'],
+  ])('typing %j is refused as %s, whatever the balance', (typed, problem) => {
+    expect(enterAmount(typed, 5_000_000)).toEqual({ amount: null, capped: false, problem });
   });
 
   it.each([

@@ -1,35 +1,24 @@
-// The amount field of a payout request: what may be typed, how it reads, and its cap.
+// The amount field of a payout request: how a typed text reads, and the balance that caps it.
 import { doubleText, moneyText } from '../../extensions/moneyText';
+import { readTypedAmount, type AmountProblem } from '../../extensions/typedAmount';
 
-const AMOUNT_PART = /[0-9]+[,.]?[0-9]*/g;
+export type AmountEntry =
+  | {
+      amount: number;
+      /** The typed amount was above the balance: the amount became the balance. */
+      capped: boolean;
+      problem: null;
+    }
+  /** A text that is no amount: the field keeps it as typed and says why. */
+  | { amount: null; capped: false; problem: AmountProblem };
 
-/** Keeps only the parts of the text that are digits, at most one separator, digits. */
-export function filterAmountText(text: string): string {
-  return (text.match(AMOUNT_PART) ?? []).join('');
-}
-
-/** The amount a filtered text stands for; a comma reads as the decimal point; empty is 0. */
-export function readAmount(text: string): number {
-  if (text === '') return 0;
-  const value = Number(text.replace(',', '.'));
-  return Number.isFinite(value) ? value : 0;
-}
-
-export interface AmountEntry {
-  /** What the field shows. */
-  text: string;
-  amount: number;
-  /** The typed amount was above the balance: the amount became the balance. */
-  capped: boolean;
-}
-
-/** One change of the field: filtered, read and held to the balance. */
+/** One change of the field: read as typed and held to the balance. */
 export function enterAmount(typed: string, balance: number): AmountEntry {
-  const text = filterAmountText(typed);
-  const amount = readAmount(text);
-  return amount > balance
-    ? { text, amount: balance, capped: true }
-    : { text, amount, capped: false };
+  const reading = readTypedAmount(typed);
+  if (!reading.ok) return { amount: null, capped: false, problem: reading.problem };
+  return reading.value > balance
+    ? { amount: balance, capped: true, problem: null }
+    : { amount: reading.value, capped: false, problem: null };
 }
 
 /** The field's hint: "(Max. USD$ 150.0)". */
