@@ -16,7 +16,7 @@ export default defineConfig({
           ...timeouts,
           environment: 'node',
           include: ['emulators/**/*.test.ts', 'src/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, 'src/**/*.backend.test.ts'],
+          exclude: [...configDefaults.exclude, '**/*.backend.test.ts'],
         },
       },
       {
@@ -35,7 +35,11 @@ export default defineConfig({
           // A cold functions worker takes seconds to start.
           ...timeouts,
           environment: 'node',
-          include: ['functions/test/**/*.test.ts', 'src/**/*.backend.test.ts'],
+          include: [
+            'functions/test/**/*.test.ts',
+            'src/**/*.backend.test.ts',
+            'emulators/**/*.backend.test.ts',
+          ],
           globalSetup: ['emulators/backend/globalSetup.ts'],
         },
       },

@@ -1,8 +1,9 @@
 // The back-end worker of the local back end: plays the servers outside the app. It drains the
 // push queue "TempNotifications" and the e-mail queue "EmailNotifications" into an outbox that
 // tests read over HTTP (and, when asked, from a JSON file), and raises a user's
-// "hasNotifications" whenever an alert is stored for him, looks up e-mail recipients and frees
-// providers whose job is done.
+// "hasNotifications" whenever an alert is stored for him, looks up e-mail recipients' sign-in
+// addresses, lets only the app's own markup through in e-mail bodies and frees providers whose
+// job is done.
 import { rename, writeFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,7 +28,8 @@ import {
 import { EmailKeys, NotificationsKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys';
 import { followBusyRelease } from './busyRelease';
 import { mailboxRoute, type AuthEmulatorTarget } from './mailbox';
-import { recipientAddress } from './recipients';
+import { allowedEmailHtml } from './emailHtml';
+import { SignInAccounts, recipientAddress } from './recipients';
 import {
   collectionPath,
   isSafeKey,
@@ -68,9 +70,11 @@ export interface EmailEntry {
   id: string;
   /** The recipient's user id, when the entry names one. */
   recipientId: string;
+  /** The recipient's verified sign-in address; "" when there is none. */
   email: string;
   title: string;
   subject: string;
+  /** The HTML body, with only the app's own markup left as markup. */
   message: string;
   deliveredAt: number;
 }
@@ -87,7 +91,10 @@ export interface RunningWorker {
   outboxUrl: string;
   /** GET shows the local mailbox page: account links and the outbox's e-mails. */
   mailboxUrl: string;
-  /** Where the mailbox asks for the Auth emulator's verification and reset links. */
+  /**
+   * The Auth emulator: where the mailbox asks for the verification and reset links, and
+   * where e-mail recipients' addresses are looked up (deliveries naming one wait for it).
+   */
   useAuthEmulator(target: AuthEmulatorTarget): void;
   outbox(): Outbox;
   stop(): Promise<void>;
@@ -151,6 +158,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   connectDatabaseEmulator(db, host, options.databasePort, { mockUserToken: 'owner' });
 
   const outbox: Outbox = { pushes: [], emails: [] };
+  const accounts = new SignInAccounts();
   const outboxFile = options.outboxFile
     ? new AtomicJsonFile(options.outboxFile, () => outbox, writeFile, rename)
     : null;
@@ -210,14 +218,14 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   }
 
   async function deliverEmail(snap: DataSnapshot): Promise<void> {
-    const email = await recipientAddress(db, snap);
+    const email = await recipientAddress(accounts, snap);
     outbox.emails.push({
       id: snap.key ?? '',
       recipientId: textOf(snap, EmailKeys.recipientId),
       email,
       title: textOf(snap, EmailKeys.title),
       subject: textOf(snap, EmailKeys.subject),
-      message: textOf(snap, EmailKeys.message),
+      message: allowedEmailHtml(textOf(snap, EmailKeys.message)),
       deliveredAt: Date.now(),
     });
     save();
@@ -273,6 +281,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   let stopping: Promise<void> | undefined;
   const stop = async () => {
     cancels.forEach((cancel) => cancel());
+    accounts.close();
     await Promise.all([pushes.stop(), emails.stop()]);
     await Promise.allSettled([...work]);
     await new Promise<void>((done) => server.close(() => done()));
@@ -288,6 +297,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     mailboxUrl: `http://${host}:${port}/mailbox`,
     useAuthEmulator: (target) => {
       authEmulator = target;
+      accounts.use(target);
     },
     outbox: () => structuredClone(outbox),
     stop: () => (stopping ??= stop()),

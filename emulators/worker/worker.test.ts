@@ -74,7 +74,7 @@ describe('back-end worker', () => {
       email: 'ana@zarnik.test',
       title: 'T',
       subject: 'Confirmada',
-      message: '<p>ok</p>',
+      message: '<b>ok</b><br /><script>steal()</script>',
     });
     await new EmailRepository(client.db).addEmail(mail);
 
@@ -91,7 +91,8 @@ describe('back-end worker', () => {
     expect(box.emails[0]).toMatchObject({
       email: 'ana@zarnik.test',
       subject: 'Confirmada',
-      message: '<p>ok</p>',
+      // Only the app's own markup is passed on as markup.
+      message: '<b>ok</b><br />&lt;script&gt;steal()&lt;/script&gt;',
     });
     // The queues are empty again, as a real consumer leaves them.
     const fresh = openClient(emu.port);
@@ -172,14 +173,11 @@ describe('back-end worker', () => {
     }
   });
 
-  it.each([
-    ['names a recipient: his stored address', 'bob', 'ignored@zarnik.test', 'bob@zarnik.test'],
-    ['names an unknown recipient: no address', 'nobody', '', ''],
-    ['names an unsafe id: no address', 'a/b', '', ''],
-  ])('an e-mail that %s', async (_name, recipientId, written, expected) => {
-    await set(ref(client.db, `${profile('bob')}/${UserProfileKeys.email}`), 'bob@zarnik.test');
+  // Recipients' addresses come from their sign-in accounts: recipients.backend.test.ts.
+  it('an e-mail that names an unsafe id goes to no address', async () => {
+    const recipientId = 'a/b';
     const mail = Object.assign(Email.blank(), {
-      email: written,
+      email: 'written@zarnik.test',
       recipientId,
       senderId: 'ana',
       contentId: 'req1',
@@ -188,7 +186,7 @@ describe('back-end worker', () => {
     await new EmailRepository(client.db).addEmail(mail);
     await waitFor(() => worker.outbox().emails.some((e) => e.id === mail.id));
     const sent = (await outbox()).emails.find((e) => e.id === mail.id);
-    expect(sent).toMatchObject({ recipientId, email: expected });
+    expect(sent).toMatchObject({ recipientId, email: '' });
   });
 
   it('frees the provider once his job leaves "Procesando", and only then', async () => {
