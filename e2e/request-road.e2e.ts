@@ -72,12 +72,16 @@ const messagesOf = async (id: string) =>
     (m) => m[MessageKeys.message],
   );
 
-async function pair(stamp: string) {
+async function pair(stamp: string, providerFields: Stored = {}) {
   const business = `Taller ${stamp}`;
   const provider = await createProvider({
     name: `Pedro ${stamp}`,
     point: here,
-    profile: { [UserProfileKeys.businessName]: business, [UserProfileKeys.lastLocation]: here },
+    profile: {
+      [UserProfileKeys.businessName]: business,
+      [UserProfileKeys.lastLocation]: here,
+      ...providerFields,
+    },
   });
   const clientName = `Carla ${stamp}`;
   const client = await createUser({ name: clientName });
@@ -91,7 +95,10 @@ test('a request from the profile to done: live quote, agree, start with the busy
 }) => {
   test.setTimeout(150_000);
   pageErrors.length = 0;
-  const { business, provider, client, clientName } = await pair(stampOf());
+  // The provider quotes in his own currency, not the one the request was sent in.
+  const { business, provider, client, clientName } = await pair(stampOf(), {
+    [UserProfileKeys.currency]: 'dop',
+  });
   const [c, p] = await Promise.all([
     phone(browser, client.email, client.password),
     phone(browser, provider.email, provider.password),
@@ -138,6 +145,7 @@ test('a request from the profile to done: live quote, agree, start with the busy
     [JobRequestKeys.providerId]: provider.uid,
     [JobRequestKeys.status]: 'Enviada',
     [JobRequestKeys.cost]: 0,
+    [JobRequestKeys.currency]: 'usd',
     [JobRequestKeys.location]: here,
     newMessageProvider: 1,
   });
@@ -151,17 +159,17 @@ test('a request from the profile to done: live quote, agree, start with the busy
   const alerts = await recordsWhere(ContentTypeIds.notifications, NotificationsKeys.contentId, id);
   expect(alerts.map((a) => a[NotificationsKeys.ownerId])).toEqual([provider.uid]);
 
-  // The provider quotes with a decimal comma; the client's open page shows the new cost without
-  // a reload.
+  // The provider quotes with a decimal comma, in his own currency; the client's open page shows
+  // the new cost and its currency without a reload, and agrees to that price.
   await openFromList(p.page, id);
   await tapAction(p.page, 'Enviada', 'quote');
   const quote = p.page.locator('ion-alert.details-input-dialog');
   await quote.locator('#details-amount-input').fill('40,5');
   await quote.getByRole('button', { name: en.sendQuote }).click();
-  await expect(c.page.getByTestId('details-cost-amount')).toHaveText('USD$ 40.5');
+  await expect(c.page.getByTestId('details-cost-amount')).toHaveText('DOP$ 40.5');
 
   await tapAction(c.page, 'Editada', 'agree');
-  await expect(c.page.getByText(`${en.youAcceptedPrice} (USD$40.5)`)).toBeVisible();
+  await expect(c.page.getByText(`${en.youAcceptedPrice} (DOP$40.5)`)).toBeVisible();
   // The safety advice follows the agreement's own notice, once that one is closed.
   await closeNotices(c.page, en.quoteAccepted, en.yourSafetyMatter);
 
@@ -192,17 +200,17 @@ test('a request from the profile to done: live quote, agree, start with the busy
   await expect(refused).toBeHidden();
   await extra.locator('#details-amount-input').fill('5,5');
   await extra.getByRole('button', { name: en.addExtra }).click();
-  await expect(p.page.getByTestId('details-cost-amount')).toHaveText('USD$ 46.0');
-  await expect(c.page.getByTestId('details-cost-amount')).toHaveText('USD$ 46.0');
+  await expect(p.page.getByTestId('details-cost-amount')).toHaveText('DOP$ 46.0');
+  await expect(c.page.getByTestId('details-cost-amount')).toHaveText('DOP$ 46.0');
   expect((await dbGet<Stored>(`${requests}/${id}`))[JobRequestKeys.cost]).toBe(46);
 
   expect(await messagesOf(id)).toEqual([
     expect.stringContaining(en.whatINeedIs),
-    `${en.requestSent}: USD$ 40.5`,
+    `${en.requestSent}: DOP$ 40.5`,
     `${en.quoteAccepted} ${clientName}`,
     en.jobStarted,
     en.jobDone,
-    `${en.newServiceCost}: USD$ 46.0`,
+    `${en.newServiceCost}: DOP$ 46.0`,
   ]);
   expect(pageErrors).toEqual([]);
   await Promise.all([c.context.close(), p.context.close()]);

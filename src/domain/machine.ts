@@ -423,3 +423,20 @@ export function costChangesOf(table: MachineTable): (RowChange & { readonly by: 
     }),
   );
 }
+
+/** Every request field a row of the table writes: its saved fields, counters and cost. */
+export function requestFieldsWritten(table: MachineTable): (keyof RequestPatch)[] {
+  const fields = new Set<keyof RequestPatch>();
+  for (const row of table.rows) {
+    for (const effect of row.effects ?? []) {
+      if (effect.kind === 'save') {
+        for (const field of Object.keys(effect.fields)) fields.add(field as keyof RequestPatch);
+      } else if (effect.kind === 'raise') {
+        fields.add(counterOf(effect.counterOf));
+      } else if (effect.kind === 'addToCost') {
+        fields.add('cost');
+      }
+    }
+  }
+  return [...fields];
+}

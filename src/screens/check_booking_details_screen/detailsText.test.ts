@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { loadStringsSync } from '../../generated/Strings';
-import { chatBadgeText, costTexts } from './detailsText';
+import { JobRequestKeys } from '../../constants/fieldKeys';
+import { requestFieldsWritten } from '../../domain/machine';
+import { purchaseMachine } from '../../domain/purchaseMachine';
+import { requestMachine } from '../../domain/requestMachine';
+import { JobRequest } from '../../models/JobRequest';
+import { chatBadgeText, costTexts, liveChange } from './detailsText';
 import { mapsUrl, parseLocation } from './mapLink';
 
 describe('chat badge', () => {
@@ -41,5 +46,39 @@ describe('place of the request', () => {
     ['web', 'https://www.google.com/maps/search/?api=1&query=18.5,-69.9'],
   ] as const)('opens on %s', (platform, url) => {
     expect(mapsUrl(platform, { latitude: 18.5, longitude: -69.9 }, 'Calle 1 # 2')).toBe(url);
+  });
+});
+
+describe('live changes of the open request', () => {
+  it.each([
+    [JobRequestKeys.currency, 'DOP', { currency: 'DOP' }],
+    [JobRequestKeys.cost, 1500, { cost: 1500 }],
+    [JobRequestKeys.cost, '12.5', { cost: 12.5 }],
+    [JobRequestKeys.status, 'Editada', { status: 'Editada' }],
+    [JobRequestKeys.rating, 4, { rating: 4 }],
+    [JobRequestKeys.comment, 'Bien', { comment: 'Bien' }],
+    [JobRequestKeys.newMessageClient, 2, { newMessageClient: 2 }],
+    [JobRequestKeys.paymentStatus, 'paid', { paymentStatus: 'paid' }],
+    // A value of the wrong kind keeps the page's copy; a field no row writes is not followed.
+    [JobRequestKeys.currency, 7, null],
+    [JobRequestKeys.rating, 4.5, null],
+    [JobRequestKeys.newMessageClient, 'x', null],
+    [JobRequestKeys.userId, 'eve', null],
+    [JobRequestKeys.fee, 30, null],
+  ])('%s = %j patches %j', (key, value, patch) => {
+    expect(liveChange(key, value)).toEqual(patch);
+  });
+
+  it('follows every request field a row of either machine writes', () => {
+    const written = [
+      ...requestFieldsWritten(requestMachine),
+      ...requestFieldsWritten(purchaseMachine),
+    ];
+    expect(written).toEqual(expect.arrayContaining(['status', 'cost', 'currency']));
+    const blank = JobRequest.blank();
+    for (const field of written) {
+      const value = typeof blank[field] === 'number' ? 1 : 'x';
+      expect(liveChange(JobRequestKeys[field], value)).toEqual({ [field]: value });
+    }
   });
 });

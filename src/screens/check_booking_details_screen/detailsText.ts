@@ -1,8 +1,13 @@
 import { Constants } from '../../constants/Constants';
 import { JobRequestKeys } from '../../constants/fieldKeys';
 import type { Strings } from '../../generated/Strings';
-import type { PartyRole, RequestView } from '../../domain/types';
+import { requestFieldsWritten } from '../../domain/machine';
+import { purchaseMachine } from '../../domain/purchaseMachine';
+import { requestMachine } from '../../domain/requestMachine';
+import type { PartyRole, RequestPatch, RequestView } from '../../domain/types';
 import { moneyText } from '../../extensions/moneyText';
+import { jobRequestCodec } from '../../models/JobRequest';
+import type { Kind } from '../../models/codec';
 
 /** The chat badge: nothing at 0, the count up to 9, then the count and "+". */
 export function chatBadgeText(count: number): string | null {
@@ -36,22 +41,30 @@ export function costTexts(strings: Strings, currency: string, cost: number): Cos
   };
 }
 
-/** The request fields the page keeps live, by their stored keys. */
-const LIVE_FIELDS = {
-  [JobRequestKeys.status]: ['status', 'text'],
-  [JobRequestKeys.cost]: ['cost', 'number'],
-  [JobRequestKeys.newMessageClient]: ['newMessageClient', 'whole'],
-  [JobRequestKeys.newMessageProvider]: ['newMessageProvider', 'whole'],
-  [JobRequestKeys.paymentStatus]: ['paymentStatus', 'text'],
-  [JobRequestKeys.paymentDate]: ['paymentDate', 'whole'],
-} as const;
+type LiveField = keyof RequestPatch | 'paymentStatus' | 'paymentDate';
 
-export type LivePatch = Partial<
-  Pick<
-    RequestView,
-    'status' | 'cost' | 'newMessageClient' | 'newMessageProvider' | 'paymentStatus' | 'paymentDate'
-  >
->;
+/**
+ * The request fields the page keeps live, by their stored keys: every field a row of either
+ * machine writes (so a quote's currency comes with its cost), and the payment the back end
+ * records. Read from the tables, so a field a row starts to write is followed too.
+ */
+const LIVE_FIELDS: ReadonlyMap<string, { field: LiveField; kind: Kind }> = (() => {
+  const kinds = new Map(jobRequestCodec.storedFields().map(({ key, kind }) => [key, kind]));
+  const fields = new Set<LiveField>([
+    ...requestFieldsWritten(requestMachine),
+    ...requestFieldsWritten(purchaseMachine),
+    'paymentStatus',
+    'paymentDate',
+  ]);
+  return new Map(
+    [...fields].map((field) => {
+      const key = JobRequestKeys[field];
+      return [key, { field, kind: kinds.get(key) ?? 'text' }] as const;
+    }),
+  );
+})();
+
+export type LivePatch = Partial<Pick<RequestView, LiveField>>;
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 
@@ -66,11 +79,12 @@ function numberOf(value: unknown): number | null {
  * not follow or a value of the wrong kind (the copy keeps what it had).
  */
 export function liveChange(key: string, value: unknown): LivePatch | null {
-  if (!Object.hasOwn(LIVE_FIELDS, key)) return null;
-  const [field, kind] = LIVE_FIELDS[key as keyof typeof LIVE_FIELDS];
+  const live = LIVE_FIELDS.get(key);
+  if (!live) return null;
+  const { field, kind } = live;
   if (kind === 'text') return typeof value === 'string' ? { [field]: value } : null;
   const n = numberOf(value);
-  if (n === null || (kind === 'whole' && !Number.isInteger(n))) return null;
+  if (n === null || (kind !== 'real' && !Number.isInteger(n))) return null;
   return { [field]: n };
 }
 
