@@ -187,6 +187,45 @@ test('paying twice is refused and credits the provider once', async ({ browser }
   await context.close();
 });
 
+test('the card page refuses an expiry in the past and takes the current month', async ({
+  browser,
+}) => {
+  const { id } = await completedRequest();
+  const context = await phoneContext(browser);
+  const card = await context.newPage();
+  await card.goto(
+    `${functionsUrl('paymentStripe')}/?job=${encodeURIComponent(id)}&isOffer=false&currency=dop`,
+  );
+  await fillTestCard(card);
+  const expiry = card.locator('#card-expiry');
+  const problem = card.getByTestId('card-expiry-problem');
+  await expect(problem).toBeHidden();
+  for (const past of ['01/20', `12/${lastYear()}`]) {
+    await expiry.fill(past);
+    await expect(problem).toHaveText('This card has expired.');
+    await card.getByRole('button', { name: 'Pay' }).click();
+    await expect(card.getByTestId('card-form')).toBeVisible();
+    expect(await expiry.evaluate((el: HTMLInputElement) => el.validity.customError)).toBe(true);
+  }
+  const stored = await dbGet<Record<string, unknown>>(requestPath(id));
+  expect(stored.paymentDate).toBe(0);
+  expect(await dbGet(txPath(id))).toBeNull();
+
+  // The current month, on the payer's own clock, is still good.
+  const thisMonth = await card.evaluate(() => {
+    const now = new Date();
+    return `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getFullYear() % 100).padStart(2, '0')}`;
+  });
+  await expiry.fill(thisMonth);
+  await expect(problem).toBeHidden();
+  await card.getByRole('button', { name: 'Pay' }).click();
+  await expect(card.getByTestId('card-outcome')).toHaveAttribute('data-outcome', 'paid');
+  await context.close();
+});
+
+/** Last year's two digits, e.g. "25" in 2026. */
+const lastYear = () => String((new Date().getFullYear() - 1) % 100).padStart(2, '0');
+
 test('the test hook completes a payment while the card page is open, in Spanish', async ({
   browser,
 }) => {

@@ -27,7 +27,8 @@ input{box-sizing:border-box;width:100%;padding:10px;font-size:16px;border:1px so
 .actions{display:flex;gap:12px;margin-top:20px}
 button{flex:1;padding:12px;font-size:16px;border:0;border-radius:6px;color:#fff}
 .pay{background:#0e39bd}.decline{background:#f73059}
-.outcome{font-size:18px;font-weight:bold;margin-top:24px}`;
+.outcome{font-size:18px;font-weight:bold;margin-top:24px}
+.problem{color:#f73059;font-size:14px;margin:6px 0 0}`;
 
 function page(title: string, body: string, nonce: string): string {
   return `<!doctype html>
@@ -62,6 +63,27 @@ export function newNonce(): string {
   return randomBytes(16).toString('base64');
 }
 
+const EXPIRED = 'This card has expired.';
+
+// A card is good until the last moment of its expiry month, on the payer's clock. The browser's
+// own check then holds Pay back (Decline skips it) and the line under the field says why.
+const EXPIRY_CHECK = `(() => {
+const field = document.getElementById('card-expiry');
+const problem = document.getElementById('card-expiry-problem');
+const expired = (text) => {
+  const m = /^(0[1-9]|1[0-2])\\/([0-9]{2})$/.exec(text);
+  return m !== null && Date.now() >= new Date(2000 + Number(m[2]), Number(m[1]), 1).getTime();
+};
+const check = () => {
+  const past = expired(field.value);
+  field.setCustomValidity(past ? ${JSON.stringify(EXPIRED)} : '');
+  problem.hidden = !past;
+};
+field.addEventListener('input', check);
+// Again at Pay, before the browser checks the form: the month may have ended since typing.
+document.querySelector('button.pay').addEventListener('click', check);
+})();`;
+
 /**
  * The card form for a stored request. `hidden` are the query values that the form posts back
  * (already checked); the amount and currency shown are the stored ones.
@@ -89,12 +111,14 @@ export function cardPage({
 <label for="card-number">Card number</label>
 <input id="card-number" inputmode="numeric" autocomplete="off" placeholder="4242 4242 4242 4242" required pattern="[0-9 ]{12,23}">
 <div class="row"><div><label for="card-expiry">Expiry (MM/YY)</label>
-<input id="card-expiry" inputmode="numeric" autocomplete="off" placeholder="MM/YY" required pattern="(0[1-9]|1[0-2])/[0-9]{2}"></div>
+<input id="card-expiry" inputmode="numeric" autocomplete="off" placeholder="MM/YY" required pattern="(0[1-9]|1[0-2])/[0-9]{2}" aria-describedby="card-expiry-problem">
+<p class="problem" id="card-expiry-problem" data-testid="card-expiry-problem" role="alert" hidden>${EXPIRED}</p></div>
 <div><label for="card-cvc">CVC</label>
 <input id="card-cvc" inputmode="numeric" autocomplete="off" placeholder="123" required pattern="[0-9]{3,4}"></div></div>
 <div class="actions"><button class="pay" type="submit" name="action" value="pay">Pay</button>
 <button class="decline" type="submit" name="action" value="decline" formnovalidate>Decline</button></div>
-</form>`;
+</form>
+<script nonce="${nonce}">${EXPIRY_CHECK}</script>`;
   return page(`${gateway.name} local test payment`, body, nonce);
 }
 
