@@ -21,3 +21,19 @@ test('an address outside the route table opens the first route', async ({ page }
   await page.goto('/no-such-route');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
 });
+
+test('the success page sample picture is served and draws', async ({ page }) => {
+  // No screen opens the success page, so its picture is loaded as the page's <img> would.
+  await page.goto('/');
+  const size = await page.evaluate(
+    (src) =>
+      new Promise<string>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(`${img.naturalWidth}x${img.naturalHeight}`);
+        img.onerror = () => resolve('not loaded');
+        img.src = src;
+      }),
+    '/assets/images/user45.png',
+  );
+  expect(size).toBe('160x160');
+});

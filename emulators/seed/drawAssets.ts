@@ -36,6 +36,21 @@ write('images/logo.png', mark(160).png());
 write('images/splashlogo.png', mark(240, WHITE, BRAND).png());
 write('images/bglogo.png', mark(240, [255, 255, 255, 40], [255, 255, 255, 60]).png());
 write('images/avatar.png', avatarPicture(220));
+
+// The success page's sample provider: a head with long hair over a rose top, on a soft disc.
+const PORTRAIT = 160;
+const portrait = new Canvas(PORTRAIT, PORTRAIT).circle(80, 80, 79, hsl(330, 0.45, 0.88));
+portrait.circle(80, 66, 40, [74, 44, 32, 255]).rect(40, 66, 80, 54, [74, 44, 32, 255], 14);
+portrait.circle(80, 160, 56, hsl(340, 0.55, 0.55)).circle(80, 70, 29, [236, 196, 164, 255]);
+portrait.rect(51, 38, 58, 16, [74, 44, 32, 255], 8);
+portrait.circle(70, 72, 3, [50, 34, 28, 255]).circle(90, 72, 3, [50, 34, 28, 255]);
+portrait.rect(72, 86, 16, 3, [196, 80, 96, 255], 1);
+// Only the disc: what lies outside it stays clear.
+for (let y = 0; y < PORTRAIT; y++)
+  for (let x = 0; x < PORTRAIT; x++)
+    if ((x - 80) ** 2 + (y - 80) ** 2 > 79 ** 2)
+      portrait.pixels.fill(0, (y * PORTRAIT + x) * 4, (y * PORTRAIT + x) * 4 + 4);
+write('images/user45.png', portrait.png());
 // The main screen's centre tab.
 write('images/asset3.png', mark(80).png());
 

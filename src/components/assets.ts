@@ -13,4 +13,6 @@ export const Assets = {
   google: 'assets/images/google.png',
   apple: 'assets/images/apple.png',
   paymentMethods: 'assets/images/payment_methods.png',
+  /** The success page's sample provider. */
+  sampleProvider: 'assets/images/user45.png',
 } as const;

@@ -40,6 +40,10 @@ describe('sample pages', () => {
     mount('/success-booked', SuccessScreen);
     expect(await screen.findByText('Success!')).toBeInTheDocument();
     expect(screen.getByText('Mirela Toskan')).toBeInTheDocument();
+    expect(screen.getByTestId('success-picture')).toHaveAttribute(
+      'src',
+      '/assets/images/user45.png',
+    );
     fireEvent.click(screen.getByTestId('success-check-details'));
     expect(routes()).toEqual(['/success-booked']);
   });

@@ -22,7 +22,12 @@ export function SuccessScreen() {
           </p>
           <div className="success-card">
             <IonIcon icon={pencil} className="success-card__pencil" aria-hidden="true" />
-            <img className="success-card__picture" src={assetUrl(Assets.avatar)} alt="" />
+            <img
+              className="success-card__picture"
+              src={assetUrl(Assets.sampleProvider)}
+              alt=""
+              data-testid="success-picture"
+            />
             <strong>Mirela Toskan</strong>
             <span className="success-grey">Make up artist</span>
             <span className="success-grey">Date &amp; Time</span>
