@@ -66,8 +66,9 @@ async function storedPurchase(stamp: string) {
   const client = await createUser({ name: `Carla ${stamp}` });
   const id = `-Noffer${stamp}`;
   const categoryId = `-Ncat${stamp}`;
+  const offerId = `-Noff${stamp}`;
   // Whole, as the offers list reads every offer; not enabled, so no other test's list shows it.
-  await dbSet(at(ContentTypeIds.oferta, `-Noff${stamp}`), {
+  await dbSet(at(ContentTypeIds.oferta, offerId), {
     [OfertaKeys.title]: 'Cambio de llave',
     [OfertaKeys.description]: 'Cambio de llave del lavamanos',
     [OfertaKeys.image]: '',
@@ -91,7 +92,9 @@ async function storedPurchase(stamp: string) {
     time: 'Dec 30, 2026, 10:00 AM',
     status: 'Completada',
     cost: 25,
+    fee: 10,
     currency: 'usd',
+    offerId,
     createdDate: Date.now(),
   });
   await dbSet(at(ContentTypeIds.purchasedOffer, id), purchase.toObject());

@@ -64,6 +64,8 @@ export interface StoredRequest {
   currency: string;
   cost: number;
   fee: number;
+  /** A purchase's offer; empty for a service request and for purchases stored before it. */
+  offerId: string;
 }
 
 export type PaymentOutcome = 'paid' | 'alreadyPaid' | 'notFound' | 'notPayable' | 'invalid';
@@ -124,6 +126,7 @@ export function readRequest(id: string, value: unknown): StoredRequest {
     currency: textOf(v[REQUEST.currency]) || 'usd',
     cost: realOf(v[REQUEST.cost]),
     fee: realOf(v[REQUEST.fee]),
+    offerId: textOf(v[REQUEST.offerId]),
   };
 }
 
@@ -180,10 +183,10 @@ const lastPiece = (reference: unknown): string => textOf(reference).split('/').p
 
 /**
  * The commission rate in percent that a payment is charged, from records the app never writes:
- * a service request's category; for a purchase, the offer it was bought from (the provider's
- * offer in its category at the price paid). Null for a purchase that matches no offer, so a
- * purchase whose cost was lowered cannot be paid. A request whose category is gone keeps the
- * rate that was copied from it when the request was made.
+ * a service request's category; for a purchase, the offer it names (the rules tied its
+ * provider, category, price, currency and rate to that offer when it was bought). Null for a
+ * purchase whose offer is not known or is another provider's or category's. A request whose
+ * category is gone keeps the rate that was copied from it when the request was made.
  */
 export async function commissionRateOf(
   db: Database,
@@ -191,17 +194,14 @@ export async function commissionRateOf(
   isOffer: boolean,
 ): Promise<number | null> {
   if (isOffer) {
-    const offers = ((await db.ref(`ContentTypes/${CONTENT.offers}/Content`).get()).val() ??
-      {}) as Record<string, Record<string, unknown> | null>;
-    const offer = Object.values(offers).find(
-      (o) =>
-        o !== null &&
-        typeof o === 'object' &&
-        lastPiece(o[OFFER.providerId]) === request.providerId &&
-        lastPiece(o[OFFER.categoryId]) === request.categoryId &&
-        realOf(o[OFFER.price]) === request.cost,
-    );
-    return offer ? realOf(offer[OFFER.fee]) : null;
+    if (!isSafeKey(request.offerId)) return null;
+    const snap = await db.ref(`ContentTypes/${CONTENT.offers}/Content/${request.offerId}`).get();
+    const offer = snap.val() as Record<string, unknown> | null;
+    if (offer === null || typeof offer !== 'object') return null;
+    const itsOwn =
+      lastPiece(offer[OFFER.providerId]) === request.providerId &&
+      lastPiece(offer[OFFER.categoryId]) === request.categoryId;
+    return itsOwn ? realOf(offer[OFFER.fee]) : null;
   }
   if (!isSafeKey(request.categoryId)) return request.fee;
   const category = `ContentTypes/${CONTENT.categories}/Content/${request.categoryId}`;

@@ -33,9 +33,10 @@ async function seedRequest(
   const id = `-${T}job${++n}`;
   const providerId = `${T}prov${n}`;
   const categoryId = `-${T}cat${n}`;
+  const offerId = `-${T}offer${n}`;
   await dbPut(record(CONTENT.categories, categoryId), { [CATEGORY.comissionRate]: rate });
   if (isOffer) {
-    await dbPut(record(CONTENT.offers, `-${T}offer${n}`), {
+    await dbPut(record(CONTENT.offers, offerId), {
       [OFFER.providerId]: `ContentTypes/${CONTENT.profiles}/Content/${providerId}`,
       [OFFER.categoryId]: categoryId,
       [OFFER.price]: 50,
@@ -61,6 +62,7 @@ async function seedRequest(
     [REQUEST.paymentStatus]: '',
     [REQUEST.paymentDate]: 0,
     [REQUEST.createdDate]: 1_700_000_000_000,
+    ...(isOffer ? { [REQUEST.offerId]: offerId } : {}),
     ...fields,
   });
   return { id, providerId, path: requestPath(id, isOffer) };
@@ -204,17 +206,23 @@ describe('local card pages', () => {
     expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(50);
   });
 
-  it('charges a purchase the offer’s fee, and refuses one whose cost is not the offer’s price', async () => {
+  it('charges a purchase the fee of the offer it names', async () => {
     const offer = await seedRequest({ [REQUEST.fee]: 0 }, { isOffer: true, rate: 20 });
     const paid = await hook({ job: offer.id, isOffer: true, gateway: 'azul', action: 'pay' });
     expect(paid).toMatchObject({ status: 200, json: { outcome: 'paid', commission: 10 } });
+  });
 
-    const cheap = await seedRequest({ [REQUEST.cost]: 1 }, { isOffer: true });
-    const before = await dbGet(cheap.path);
-    const refused = await hook({ job: cheap.id, isOffer: true, gateway: 'azul', action: 'pay' });
+  it.each([
+    ['names no offer (stored before purchases did)', { [REQUEST.offerId]: null }],
+    ['names an offer that is not stored', { [REQUEST.offerId]: `-${T}gone` }],
+    ['is of another category than its offer', { [REQUEST.categoryId]: `-${T}other` }],
+  ])('refuses a purchase that %s and writes nothing', async (_name, fields) => {
+    const purchase = await seedRequest(fields, { isOffer: true });
+    const before = await dbGet(purchase.path);
+    const refused = await hook({ job: purchase.id, isOffer: true, gateway: 'azul', action: 'pay' });
     expect(refused).toMatchObject({ status: 409, json: { outcome: 'notPayable' } });
-    expect(await dbGet(cheap.path)).toEqual(before);
-    expect(await dbGet(txPath(cheap.id))).toBeNull();
+    expect(await dbGet(purchase.path)).toEqual(before);
+    expect(await dbGet(txPath(purchase.id))).toBeNull();
   });
 
   it('Decline writes nothing and shows a refusal', async () => {

@@ -34,9 +34,11 @@ import {
   TransactionsKeys as X,
   UserProfileKeys as P,
 } from '../../src/constants/fieldKeys';
+import type { JobRequest } from '../../src/models/JobRequest';
 import {
   BOUGHT,
   CLOSED_TICKET,
+  DISABLED_OFFER,
   DONE_OFFER,
   FIXTURE,
   FRESH,
@@ -57,6 +59,7 @@ import {
   add,
   alert,
   at,
+  bought,
   change,
   collection,
   conversation,
@@ -112,39 +115,36 @@ const profileRows: Row[] = [
  * and the commission a new record carries. A purchase's cost never changes; it starts only once paid.
  */
 interface Governed {
+  /** A new record of the type as the app makes it. */
+  made: (uid: string, fields?: Partial<JobRequest>) => Record<string, unknown>;
   /** The stored record (unpaid) and one in progress. */
   one: string;
   started: string;
   start: string;
   extra: string;
-  otherFee: string;
-  noCategory: string;
 }
 
-function requestRows(type: string, initial: string, governed: Governed): Row[] {
+function requestRows(type: string, governed: Governed): Row[] {
   const path = at(type, governed.one);
   const all = collection(type);
+  const { made } = governed;
   return [
     ['read one', readOne(path), 'YY--Y'],
     ["list one's sent requests", listBy(type, R.userId, 'ana'), 'Y---Y'],
     ["list one's received requests", listBy(type, R.providerId, 'juan'), '-Y--Y'],
     ['list every request', listAll(all), '----Y'],
-    ['create as its client', add(all, (uid) => sent(uid, initial)), 'Y-Y-Y'],
-    ['create for another client', add(all, () => sent('ana', initial)), 'Y---Y'],
-    ['create as already paid', add(all, (uid) => sent(uid, 'Paga')), '----Y'],
-    [
-      "create with another fee than its category's",
-      add(all, (uid) => sent(uid, initial, { fee: 1 })),
-      governed.otherFee,
-    ],
+    ['create as its client', add(all, (uid) => made(uid)), 'Y-Y-Y'],
+    ['create for another client', add(all, () => made('ana')), 'Y---Y'],
+    ['create as already paid', add(all, (uid) => made(uid, { status: 'Paga' })), '----Y'],
+    ['create with another commission rate', add(all, (uid) => made(uid, { fee: 1 })), '----Y'],
     [
       'create with no fee and a category that does not exist',
       add(all, (uid) => {
-        const made = sent(uid, initial, { categoryId: '-Nnone' });
-        delete made[R.fee];
-        return made;
+        const record = made(uid, { categoryId: '-Nnone' });
+        delete record[R.fee];
+        return record;
       }),
-      governed.noCategory,
+      '----Y',
     ],
     ['start the job', change(path, { [R.status]: 'Procesando' }), governed.start],
     [
@@ -187,11 +187,7 @@ const purchaseRows: Row[] = [
  */
 const oneKindRows: Row[] = [
   ["a ticket under a request's id", put(at(T.supportTicket, REQ), ticket('eve')), '----Y'],
-  [
-    "a purchase under a request's id",
-    put(at(T.purchasedOffer, REQ), sent('eve', 'Completada')),
-    '----Y',
-  ],
+  ["a purchase under a request's id", put(at(T.purchasedOffer, REQ), bought('eve')), '----Y'],
   [
     "a request under a ticket's id",
     put(at(T.jobRequest, OPEN_TICKET), sent('ana', 'Enviada')),
@@ -200,7 +196,7 @@ const oneKindRows: Row[] = [
   [
     "a purchase with a thread under a paid request's id, before its own thread",
     together((uid) => ({
-      [at(T.purchasedOffer, PAID_REQ)]: sent(uid, 'Completada', { cost: 30 }),
+      [at(T.purchasedOffer, PAID_REQ)]: bought(uid),
       [at(T.conversation, PAID_REQ)]: threadFor(PAID_REQ, uid),
     })),
     '----Y',
@@ -307,7 +303,7 @@ const purchaseWrite =
       [at(T.notifications, `${id}a`)]: alert(parts.alertTo ?? 'juan', id),
     };
     if (parts.only !== 'thread') {
-      writes[at(T.purchasedOffer, id)] = sent(uid, 'Completada', { cost: 30 });
+      writes[at(T.purchasedOffer, id)] = bought(uid);
     }
     return update(ref(db), writes);
   };
@@ -321,6 +317,37 @@ const buyingRows: Row[] = [
   ],
   ['all of it again under a purchase already stored', purchaseWrite(OFFER_STARTED), '----Y'],
   ['the alert to someone outside the purchase', purchaseWrite(BOUGHT, { alertTo: 'eve' }), '----Y'],
+  // The purchase copies its offer as stored: the buyer sets no price, currency, rate or provider.
+  [
+    'at another price',
+    add(collection(T.purchasedOffer), (uid) => bought(uid, { cost: 1 })),
+    '----Y',
+  ],
+  [
+    'in another currency',
+    add(collection(T.purchasedOffer), (uid) => bought(uid, { currency: 'usd' })),
+    '----Y',
+  ],
+  [
+    'naming a plain client as its provider',
+    add(collection(T.purchasedOffer), (uid) => bought(uid, { providerId: 'eve' })),
+    '----Y',
+  ],
+  [
+    'in another category',
+    add(collection(T.purchasedOffer), (uid) => bought(uid, { categoryId: '-Ncat2' })),
+    '----Y',
+  ],
+  [
+    'of an offer no longer enabled',
+    add(collection(T.purchasedOffer), (uid) => bought(uid, { offerId: DISABLED_OFFER })),
+    '----Y',
+  ],
+  [
+    'naming no offer',
+    add(collection(T.purchasedOffer), (uid) => bought(uid, { offerId: '' })),
+    '----Y',
+  ],
 ];
 
 const reviewRows: Row[] = [
@@ -586,24 +613,22 @@ const TABLES: [string, Row[]][] = [
   // Only the provider starts, only the client adds an extra; the fee is the category's.
   [
     'service requests',
-    requestRows(T.jobRequest, 'Enviada', {
+    requestRows(T.jobRequest, {
+      made: (uid, fields) => sent(uid, 'Enviada', fields),
       one: REQ,
       started: FRESH,
       start: '-Y--Y',
       extra: 'Y---Y',
-      otherFee: '----Y',
-      noCategory: '----Y',
     }),
   ],
   [
     'purchased offers',
-    requestRows(T.purchasedOffer, 'Completada', {
+    requestRows(T.purchasedOffer, {
+      made: bought,
       one: OFFER_OPEN,
       started: OFFER_STARTED,
       start: '----Y',
       extra: '----Y',
-      otherFee: 'Y-Y-Y',
-      noCategory: 'Y-Y-Y',
     }),
   ],
   ['purchase moves', purchaseRows],

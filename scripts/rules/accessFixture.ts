@@ -125,6 +125,19 @@ export const request = (fields: Partial<JobRequest> = {}) =>
 /** A request as its client sends it: no cost yet, its category's commission. */
 export const sent = (userId: string, status: string, fields: Partial<JobRequest> = {}) =>
   request({ userId, status, cost: 0, createdDate: 5, ...fields });
+/** A purchase as the buy screen stores it: the offer OFFER's provider, price, currency and rate. */
+export const OFFER = '-Noff1';
+export const DISABLED_OFFER = '-Noff2';
+export const bought = (userId: string, fields: Partial<JobRequest> = {}) =>
+  sent(userId, 'Completada', { cost: 30, offerId: OFFER, currency: 'dop', ...fields });
+const offerRecord = (status: string) => ({
+  [OfertaKeys.providerId]: 'juan',
+  [OfertaKeys.categoryId]: '-Ncat1',
+  [OfertaKeys.price]: 30,
+  [OfertaKeys.currency]: 'dop',
+  [OfertaKeys.fee]: 10,
+  [OfertaKeys.status]: status,
+});
 export const threadFor = (id: string, clientId = 'ana', providerId = 'juan') =>
   Object.assign(Conversation.blank(), {
     id,
@@ -247,7 +260,8 @@ export const FIXTURE: Record<string, unknown> = {
     [CategoriaKeys.name]: 'Plomería',
     [CategoriaKeys.comissionRate]: 10,
   },
-  [at(T.oferta, '-Noff1')]: { [OfertaKeys.providerId]: 'juan', [OfertaKeys.price]: 30 },
+  [at(T.oferta, OFFER)]: offerRecord('Habilitado'),
+  [at(T.oferta, DISABLED_OFFER)]: offerRecord('Deshabilitado'),
   [at(T.appSettings, APP_SETTINGS_RECORD_ID)]: { field_terms: '<p>Terms</p>' },
   [at(T.imageModel, 'juan0png')]: { [ImageModelKeys.ownerId]: 'juan', [ImageModelKeys.url]: 'u' },
 };

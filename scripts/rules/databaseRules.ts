@@ -19,6 +19,7 @@ import {
   JobRequestKeys,
   MessageKeys,
   NotificationsKeys,
+  OfertaKeys,
   PaymentMethodKeys,
   PendingPaymentKeys,
   ReviewKeys,
@@ -43,6 +44,7 @@ import { deleteRequestCodec } from '../../src/models/DeleteRequest';
 import { emailCodec } from '../../src/models/Email';
 import { imageModelCodec } from '../../src/models/ImageModel';
 import { jobRequestCodec } from '../../src/models/JobRequest';
+import { OFFER_ENABLED } from '../../src/models/Oferta';
 import { messageCodec } from '../../src/models/Message';
 import { notificationsCodec } from '../../src/models/Notifications';
 import { paymentMethodCodec } from '../../src/models/PaymentMethod';
@@ -100,6 +102,8 @@ const idText = all(
 const ownerIs = (key: string): Expr => `${written(key)} == ${uid}`;
 const storedOwner = (key: string): Expr => `${stored(key)} == ${uid}`;
 const create: Expr = '!data.exists()';
+/** How far a sum of amounts in cents may stray from whole cents in floating point. */
+const CENT_ERROR = 1e-6;
 const update: Expr = all('data.exists()', 'newData.exists()');
 const remove: Expr = all('data.exists()', '!newData.exists()');
 
@@ -234,6 +238,34 @@ const chargedAsItsCategory: Expr[] = [
   `newData.child('${R.fee}').isNumber()`,
   `${written(R.fee)} == ${storedField(T.categoria, written(R.categoryId), CategoriaKeys.comissionRate)}`,
   `${written(R.cost)} == 0`,
+  any(`!newData.child('${R.offerId}').exists()`, `${written(R.offerId)} == ''`),
+];
+
+/** An amount of money: at least one cent, in whole cents (up to the float error of a sum). */
+export const money = (value: Expr): Expr =>
+  all(
+    `${value} >= 0.01`,
+    any(`(${value} * 100) % 1 < ${CENT_ERROR}`, `(${value} * 100) % 1 > ${1 - CENT_ERROR}`),
+  );
+
+// A purchase names the enabled offer it was bought from, and copies its provider, category,
+// price, currency and commission rate as the offer holds them.
+const O = OfertaKeys;
+const offerField = (key: string): Expr => storedField(T.oferta, written(R.offerId), key);
+/** An offer's record reference: the id itself or a path ending in it. */
+const sameReference = (key: string, id: Expr): Expr =>
+  any(`${offerField(key)} == ${id}`, `${offerField(key)}.endsWith('/' + ${id})`);
+const boughtAsOffered: Expr[] = [
+  `newData.child('${R.offerId}').isString()`,
+  recordExists(T.oferta, written(R.offerId)),
+  `${offerField(O.status)} == ${lit(OFFER_ENABLED)}`,
+  sameReference(O.providerId, written(R.providerId)),
+  sameReference(O.categoryId, written(R.categoryId)),
+  `${written(R.cost)} == ${offerField(O.price)}`,
+  money(written(R.cost)),
+  // As the app reads an offer: no currency is "usd", no rate is 0.
+  `${written(R.currency)} == (${offerField(O.currency)} != null && ${offerField(O.currency)} != '' ? ${offerField(O.currency)} : 'usd')`,
+  `${written(R.fee)} == (${offerField(O.fee)} != null ? ${offerField(O.fee)} : 0)`,
 ];
 
 /**
@@ -275,6 +307,7 @@ export function requestRules(
               // The back end charges by the category and the cost the parties agreed to.
               unchanged(R.fee),
               unchanged(R.categoryId),
+              unchanged(R.offerId),
               ...(machine ? machineChanges(machine) : []),
               any(`${written(R.status)} != ${lit(PAID)}`, `${stored(R.status)} == ${lit(PAID)}`),
               // The client's payment screen marks a payment as being processed; the result
@@ -669,7 +702,7 @@ function ruleTree(): RuleNode {
         requestRules(T.jobRequest, 'Enviada', requestMachine, chargedAsItsCategory),
       ),
       [T.purchasedOffer]: contentType(
-        requestRules(T.purchasedOffer, 'Completada', purchaseMachine),
+        requestRules(T.purchasedOffer, 'Completada', purchaseMachine, boughtAsOffered),
       ),
       [T.conversation]: contentType(conversation),
       [T.message]: contentType(message),

@@ -71,6 +71,8 @@ export const JobRequestKeys = {
   paymentDate: 'paymentDate',
   newMessageClient: 'newMessageClient',
   newMessageProvider: 'newMessageProvider',
+  /** A purchase's offer: what it copies must equal the offer's, and its commission is the offer's. */
+  offerId: 'offerId',
 } as const;
 
 export const ConversationKeys = {

@@ -66,6 +66,8 @@ describe('JobRequest.fromDataSnap', () => {
       'noCurrency',
       { id: 'noCurrency', userName: 'Luis', currency: 'usd', createdDate: 0 },
     ],
+    // Purchases stored before they named their offer.
+    ['a node without an offer reads an empty one', 'noCurrency', { offerId: '' }],
     // Reading everything after a bad rating as 0 would store those zeros on the next save.
     [
       'a rating of 4.5 spoils only the rating',
@@ -100,7 +102,7 @@ describe('JobRequest.fromDataSnap', () => {
 });
 
 describe('JobRequest conversions', () => {
-  it('writes 23 keys in order, without the id', () => {
+  it('writes 24 keys in order, without the id', () => {
     expect(Object.entries(sampleJobRequest().toObject())).toEqual([
       ['field_-Mv9ao1k7bYBz-RcX9JU', 'uid2'],
       ['field_-Mv9aq3n0nmlgtA3Fa8i', 'Luis'],
@@ -125,6 +127,7 @@ describe('JobRequest conversions', () => {
       ['paymentDate', T0 + 1],
       ['newMessageClient', 2],
       ['newMessageProvider', 3],
+      ['offerId', 'offer1'],
     ]);
   });
 

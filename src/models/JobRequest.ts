@@ -41,6 +41,8 @@ export class JobRequest {
   declare paymentDate: number;
   declare newMessageClient: number;
   declare newMessageProvider: number;
+  /** The offer a purchase was bought from; empty for a service request and older purchases. */
+  declare offerId: string;
 
   constructor(fields: FieldsOf<JobRequest>) {
     Object.assign(this, fields);
@@ -121,6 +123,7 @@ const codec = defineCodec<JobRequest>({
     paymentDate: date(K.paymentDate),
     newMessageClient: whole(K.newMessageClient),
     newMessageProvider: whole(K.newMessageProvider),
+    offerId: text(K.offerId),
   },
   writeOrder: [
     'userId',
@@ -146,6 +149,7 @@ const codec = defineCodec<JobRequest>({
     'paymentDate',
     'newMessageClient',
     'newMessageProvider',
+    'offerId',
   ],
   equality: [
     'id',
@@ -170,6 +174,7 @@ const codec = defineCodec<JobRequest>({
     'paymentDate',
     'newMessageClient',
     'newMessageProvider',
+    'offerId',
   ],
   textForm: [
     ['id: ', 'id'],

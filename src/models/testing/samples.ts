@@ -88,6 +88,7 @@ export const sampleJobRequest = (): JobRequest =>
     paymentDate: T0 + 1,
     newMessageClient: 2,
     newMessageProvider: 3,
+    offerId: 'offer1',
   });
 
 export const sampleConversation = (): Conversation =>

@@ -130,6 +130,7 @@ describe('buying an offer', () => {
       description: '<p>Fugas</p>',
       location: '18.5,-69.9',
       createdDate: 1000,
+      offerId: OFFER,
     });
     expect(await store.fresh(at(T.conversation, id))).toMatchObject({
       [C.clientId]: 'ana',

@@ -78,6 +78,7 @@ export function purchaseOf(
     newMessageClient: 0,
     newMessageProvider: 1,
     createdDate: now,
+    offerId: offer.id,
   });
 }
 
