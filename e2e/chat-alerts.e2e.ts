@@ -2,6 +2,7 @@
 // phones; push requests are checked in the back-end worker's outbox.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
+import { JobRequest } from '../src/models/JobRequest';
 import { Notifications } from '../src/models/Notifications';
 import { readOutbox } from './outbox';
 import { recordAt, seedRequest, uniqueId } from './threads';
@@ -100,7 +101,7 @@ test('a chat exchange: live messages, unread counters, the requests dot and the 
   await expect.poll(() => requestField(id, 'newMessageClient')).toBe(0);
 });
 
-test('the alerts tab: the dot from a new alert, newest first, a tap opens the request, delete all', async ({
+test('the alerts tab: the dot from a new alert, newest first, a tap opens the request or the bought offer, delete all', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
@@ -110,6 +111,21 @@ test('the alerts tab: the dot from a new alert, newest first, a tap opens the re
     name: 'Taller Alertas',
   };
   const id = await seedRequest(client, provider);
+  // A bought offer: its alerts name the purchase, which no service request bears.
+  const bought = uniqueId('-e2eBuy');
+  await dbSet(
+    recordAt(ContentTypeIds.purchasedOffer, bought),
+    Object.assign(JobRequest.blank(), {
+      userId: client.uid,
+      userName: client.name,
+      providerId: provider.uid,
+      providerName: provider.name,
+      description: 'Cambio de llave del lavamanos',
+      status: 'Completada',
+      cost: 25,
+      createdDate: Date.now(),
+    }).toObject(),
+  );
   const page = await phone(browser, client.email, client.password);
 
   await tab(page, 3).click();
@@ -117,14 +133,14 @@ test('the alerts tab: the dot from a new alert, newest first, a tap opens the re
   await expect.poll(() => dbGet(`${profilePath(client.uid)}/hasNotifications`)).toBe(0);
   await tab(page, 0).click();
 
-  const texts = ['Cotizacion enviada', 'Trabajo iniciado', 'Solicitud confirmada'];
+  const texts = ['Cotizacion enviada', 'Trabajo iniciado', 'Solicitud confirmada', 'Oferta'];
   const now = Date.now();
   for (const [i, text] of texts.entries()) {
     const alert = Object.assign(Notifications.blank(), {
       ownerId: client.uid,
       title: provider.name,
       description: text,
-      contentId: id,
+      contentId: text === 'Oferta' ? bought : id,
       createdDate: now + i * 1000,
     });
     await dbSet(recordAt(ContentTypeIds.notifications, uniqueId(`-e2eAl${i}`)), alert.toObject());
@@ -134,15 +150,21 @@ test('the alerts tab: the dot from a new alert, newest first, a tap opens the re
 
   await tab(page, 3).click();
   const rows = page.getByTestId('notification-row');
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(4);
   await expect(rows.locator('.row-tile__small')).toHaveText([...texts].reverse());
   await expect(dot(page, 3)).toBeHidden();
   await expect.poll(() => dbGet(`${profilePath(client.uid)}/hasNotifications`)).toBe(0);
 
   await rows.first().click();
+  await expect(page.getByTestId('offer-details')).toBeVisible();
+  await expect(page.getByTestId('details-status')).toBeVisible();
+  await expect(page.getByTestId('details-not-found')).toHaveCount(0);
+  await page.goBack();
+  await rows.nth(1).click();
+  await expect(page.getByTestId('check-booking-details')).toBeVisible();
   await expect(page.getByTestId('details-status')).toBeVisible();
   await page.goBack();
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(4);
 
   await page.getByTestId('notifications-delete-all').click();
   const confirm = page.locator('ion-alert').filter({ hasText: 'Delete all Alerts' });

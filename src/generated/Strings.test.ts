@@ -64,9 +64,9 @@ describe('locale names', () => {
 describe('text tables', () => {
   const missingInSpanish = ['jobDone', 'publicEmployee'];
 
-  it('holds 265 English and 263 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
-    expect(Object.keys(en)).toHaveLength(265);
-    expect(Object.keys(es)).toHaveLength(263);
+  it('holds 266 English and 264 Spanish texts, Spanish lacking only jobDone and publicEmployee', () => {
+    expect(Object.keys(en)).toHaveLength(266);
+    expect(Object.keys(es)).toHaveLength(264);
     expect(Object.keys(es).every((key) => key in en)).toBe(true);
     expect(Object.keys(en).filter((key) => !(key in es))).toEqual(missingInSpanish);
   });
@@ -77,8 +77,8 @@ describe('text tables', () => {
     expect(keys.indexOf('archiveRequest')).toBeLessThan(keys.indexOf('archived'));
   });
 
-  it('has 264 members, none for quoteAcceptedBy', () => {
-    expect(stringsKeys).toHaveLength(264);
+  it('has 265 members, none for quoteAcceptedBy', () => {
+    expect(stringsKeys).toHaveLength(265);
     expect(stringsKeys).not.toContain('quoteAcceptedBy');
     expect('quoteAcceptedBy' in Strings.of()).toBe(false);
     expect(en.quoteAcceptedBy).toBe('Quote accepted by');

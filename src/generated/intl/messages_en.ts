@@ -73,6 +73,7 @@ export const messages = {
   deleteAccountWarning:
     'Are you sure about delete your account??\nAll content created by your account will be deleted.\nThe content related to Job Requests will still be availabe on their respective participants.',
   deleteAllAlerts: 'Delete all Alerts',
+  deleteFailed: 'Could not delete. Please try again.',
   deleteMyAccount: 'Delete my account',
   deleteNotification: 'Delete Notification',
   description: 'Description',

@@ -76,6 +76,7 @@ export const messages: Partial<Record<TextKey, string>> = {
   deleteAccountWarning:
     'Seguro que quieres eliminar tu cuenta?\nAl eliminar tu cuenta se eliminará todo contenido que hayas creado.\nEl contenido asociado a las solicitudes seguirán existiendo en los datos de los participantes.',
   deleteAllAlerts: 'Eliminar todas las Alertas',
+  deleteFailed: 'No se pudo eliminar. Intenta de nuevo.',
   deleteMyAccount: 'Eliminar mi cuenta',
   deleteNotification: 'Eliminar Notificación',
   description: 'Descripción',

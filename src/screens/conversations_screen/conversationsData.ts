@@ -40,15 +40,16 @@ export const hideConversation = (conversation: Conversation, userId: string): Pr
 
 /**
  * Whether a thread belongs to a purchased offer: its id names no service request but an offer
- * purchase. A read that fails counts as a service request, the chat's default.
+ * purchase. Both are read at once; a read the rules refuse (nothing of that kind is stored
+ * under the id for this user) or that fails counts as no match, so the chat's default, a
+ * service request, stands unless the purchase is found.
  */
 export async function isOfferThread(id: string): Promise<boolean> {
-  try {
-    const request = await repos().requests.getJobById(false, id);
-    if (request.id !== '') return false;
-    const purchase = await repos().requests.getJobById(true, id);
-    return purchase.id !== '';
-  } catch {
-    return false;
-  }
+  const [request, purchase] = await Promise.allSettled([
+    repos().requests.getJobById(false, id),
+    repos().requests.getJobById(true, id),
+  ]);
+  const found = (read: PromiseSettledResult<{ id: string }>) =>
+    read.status === 'fulfilled' && read.value.id !== '';
+  return !found(request) && found(purchase);
 }

@@ -8,100 +8,61 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { LoadFailed } from '../../components/LoadFailed';
 import { NotificationTile } from '../../components/NotificationTile';
 import { useStrings } from '../../generated/StringsProvider';
 import type { Notifications } from '../../models/Notifications';
 import { useNavigator } from '../../navigation';
-import {
-  deleteBatch,
-  deleteNotificationById,
-  getProfileById,
-  loadNotifications,
-  watchSignedInUser,
-} from './notificationsData';
+import { isPurchaseId } from './notificationsData';
+import { useAlerts } from './useAlerts';
 import { useLongPress } from './useLongPress';
 import './NotificationScreen.css';
 
+export { REMOVAL_STEP_MS } from './useAlerts';
+
 /** Shown in every language. */
 export const NO_ALERTS_TEXT = 'No tienes notificaciones';
-/** Delete-all takes the rows off one after the other, this far apart. */
-export const REMOVAL_STEP_MS = 50;
-
-function logError(error: unknown) {
-  console.error('ER: ', error);
-}
 
 /** The alerts tab: the user's 20 latest alerts; tap to open the request, delete one or all. */
 export function NotificationScreen() {
   const strings = useStrings();
   const navigator = useNavigator();
-  const [uid, setUid] = useState('');
-  const [profileId, setProfileId] = useState('');
-  const [alerts, setAlerts] = useState<Notifications[]>([]);
-  const [loading, setLoading] = useState(true);
   // Each dialog holds its own alert: a late close of one can never act on another.
   const [presentAlert] = useIonAlert();
-  const removals = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  useEffect(() => watchSignedInUser(setUid), []);
-
-  useEffect(() => {
-    if (uid === '') return;
-    let live = true;
-    getProfileById(uid)
-      .then((profile) => {
-        if (!live) return;
-        setProfileId(profile.id);
-        if (profile.id === '') {
-          setLoading(false);
-          return;
-        }
-        return loadNotifications(profile.id).then((list) => {
-          if (!live) return;
-          setAlerts(list);
-          setLoading(false);
-        });
-      })
-      // The indicator stays; the alerts are read again the next time the tab opens.
-      .catch(logError);
-    return () => {
-      live = false;
-    };
-  }, [uid]);
-
-  useEffect(
-    () => () => {
-      removals.current.forEach(clearTimeout);
-      removals.current = [];
-    },
-    [],
+  // Its own overlay: a refusal may come while the confirmation is still closing.
+  const [presentError] = useIonAlert();
+  const { profileId, alerts, load, retry, deleting, deleteOne, deleteAll } = useAlerts(
+    () =>
+      void presentError({
+        header: 'Error',
+        message: strings.deleteFailed,
+        buttons: [strings.close],
+        htmlAttributes: { 'data-testid': 'notifications-delete-failed' },
+      }),
   );
 
-  const deleteOne = (alert: Notifications) => {
-    deleteNotificationById(alert.id).catch(logError);
-    setAlerts((current) => current.filter((a) => a !== alert));
-  };
-
-  const deleteAll = () => {
-    const listed = alerts;
-    deleteBatch(listed).catch(logError);
-    for (let i = 0; i < listed.length; i += 1) {
-      const timer = setTimeout(() => {
-        setAlerts((current) => (current.length === 0 ? current : current.slice(1)));
-      }, i * REMOVAL_STEP_MS);
-      removals.current.push(timer);
-    }
-  };
-
+  // A purchase's alert opens the purchased-offer page: the request page finds no such request.
   const open = (alert: Notifications) =>
-    navigator.pushNamed('/booking-details', {
-      currentUserId: profileId,
-      jobRequestId: alert.contentId,
-    });
+    void isPurchaseId(alert.contentId).then((isOffer) =>
+      navigator.pushNamed(isOffer ? '/offer-details' : '/booking-details', {
+        currentUserId: profileId,
+        jobRequestId: alert.contentId,
+        ...(isOffer ? { isOffer: true } : {}),
+      }),
+    );
 
-  if (loading) {
+  if (load === 'failed') {
+    return (
+      <IonPage data-testid="notification-screen">
+        <IonContent>
+          <LoadFailed onRetry={retry} testId="notifications-load-failed" />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  if (load === 'loading') {
     return (
       <IonPage data-testid="notification-screen">
         <IonContent>
@@ -130,6 +91,7 @@ export function NotificationScreen() {
                   <AlertRow
                     key={alert.id === '' ? `#${index}` : alert.id}
                     alert={alert}
+                    deleting={deleting.has(alert)}
                     onTap={() => open(alert)}
                     onLongPress={() =>
                       void presentAlert({
@@ -178,11 +140,13 @@ export function NotificationScreen() {
 
 interface AlertRowProps {
   alert: Notifications;
+  /** Its deletion is on its way: the row leaves once the database has removed it. */
+  deleting: boolean;
   onTap(): void;
   onLongPress(): void;
 }
 
-function AlertRow({ alert, onTap, onLongPress }: AlertRowProps) {
+function AlertRow({ alert, deleting, onTap, onLongPress }: AlertRowProps) {
   const press = useLongPress(onTap, onLongPress);
   return (
     <li>
@@ -191,6 +155,8 @@ function AlertRow({ alert, onTap, onLongPress }: AlertRowProps) {
         className="zk-alerts-row"
         data-testid="notification-row"
         data-id={alert.id}
+        aria-busy={deleting}
+        disabled={deleting}
         {...press}
       >
         <NotificationTile notification={alert} />

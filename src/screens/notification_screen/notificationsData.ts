@@ -29,3 +29,6 @@ export const deleteNotificationById = (id: string): Promise<void> =>
 
 export const deleteBatch = (list: readonly Notifications[]): Promise<void> =>
   alertRepository().deleteBatch(list);
+
+/** An alert names its request or purchase by the id its thread bears too. */
+export { isOfferThread as isPurchaseId } from '../conversations_screen/conversationsData';
