@@ -5,6 +5,7 @@ import { DEMO_SUPPORT_RESPONSE } from '../emulators/seed/index';
 import { ContentTypeIds } from '../src/constants/contentTypes';
 import { ConversationKeys, SupportTicketKeys } from '../src/constants/fieldKeys';
 import { Message } from '../src/models/Message';
+import { ThumbCheck } from './hitAreas';
 import { readOutbox } from './outbox';
 import {
   createProvider,
@@ -113,6 +114,20 @@ test('Support: a ticket with the standing answer, a chat with the team, closed b
   const row = u.page.getByTestId('support-row').filter({ hasText: question });
   await expect(row).toContainText('Abierto');
   const id = (await row.getAttribute('data-id'))!;
+
+  // The search page covers the list: its "+" neither shows through nor takes a tap there.
+  const plus = await u.page.getByTestId('support-add').boundingBox();
+  await u.page.getByTestId('support-search').click();
+  const search = u.page.getByTestId('support-search-page');
+  await search.getByTestId('support-search-page-input').fill(question.slice(0, 12));
+  await expect(search.getByTestId('support-search-row')).toHaveCount(1);
+  const thumbs = new ThumbCheck();
+  await thumbs.screen(u.page, 'support search', { root: '[data-testid="support-search-page"]' });
+  thumbs.expectNone();
+  await u.page.mouse.click(plus!.x + plus!.width / 2, plus!.y + plus!.height / 2);
+  await expect(dialog(u.page, 'Crear Ticket de Soporte?')).toHaveCount(0);
+  await search.getByTestId('support-search-page-back').click();
+  await expect(search).toHaveCount(0);
   const ticket = recordAt(ContentTypeIds.supportTicket, id);
   expect(await dbGet(`${ticket}/${SupportTicketKeys.ownerId}`)).toBe(user.uid);
 

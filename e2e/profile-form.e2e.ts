@@ -3,6 +3,7 @@ import { ContentTypeIds } from '../src/constants/contentTypes';
 import { ImageModelKeys, UserProfileKeys as K } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { workPicture } from '../emulators/seed/pictures';
+import { ThumbCheck } from './hitAreas';
 import {
   createProvider,
   createUser,
@@ -78,8 +79,17 @@ test('a provider completes the form with pictures, categories and a place, and s
   await page.getByTestId('edit-profile-phone').fill('8095550000');
   await expect(page.getByTestId('edit-profile-phone')).toHaveValue('809-555-0000');
 
+  // The picker's map keeps its zoom buttons and scale above the address panel, in reach.
   await page.getByTestId('edit-profile-address').click();
   await expect(page.getByTestId('place-picker-address')).not.toBeEmpty();
+  const thumbs = new ThumbCheck();
+  await thumbs.screen(page, 'place picker');
+  thumbs.expectNone();
+  const panelTop = (await page.getByTestId('place-picker-panel').boundingBox())!.y;
+  for (const part of [page.getByTestId('map-scale'), page.getByLabel('Zoom out')]) {
+    const box = (await part.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(panelTop);
+  }
   await page.getByTestId('place-picker-select').click();
   await expect(page.getByTestId('edit-profile-address')).toContainText('Santo Domingo');
 

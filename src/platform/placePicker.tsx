@@ -198,44 +198,50 @@ function PickerPage({
         </IonToolbar>
       </IonHeader>
       <IonContent className="place-picker" scrollY={false}>
-        {suggestions.length > 0 && (
-          <IonList className="place-picker__suggestions" data-testid="place-picker-suggestions">
-            {suggestions.map((s) => (
-              <IonItem key={s.id} button onClick={() => choose(s)}>
-                {s.text}
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-        <MapView
-          initialCamera={camera}
-          markers={[{ id: 'picked', position: point, title: hintText }]}
-          onTap={(tapped) => moveTo(tapped)}
-          height="100%"
-          label={hintText}
-          testId="place-picker-map"
-        />
-        <button
-          type="button"
-          className="place-picker__locate"
-          aria-label="My location"
-          disabled={locating || resting}
-          onClick={locateMe}
-        >
-          <IonIcon icon={locate} />
-        </button>
-        <div className="place-picker__panel">
-          <p className="place-picker__address" data-testid="place-picker-address">
-            {lookup.state === 'looking' && <IonSpinner name="dots" />}
-            {lookup.state === 'found' && lookup.address}
-            {lookup.state === 'none' && outsideOfPickAreaText}
-          </p>
-          <CButton
-            label={selectText}
-            color={lookup.state === 'found' ? Palette.primary : Palette.lightGrey}
-            testId="place-picker-select"
-            onPressed={select}
-          />
+        {/* The panel sits under the map, not over it: the map's zoom buttons and scale stay in
+            sight and within reach. */}
+        <div className="place-picker__layout">
+          <div className="place-picker__map">
+            {suggestions.length > 0 && (
+              <IonList className="place-picker__suggestions" data-testid="place-picker-suggestions">
+                {suggestions.map((s) => (
+                  <IonItem key={s.id} button onClick={() => choose(s)}>
+                    {s.text}
+                  </IonItem>
+                ))}
+              </IonList>
+            )}
+            <MapView
+              initialCamera={camera}
+              markers={[{ id: 'picked', position: point, title: hintText }]}
+              onTap={(tapped) => moveTo(tapped)}
+              height="100%"
+              label={hintText}
+              testId="place-picker-map"
+            />
+            <button
+              type="button"
+              className="place-picker__locate"
+              aria-label="My location"
+              disabled={locating || resting}
+              onClick={locateMe}
+            >
+              <IonIcon icon={locate} />
+            </button>
+          </div>
+          <div className="place-picker__panel" data-testid="place-picker-panel">
+            <p className="place-picker__address" data-testid="place-picker-address">
+              {lookup.state === 'looking' && <IonSpinner name="dots" />}
+              {lookup.state === 'found' && lookup.address}
+              {lookup.state === 'none' && outsideOfPickAreaText}
+            </p>
+            <CButton
+              label={selectText}
+              color={lookup.state === 'found' ? Palette.primary : Palette.lightGrey}
+              testId="place-picker-select"
+              onPressed={select}
+            />
+          </div>
         </div>
       </IonContent>
     </>
