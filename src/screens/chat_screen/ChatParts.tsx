@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, send } from 'ionicons/icons';
 import type { FormEvent } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { LoadFailed } from '../../components/LoadFailed';
 import { PersonAvatar } from '../../components/PersonAvatar';
 import { timeAgo } from '../../extensions/DateTimeExtension';
 import type { Conversation } from '../../models/Conversation';
@@ -62,14 +63,26 @@ interface ChatMessagesProps {
   textOf(message: string): string;
   /** Own messages whose write has not been confirmed yet. */
   pending?: ReadonlySet<string>;
+  /** The messages could not be followed: their failure and a retry stand in their place. */
+  failed?: { onRetry(): void };
 }
 
 /** The messages, oldest at the top and anchored at the bottom, own ones at the right. */
-export function ChatMessages({ messages, currentUserId, textOf, pending }: ChatMessagesProps) {
+export function ChatMessages({
+  messages,
+  currentUserId,
+  textOf,
+  pending,
+  failed,
+}: ChatMessagesProps) {
   return (
     <div className="zk-chat-messages">
       <BackgroundLogo />
-      {messages.length === 0 ? (
+      {failed ? (
+        <div className="zk-chat-failed">
+          <LoadFailed onRetry={failed.onRetry} testId="chat-messages-failed" />
+        </div>
+      ) : messages.length === 0 ? (
         <div className="zk-chat-loading" data-testid="chat-messages-loading">
           <IonSpinner />
         </div>

@@ -17,6 +17,9 @@ const data = vi.hoisted(() => ({
   request: null as unknown,
   conversation: null as unknown,
   feed: null as MessageFeed | null,
+  /** Refuses the messages' listen. */
+  refuseListen: null as ((error: Error) => void) | null,
+  listens: 0,
   write: null as { resolve(): void; reject(e: Error): void } | null,
   calls: [] as [string, ...unknown[]][],
 }));
@@ -61,8 +64,10 @@ vi.mock('./chatData', () => {
         };
       });
     },
-    watchMessages: (_id: string, feed: MessageFeed) => {
+    watchMessages: (_id: string, feed: MessageFeed, onError: (error: Error) => void) => {
       data.feed = feed;
+      data.refuseListen = onError;
+      data.listens += 1;
       return () => {
         data.feed = null;
       };
@@ -158,6 +163,8 @@ beforeEach(() => {
   data.request = request();
   data.conversation = thread();
   data.feed = null;
+  data.refuseListen = null;
+  data.listens = 0;
   data.write = null;
   data.calls = [];
 });
@@ -193,6 +200,22 @@ describe('ChatScreen', () => {
     });
     expect(calls('getJobById')).toEqual([[true, 'r1']]);
     expect(calls('zeroCounter')).toEqual([]);
+  });
+
+  it('shows a refused listen of the messages with a retry, not an endless empty chat', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openChat({ currentUserId: 'c1', conversationId: 'r1' });
+    await waitFor(() => expect(data.refuseListen).not.toBeNull());
+    act(() => data.refuseListen!(new Error('permission_denied')));
+    const failed = await screen.findByTestId('chat-messages-failed');
+    expect(failed).toHaveTextContent('Could not load. Check your connection.');
+    expect(screen.queryByTestId('chat-messages-loading')).toBeNull();
+    fireEvent.click(screen.getByTestId('chat-messages-failed-retry'));
+    await waitFor(() => expect(data.listens).toBe(2));
+    act(() => data.feed!.added(message('m1', 'p1', 'Hola')));
+    expect(await screen.findByText('Hola')).toBeInTheDocument();
+    expect(screen.queryByTestId('chat-messages-failed')).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('shows the messages oldest at the top, own ones at the right, tags and entities blanked', async () => {

@@ -149,7 +149,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
   }, [isParty, conversationId]);
 
   const threadId = conversation.id;
-  const messages = useThreadMessages(threadId === '' ? '' : conversationId);
+  const thread = useThreadMessages(threadId === '' ? '' : conversationId);
 
   const ready = isParty && requestId !== '' && threadId !== '';
 
@@ -228,10 +228,11 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
           onBack={() => navigator.pop()}
         />
         <ChatMessages
-          messages={messages}
+          messages={thread.messages}
           currentUserId={currentUserId}
           textOf={bubbleText}
           pending={unconfirmed}
+          failed={thread.failed ? { onRetry: thread.retry } : undefined}
         />
         {isParty ? (
           <ChatInput

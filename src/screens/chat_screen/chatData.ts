@@ -75,5 +75,5 @@ export type { MessageFeed };
 export const watchMessages = (
   conversationId: string,
   feed: MessageFeed,
-  onError: (error: Error) => void = () => undefined,
+  onError: (error: Error) => void,
 ): (() => void) => repos().messages.watchConversationMessages(conversationId, feed, onError);

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { CButton } from '../../components/CButton';
+import { LoadFailed } from '../../components/LoadFailed';
 import { stripTags } from '../../components/textRules';
 import { MediaCard } from '../../components/MediaCard';
 import { ReviewTile } from '../../components/ReviewTile';
@@ -34,6 +35,8 @@ export interface ProviderDetails {
   images: ImageModel[];
   videos: VideoModel[];
   appSettings: AppSettings;
+  /** The reads that failed: each part shows its failure with a retry. */
+  failed: ReadonlySet<'categories' | 'reviews' | 'images' | 'videos' | 'settings'>;
 }
 
 export interface ProviderBlockProps {
@@ -44,6 +47,8 @@ export interface ProviderBlockProps {
   showRequest: boolean;
   requestEnabled: boolean;
   onRequest: () => void;
+  /** Reads the failed parts again. */
+  onRetry: () => void;
 }
 
 /** What a provider's page adds: rate, services, portfolio, distance and map, latest reviews. */
@@ -55,6 +60,7 @@ export function ProviderBlock({
   showRequest,
   requestEnabled,
   onRequest,
+  onRetry,
 }: ProviderBlockProps) {
   const strings = useStrings();
   const navigator = useNavigator();
@@ -86,7 +92,12 @@ export function ProviderBlock({
       </div>
     );
 
-  const { videos, images, reviews } = details;
+  const { videos, images, reviews, failed } = details;
+  const failure = (part: string) => (
+    <div className="provider-block__failed">
+      <LoadFailed onRetry={onRetry} testId={`profile-${part}-failed`} />
+    </div>
+  );
   return (
     <div className="provider-block" data-testid="provider-block">
       {requestButton('top')}
@@ -111,6 +122,7 @@ export function ProviderBlock({
             <li key={c.id}>{c.name}</li>
           ))}
         </ul>
+        {failed.has('categories') && failure('services')}
       </section>
       <p className="provider-block__description" data-testid="profile-description">
         {stripTags(profile.description)}
@@ -145,6 +157,8 @@ export function ProviderBlock({
           ))}
         </div>
       )}
+      {(failed.has('images') || failed.has('videos') || failed.has('settings')) &&
+        failure('portfolio')}
       <section className="provider-block__section">
         <h2 className="provider-block__title">{strings.lastLocation}</h2>
         <span className="provider-block__label">{strings.distance}</span>
@@ -162,7 +176,9 @@ export function ProviderBlock({
         />
       )}
       <section className="provider-block__reviews" data-testid="profile-reviews">
-        {!details.reviewsLoaded ? (
+        {failed.has('reviews') ? (
+          failure('reviews')
+        ) : !details.reviewsLoaded ? (
           <IonSpinner data-testid="profile-reviews-loading" />
         ) : (
           reviews.length > 0 && (

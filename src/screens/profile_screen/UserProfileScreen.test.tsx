@@ -253,6 +253,34 @@ describe('UserProfileScreen', () => {
     expect((args.category as Categoria).id).toBe('');
   });
 
+  it('shows a failed read of the reviews or the services with a retry that reads them again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.reviews.mockRejectedValueOnce(new Error('offline'));
+    fake.categories.mockRejectedValueOnce(new Error('offline'));
+    mount({ userProfileId: 'p1', currentUser: client });
+    const reviews = await screen.findByTestId('profile-reviews-failed');
+    expect(reviews).toHaveTextContent('Could not load. Check your connection.');
+    expect(screen.queryByTestId('profile-reviews-loading')).toBeNull();
+    expect(screen.getByTestId('profile-services-failed')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-request-top')).toHaveAttribute('aria-disabled', 'true');
+    const calls = () =>
+      [fake.reviews, fake.categories, fake.images].map((f) => f.mock.calls.length);
+    const before = calls();
+
+    fireEvent.click(screen.getByTestId('profile-reviews-failed-retry'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-request-top')).toHaveAttribute('aria-disabled', 'false'),
+    );
+    expect(
+      within(screen.getByTestId('profile-reviews')).getAllByText('Cliente anonimo'),
+    ).toHaveLength(3);
+    expect(within(screen.getByTestId('profile-services')).getByText('Gas')).toBeInTheDocument();
+    expect(screen.queryByTestId('profile-reviews-failed')).toBeNull();
+    expect(screen.queryByTestId('profile-services-failed')).toBeNull();
+    // The failed reads are made again, the others not.
+    expect(calls()).toEqual([before[0] + 1, before[1] + 1, before[2]]);
+  });
+
   it('hands on the category the viewer came through, unchanged', async () => {
     const via = category('c2', 'Gas');
     mount({ userProfileId: 'p1', currentUser: client, category: via });

@@ -7,30 +7,19 @@ import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { CertifiedMark } from '../../components/CertifiedMark';
 import { PersonAvatar } from '../../components/PersonAvatar';
 import { StarRating } from '../../components/StarRating';
-import { AppSettingsController } from '../../controllers/AppSettingsController';
 import { GeoController } from '../../controllers/GeoController';
 import { UserProfileController } from '../../controllers/UserProfileController';
 import { useStrings } from '../../generated/StringsProvider';
-import {
-  AppSettings,
-  Categoria,
-  UserProfile,
-  type ImageModel,
-  type Review,
-  type VideoModel,
-} from '../../models';
+import { Categoria, UserProfile } from '../../models';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
-import type { GeoPosition } from '../../platform/geolocation';
 import { loadMarkerIcon, type MarkerIcon } from '../../platform/maps';
-import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
-import { MediaRepository } from '../../repositories/media/MediaRepository';
-import { ReviewRepository } from '../../repositories/reviews/ReviewRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ProviderBlock } from './ProviderBlock';
 import { canRequest, composeArguments, ratingText, ratingTotalText } from './profileView';
 import { SignedInProfileGate } from './SignedInProfileGate';
+import { useProviderDetails } from './useProviderDetails';
 import './UserProfileScreen.css';
 
 export const MARKER_ASSET = 'assets/images/marker.png';
@@ -72,18 +61,6 @@ export function UserProfileScreen() {
   );
 }
 
-interface Details {
-  address: string;
-  position: GeoPosition | null;
-  providerCategories: Categoria[];
-  categoriesLoaded: boolean;
-  reviews: Review[];
-  reviewsLoaded: boolean;
-  images: ImageModel[];
-  videos: VideoModel[];
-  appSettings: AppSettings;
-}
-
 function ProfilePage({
   userProfileId,
   currentUser,
@@ -96,9 +73,6 @@ function ProfilePage({
   const strings = useStrings();
   const navigator = useNavigator();
   const profiles = useRepository(UserProfileRepository);
-  const categoriesRepository = useRepository(CategoriesRepository);
-  const reviewsRepository = useRepository(ReviewRepository);
-  const media = useRepository(MediaRepository);
   const [geo] = useState(() => new GeoController());
   const [blankCategory] = useState(() => Categoria.blank());
   // Another user's page has no profile to show before the record arrives.
@@ -107,21 +81,10 @@ function ProfilePage({
 
   const [icon, setIcon] = useState<MarkerIcon | null>(null);
   const [record, setRecord] = useState<UserProfile | null>(null);
-  const [details, setDetails] = useState<Details>(() => ({
-    address: '',
-    position: null,
-    providerCategories: [],
-    categoriesLoaded: false,
-    reviews: [],
-    reviewsLoaded: false,
-    images: [],
-    videos: [],
-    appSettings: AppSettings.blank(),
-  }));
   const [askToSignIn, setAskToSignIn] = useState(false);
 
   const alive = useRef(true);
-  const started = useRef({ profile: false, details: false });
+  const started = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -133,11 +96,6 @@ function ProfilePage({
   const isOwnPage = userProfileId === currentUser.id;
   const profile = isOwnPage ? currentUser : (record ?? noProfile);
 
-  const update = (patch: Partial<Details> | ((d: Details) => Partial<Details>)) => {
-    if (!alive.current) return;
-    setDetails((d) => ({ ...d, ...(typeof patch === 'function' ? patch(d) : patch) }));
-  };
-
   useEffect(() => {
     void loadMarkerIcon(assetUrl(MARKER_ASSET), MARKER_WIDTH).then((i) => {
       if (alive.current) setIcon(i);
@@ -145,8 +103,8 @@ function ProfilePage({
   }, []);
 
   useEffect(() => {
-    if (!icon || started.current.profile) return;
-    started.current.profile = true;
+    if (!icon || started.current) return;
+    started.current = true;
     const controller = new UserProfileController(profiles);
     (isOwnPage
       ? controller.loadProfile(userProfileId)
@@ -164,35 +122,7 @@ function ProfilePage({
     );
   }, [icon, profiles, userProfileId, navigator, isOwnPage]);
 
-  const profileId = profile.id;
-  const profileCategories = profile.categories;
-  useEffect(() => {
-    if (profileId === '' || started.current.details) return;
-    started.current.details = true;
-    const ignore = (error: unknown) => console.error('ER: ', error);
-    geo.getCurrentPosition().then(
-      (position) => {
-        update({ position });
-        return geo.getAddressFromLatLng(position).then((address) => update({ address }));
-      },
-      () => undefined,
-    );
-    reviewsRepository
-      .loadReviews(3, profileId)
-      .then((reviews) => update({ reviews, reviewsLoaded: true }), ignore);
-    categoriesRepository
-      .loadCategories({ filteredBy: profileCategories })
-      .then((providerCategories) => update({ providerCategories, categoriesLoaded: true }), ignore);
-    media
-      .loadImages(profileId)
-      .then((images) => update((d) => ({ images: [...d.images, ...images] })), ignore);
-    media.loadVideos(profileId).then((videos) => update({ videos }), ignore);
-    new AppSettingsController()
-      .getAppSettings()
-      .then((appSettings) => update({ appSettings }), ignore);
-    // The detail loads run once, for the first profile with an id.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [profileId]);
+  const { details, retry } = useProviderDetails(profile.id, profile.categories, geo);
 
   const requestEnabled = canRequest({
     viewerIsGuest: currentUser.id === '',
@@ -277,6 +207,7 @@ function ProfilePage({
               geo={geo}
               icon={icon}
               details={details}
+              onRetry={retry}
               showRequest={!isOwnPage}
               requestEnabled={requestEnabled}
               onRequest={requestService}

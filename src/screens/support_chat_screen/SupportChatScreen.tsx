@@ -47,7 +47,7 @@ function SupportChatView({
   const navigator = useNavigator();
   const { dialog, show } = useErrorDialog();
   const thread = useSupportThread(currentUserId, conversationId);
-  const { currentUser, status, owner, conversation, messages, read } = thread;
+  const { currentUser, status, owner, conversation, feed, read } = thread;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -111,7 +111,12 @@ function SupportChatView({
           onBack={() => navigator.pop()}
         />
         {/* Shown as stored, tags included: React renders it as text. */}
-        <ChatMessages messages={messages} currentUserId={currentUserId} textOf={asStored} />
+        <ChatMessages
+          messages={feed.messages}
+          currentUserId={currentUserId}
+          textOf={asStored}
+          failed={feed.failed ? { onRetry: feed.retry } : undefined}
+        />
         {open ? (
           <ChatInput
             text={text}

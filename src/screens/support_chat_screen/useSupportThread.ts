@@ -96,12 +96,12 @@ export function useSupportThread(currentUserId: string, conversationId: string) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [owner]);
 
-  const messages = useThreadMessages(conversation.id);
+  const feed = useThreadMessages(conversation.id);
 
   const retry = () => {
     setRead('loading');
     setAttempt((n) => n + 1);
   };
 
-  return { currentUser, ticket, status, owner, conversation, messages, read, retry };
+  return { currentUser, ticket, status, owner, conversation, feed, read, retry };
 }
