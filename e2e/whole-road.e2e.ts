@@ -2,7 +2,7 @@
 // rated request. Prints its wall time.
 import { expect, test, type Browser } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
-import { JobRequestKeys } from '../src/constants/fieldKeys';
+import { JobRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
 import {
@@ -18,6 +18,7 @@ import { closeNotices, dismissAlerts, openFromList, status, tapAction } from './
 
 const requests = `ContentTypes/${ContentTypeIds.jobRequest}/Content`;
 const reviewPath = (id: string) => `ContentTypes/${ContentTypeIds.review}/Content/${id}`;
+const profileAt = (uid: string) => `ContentTypes/${ContentTypeIds.userProfile}/Content/${uid}`;
 const spot = testSpot(1);
 const here = spot.text;
 
@@ -140,10 +141,39 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await expect(c.page.getByTestId('bookings-screen')).toBeVisible();
   await expect(c.page.locator(`[data-testid="booking-row"][data-id="${id}"]`)).toHaveCount(0);
 
-  // The review shows on the provider's profile.
+  // The back end keeps his figures from the paid request and its review, each counted once.
+  await expect
+    .poll(async () => {
+      const stored = await dbGet<Record<string, unknown>>(profileAt(provider.uid));
+      return [UserProfileKeys.rating, UserProfileKeys.ratingTotal, UserProfileKeys.contracts].map(
+        (key) => stored[key],
+      );
+    })
+    .toEqual([5, 1, 1]);
+
+  // The review and the figures show on the provider's profile, the map's card and the home.
   await c.page.getByTestId('main-tab-0').click();
   await c.page.getByTestId('home-provider').filter({ hasText: business }).click();
   await expect(c.page.getByTestId('profile-reviews')).toContainText(comment);
+  await expect(c.page.getByTestId('profile-rating')).toHaveText('5.0');
+  await expect(c.page.getByTestId('profile-rating-total')).toHaveText('1');
+  await expect(c.page.getByTestId('profile-hired')).toHaveText(`1 ${en.times}`);
+  await c.page.goBack();
+  await c.page.getByTestId('home-map').click();
+  const mapCard = c.page
+    .getByTestId('nearby-strip')
+    .locator('.user-near-by-tile')
+    .filter({ hasText: business });
+  await expect(mapCard).toContainText('Contratado 1 veces');
+  await expect(mapCard.getByRole('img', { name: '5 / 5' })).toBeVisible();
+  await c.page.goBack();
+  await c.page.reload();
+  await expect(
+    c.page
+      .getByTestId('home-provider')
+      .filter({ hasText: business })
+      .getByRole('img', { name: '5 / 5' }),
+  ).toBeVisible();
 
   thumbs.expectNone();
   console.log(`whole road wall time: ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -1,5 +1,6 @@
 // The demo data set of a local run and of the browser tests: the settings record, categories
-// with pictures, twelve providers with portfolios, reviews and offers, and two accounts.
+// with pictures, twelve providers with portfolios, reviews of paid jobs and offers, and two
+// accounts.
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,7 @@ import { ImageModel } from '../../src/models/ImageModel';
 import { Review } from '../../src/models/Review';
 import { UserProfile } from '../../src/models/UserProfile';
 import { createAuthAccount, demoAccounts, type DemoAccount } from './accounts';
+import { figuresOf, paidRequestOf } from './history';
 import { avatarPicture, workPicture } from './pictures';
 
 export { demoAccounts, createAuthAccount, listOobCodes } from './accounts';
@@ -183,9 +185,10 @@ export function providerProfile(
     isProvider: true,
     hourly: index % 2 === 1,
     rate: 15 + index * 5,
-    rating: Number((3.5 + (index % 4) * 0.4).toFixed(1)),
+    // Kept by the back end from reviews and paid jobs: a new provider has none.
+    rating: 0,
     ratingTotal: 0,
-    contracts: 4 + index * 3,
+    contracts: 0,
     experience: 3 + index,
   });
   return p.toObject();
@@ -305,12 +308,12 @@ export async function seedDemoData(
       update[record(ContentTypeIds.imageModel, image.id)] = image.toObject();
     }
 
-    // Reviews by the demo client; the profile's rating total is their sum.
-    let total = 0;
+    // Reviews by the demo client, each of a request he paid.
+    const stars: number[] = [];
     const count = 1 + (i % 3);
     for (let r = 0; r < count; r++) {
       const rating = 3 + ((i + r) % 3);
-      total += rating;
+      stars.push(rating);
       const review = new Review({
         id: `-DemoReview${String(i + 1).padStart(2, '0')}${r}`,
         userId: client.uid,
@@ -323,13 +326,23 @@ export async function seedDemoData(
         createdDate: now - (i * 3 + r + 1) * 86_400_000,
       });
       update[record(ContentTypeIds.review, review.id)] = review.toObject();
+      const job = paidRequestOf({
+        review,
+        category: DEMO_CATEGORIES[PROVIDERS[i][2][0]],
+        cost: Number(profile[UserProfileKeys.rate]),
+        currency: String(profile[UserProfileKeys.currency]),
+        point: String(profile[UserProfileKeys.location]),
+      });
+      update[record(ContentTypeIds.jobRequest, job.id)] = job.toObject();
     }
     if (i === 0) {
       profile[UserProfileKeys.currentBalance] = DEMO_PROVIDER_BALANCE.currentBalance;
       profile[UserProfileKeys.totalIncomes] = DEMO_PROVIDER_BALANCE.totalIncomes;
     }
-    profile[UserProfileKeys.ratingTotal] = total;
-    profile[UserProfileKeys.rating] = Number((total / count).toFixed(1));
+    const figures = figuresOf(stars);
+    profile[UserProfileKeys.rating] = figures.rating;
+    profile[UserProfileKeys.ratingTotal] = figures.ratingTotal;
+    profile[UserProfileKeys.contracts] = figures.contracts;
     update[record(ContentTypeIds.userProfile, p.uid)] = profile;
   }
 
@@ -381,7 +394,8 @@ export async function seedDemoData(
       [OfertaKeys.providerId]: p.uid,
       [OfertaKeys.categoryId]: category.id,
       [OfertaKeys.currency]: 'dop',
-      [OfertaKeys.sales]: 2 + n,
+      // No purchase of it is stored: the back end counts them as they are paid.
+      [OfertaKeys.sales]: 0,
       [OfertaKeys.price]: price,
       // A commission rate in percent, like a category's: a purchase copies it into its fee.
       [OfertaKeys.fee]: category.rate,

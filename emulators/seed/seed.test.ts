@@ -1,4 +1,7 @@
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Database, getDatabase } from 'firebase-admin/database';
 import { getFunctions } from 'firebase/functions';
+import { figuresFromRecords } from '../../functions/src/providerFigures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../src/platform/haversine';
 import { AppSettingsController } from '../../src/controllers/AppSettingsController';
@@ -33,6 +36,8 @@ describe('demo data set', () => {
   let database: RunningDatabaseEmulator;
   let storage: StorageEmulator;
   let client: TestClient;
+  let adminApp: App;
+  let admin: Database;
   let dir: string;
 
   beforeAll(async () => {
@@ -51,10 +56,16 @@ describe('demo data set', () => {
       { accounts: false },
     );
     client = openClient(database.port, { ns: NS });
+    adminApp = initializeApp(
+      { projectId: 'demo-zarnik', databaseURL: `http://127.0.0.1:${database.port}?ns=${NS}` },
+      `seed-test-${process.pid}`,
+    );
+    admin = getDatabase(adminApp);
   });
 
   afterAll(async () => {
     await client?.close();
+    if (adminApp) await deleteApp(adminApp);
     await storage?.stop();
     await database?.stop();
     await rm(dir, { recursive: true, force: true });
@@ -101,7 +112,14 @@ describe('demo data set', () => {
       expect((await fetch(images[0].url)).status).toBe(200);
       const list = await reviews.loadReviews(10, p.uid);
       expect(list.length).toBeGreaterThan(0);
-      expect(profile.ratingTotal).toBe(list.reduce((sum, r) => sum + r.rating, 0));
+      // The figures are those the back end keeps from the stored reviews and paid requests.
+      const kept = await figuresFromRecords(admin, p.uid, {});
+      expect(kept.ratingTotal, p.name).toBe(list.length);
+      expect(kept.contracts, p.name).toBe(list.length);
+      expect(
+        { rating: profile.rating, ratingTotal: profile.ratingTotal, contracts: profile.contracts },
+        p.name,
+      ).toEqual({ rating: kept.rating, ratingTotal: kept.ratingTotal, contracts: kept.contracts });
     }
     const demoClient = await profiles.getProfileById(demoAccounts.client.uid);
     expect(demoClient.isProvider).toBe(false);

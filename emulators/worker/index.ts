@@ -3,11 +3,17 @@
 // tests read over HTTP (and, when asked, from a JSON file), and raises a user's
 // "hasNotifications" whenever an alert is stored for him, looks up e-mail recipients' sign-in
 // addresses, lets only the app's own markup through in e-mail bodies and frees providers whose
-// job is done.
+// job is done; and keeps providers' rating, ratings, jobs done and offer sales, as the database
+// triggers of a deploy do.
 import { rename, writeFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+} from 'firebase-admin/app';
+import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import {
   type DataSnapshot,
   type Database,
@@ -27,6 +33,7 @@ import {
 } from '../../src/constants/contentTypes';
 import { EmailKeys, NotificationsKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys';
 import { followBusyRelease } from './busyRelease';
+import { followFigures } from './figures';
 import { mailboxRoute, type AuthEmulatorTarget } from './mailbox';
 import { allowedEmailHtml } from './emailHtml';
 import { SignInAccounts, recipientAddress } from './recipients';
@@ -156,6 +163,15 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
   const db = getDatabase(app);
   // The emulator's admin credential: the worker plays a server, which the security rules let by.
   connectDatabaseEmulator(db, host, options.databasePort, { mockUserToken: 'owner' });
+  // The figures code is the functions' own, on firebase-admin: an emulator address makes it the
+  // emulator's admin too.
+  const adminApp = initializeAdminApp(
+    {
+      projectId: 'demo-zarnik',
+      databaseURL: `http://${host}:${options.databasePort}?ns=${options.namespace}`,
+    },
+    `zarnik-worker-admin-${process.pid}-${apps}`,
+  );
 
   const outbox: Outbox = { pushes: [], emails: [] };
   const accounts = new SignInAccounts();
@@ -186,6 +202,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
       if (wellFormed(snap, EMAIL_TEXT_KEYS)) emails.push(snap);
     }),
     followBusyRelease(db, track),
+    followFigures(getAdminDatabase(adminApp), track),
   ];
 
   async function deliverPush(database: Database, snap: DataSnapshot): Promise<void> {
@@ -288,6 +305,7 @@ export async function startWorker(options: WorkerOptions): Promise<RunningWorker
     server.closeAllConnections();
     await outboxFile?.flushed();
     await deleteApp(app).catch(() => undefined);
+    await deleteAdminApp(adminApp).catch(() => undefined);
   };
 
   return {

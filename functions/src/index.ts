@@ -3,10 +3,12 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import type { Database } from 'firebase-admin/database';
+import { onValueWritten } from 'firebase-functions/v2/database';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { searchConversations as listConversations } from './conversationSearch.js';
 import { cardPageHandler, testHookHandler } from './paymentHost.js';
 import { payoutTestHookHandler } from './payoutDesk.js';
+import { FIGURE_SOURCES, type FigureSource, refreshAfterWrite } from './providerFigures.js';
 import { ProviderIndex } from './providerIndex.js';
 import { parseTerms, searchProviders } from './providerSearch.js';
 import { publicProfile as readPublicProfile } from './publicProfile.js';
@@ -37,3 +39,13 @@ export const paymentAzul = onRequest(cardPageHandler('azul', database));
 export const paymentTestHook = onRequest(testHookHandler(database));
 // The local payout desk: completes payout requests as the team's tools would, emulator only.
 export const payoutTestHook = onRequest(payoutTestHookHandler(database));
+
+// The figures kept for providers and offers (rating, ratings, jobs done, sales) follow every
+// write of a review, request or purchase. The local back end's worker runs the same refresh.
+const figuresAfterWritesOf = (source: FigureSource) =>
+  onValueWritten(`/ContentTypes/${FIGURE_SOURCES[source]}/Content/{id}`, (event) =>
+    refreshAfterWrite(getDatabase(), source, event.data.before.val(), event.data.after.val()),
+  );
+export const reviewFigures = figuresAfterWritesOf('review');
+export const requestFigures = figuresAfterWritesOf('request');
+export const purchaseFigures = figuresAfterWritesOf('purchase');

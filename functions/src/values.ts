@@ -28,6 +28,15 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** A provider's rating from his reviews' stars: their mean to one decimal (0 with none). */
+export function ratingOf(stars: readonly number[]): { rating: number; ratingTotal: number } {
+  const sum = stars.reduce((a, b) => a + b, 0);
+  return {
+    rating: stars.length ? Math.round((sum / stars.length) * 10) / 10 : 0,
+    ratingTotal: stars.length,
+  };
+}
+
 export function flagOf(value: unknown): boolean {
   return textOf(value) === 'Si';
 }
