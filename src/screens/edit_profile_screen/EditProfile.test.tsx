@@ -168,7 +168,7 @@ describe('EditProfile', () => {
     const why = 'A comma or a point before three digits can be read two ways';
     expect(screen.getByTestId('edit-profile-rate-problem')).toHaveTextContent(why);
     fireEvent.click(screen.getByTestId('edit-profile-save'));
-    await answerAlert('edit-profile-refused', why);
+    await answerAlert('edit-profile-refused', `Base rate: ${why}`);
     expect(fake.updateProfileFields).not.toHaveBeenCalled();
     expect(own.rate).toBe(10);
 

@@ -139,12 +139,17 @@ export function ProviderSection({ profile, form, slots, strings, show }: Props) 
         value={rateText}
         inputMode="decimal"
         placeholder={strings.baseRateHourly}
-        problem={form.problems.rate}
+        problem={form.problems.rate?.text}
         onChangeText={(text) => {
           setRateText(text);
           const reading = readTypedAmount(text);
           if (reading.ok) form.edit('rate', reading.value);
-          form.refuse('rate', reading.ok ? null : amountProblemText(strings, reading.problem));
+          form.refuse(
+            'rate',
+            reading.ok
+              ? null
+              : { label: strings.baseRate, text: amountProblemText(strings, reading.problem) },
+          );
         }}
         testId="edit-profile-rate"
       />

@@ -32,6 +32,11 @@ interface Deps {
   show: (options: ErrorDialogOptions) => void;
 }
 
+export interface FieldProblem {
+  label: string;
+  text: string;
+}
+
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
@@ -66,7 +71,7 @@ export function useEditProfile({
   const [saving, setSaving] = useState(false);
   const [placing, setPlacing] = useState(false);
   // Fields whose typed text reads as no value, with why: the save waits until they are mended.
-  const [problems, setProblems] = useState<Partial<Record<FormField, string>>>({});
+  const [problems, setProblems] = useState<Partial<Record<FormField, FieldProblem>>>({});
 
   useEffect(() => {
     if (profile.id === '') return;
@@ -116,10 +121,10 @@ export function useEditProfile({
     redraw();
   };
 
-  /** Marks a field's typed text as refused (with why) or, with null, as read. */
-  const refuse = (field: FormField, problem: string | null) =>
+  /** Marks a field's typed text as refused (with its label and why) or, with null, as read. */
+  const refuse = (field: FormField, problem: FieldProblem | null) =>
     setProblems((now) => {
-      if ((now[field] ?? null) === problem) return now;
+      if (now[field]?.text === problem?.text) return now;
       const next = { ...now };
       if (problem === null) delete next[field];
       else next[field] = problem;
@@ -141,7 +146,7 @@ export function useEditProfile({
     if (refused !== undefined) {
       show({
         title: strings.invalidValue,
-        message: refused,
+        message: `${refused.label}: ${refused.text}`,
         showOk: true,
         showProgress: false,
         testId: 'edit-profile-refused',
