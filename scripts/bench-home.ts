@@ -1,17 +1,20 @@
 // `npm run bench:home`: with 10,000 providers stored, the time from opening the signed-in home
-// (tapping its tab) to its provider list on screen, in headless chromium. The first opening
-// after sign-in also wakes the search function; the figure is the median of the five openings
-// after it. The local back end is started and the app built against it and served by vite
-// preview, as in the browser tests.
+// (tapping its tab) to its provider list on screen, and from tapping a category card to the
+// providers of that category, in headless chromium; each the first opening after the back end
+// started beside the median. The local back end is started and the app built against it and
+// served by vite preview, as in the browser tests.
 import { type Page } from '@playwright/test';
 import { makeProviderSet, toRootUpdate } from '../emulators/backend/providerSeed';
 import { DEMO_CENTER } from '../emulators/seed/index';
-import { runAppBench, standingAt } from './benchApp';
-import { median, msList } from './benchFigures';
+import { runAppBench, standingAt, tapAndTimeRows } from './benchApp';
+import { firstAndMedian, median, msList } from './benchFigures';
 
 const RUNS = 5;
 const PROVIDERS = 10_000;
 const TARGET_MS = 1000;
+const CATEGORY_TARGET_MS = 500;
+/** The first page of a category comes whole: its first row is the list shown. */
+const CATEGORY_ROWS = 1;
 
 // Run in the page as source text: the script's own compiler would wrap named functions in
 // helpers the page does not have.
@@ -38,6 +41,20 @@ async function openHome(page: Page): Promise<number> {
   return (await page.evaluate(OPEN_HOME)) as number;
 }
 
+/** Taps the home's first category card: ms until its providers show, then back to the home. */
+async function openCategory(page: Page): Promise<number> {
+  const [shown] = await tapAndTimeRows(page, {
+    tap: '[data-testid="home-categories"] .c-card-large',
+    missing: 'no category card',
+    rows: '[data-testid="users-by-category-list"] [data-testid="provider-row"]',
+    screenRows: CATEGORY_ROWS,
+    total: CATEGORY_ROWS,
+  });
+  await page.getByTestId('users-by-category-back').click();
+  await page.getByTestId('users-by-category-screen').waitFor({ state: 'detached' });
+  return shown;
+}
+
 runAppBench({
   name: 'bench-home',
   seed: async ({ createUser, dbPatch }) => {
@@ -56,6 +73,9 @@ runAppBench({
   measure: async (page, _client, signedIn) => {
     await page.getByTestId('home-provider').first().waitFor({ timeout: 60_000 });
     const first = performance.now() - signedIn;
+    // The category first: its search is the first one after the home's.
+    const categories: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) categories.push(await openCategory(page));
 
     const times: number[] = [];
     for (let run = 0; run < RUNS; run += 1) times.push(await openHome(page));
@@ -67,5 +87,9 @@ runAppBench({
     console.log(`first opening (sign-in tap -> ${rows} provider rows): ${first.toFixed(0)} ms`);
     console.log(`home tab tap -> provider list shown: ${msList(times)} ms`);
     console.log(`median over ${RUNS} runs: ${figure.toFixed(0)} ms (target <= ${TARGET_MS} ms)`);
+    console.log(
+      `category card tap -> its providers shown: ${msList(categories)} ms; ` +
+        `${firstAndMedian(categories)} (target <= ${CATEGORY_TARGET_MS} ms)`,
+    );
   },
 });

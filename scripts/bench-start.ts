@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   console.log(`runs: ${RUNS} cold loads, headless chromium, 390x844`);
   console.log(`splash shown after (median):          ${median(splashTimes).toFixed(0)} ms`);
   console.log(
-    `sign-in screen interactive (median):  ${median(times).toFixed(0)} ms (includes the splash's fixed 1000 ms); all: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+    `sign-in screen interactive (median):  ${median(times).toFixed(0)} ms (includes the splash's fixed 1000 ms); first ${times[0].toFixed(0)} ms; all: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
   console.log(
     `JavaScript before sign-in (median):   ${kb(median(sizes))} KB gzip in ${median(counts)} files`,

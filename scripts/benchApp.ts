@@ -147,4 +147,7 @@ export function printRowFigures(
   console.log(
     `median over ${runs.shown.length} runs: list shown ${median(runs.shown).toFixed(0)} ms (target <= ${runs.target} ms); all rows drawn ${median(runs.all).toFixed(0)} ms`,
   );
+  console.log(
+    `first opening after the back end started: list shown ${runs.shown[0].toFixed(0)} ms (target <= ${runs.target} ms); all rows drawn ${runs.all[0].toFixed(0)} ms`,
+  );
 }

@@ -5,3 +5,7 @@ export const median = (values: number[]) =>
 
 /** Whole milliseconds, comma separated. */
 export const msList = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
+
+/** The first run beside the median of all: a first opening is where a cold start shows. */
+export const firstAndMedian = (values: number[]) =>
+  `first ${values[0].toFixed(0)} ms, median ${median(values).toFixed(0)} ms`;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { equalTo, get, limitToLast, orderByChild, query, ref, set } from 'firebase/database';
 import { JobRequest } from '../../src/models';
+import { indexCurve } from './benchCurve';
 import { SETS, IN_FLIGHT, USER, measureSets, median, scaleFigures } from './benchScale';
 import { startDatabaseEmulator } from './index';
 import { openClient } from './testClient';
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
   await emu.stop();
   await rm(dir, { recursive: true, force: true });
   await scaleFigures();
+  await indexCurve();
 }
 
 main().then(
