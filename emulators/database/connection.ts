@@ -103,6 +103,8 @@ export class Connection implements Sink {
   private disconnectOps: Overwrite[] = [];
   /** The last reply still waiting for its turn, while one is. */
   private replies: Promise<void> | null = null;
+  /** Messages held back, in order, while a query waits for its index to be made. */
+  private backlog: string[] | null = null;
   private pieces: string[] | null = null;
   private expected = 0;
   /** Pieces of the message being reassembled so far, and their length. */
@@ -169,13 +171,57 @@ export class Connection implements Sink {
     this.receiveMessage(text);
   }
 
+  /**
+   * A read or listen whose query needs an index not made yet: the index's promise. Only a
+   * query the rules let through starts one; what is wrong with the request is answered later.
+   */
+  private indexFor(action: string, body: unknown): Promise<void> | null {
+    if (action !== 'q' && action !== 'g') return null;
+    try {
+      const b = asObject(body);
+      const shape = parseWireQuery(b.q);
+      if (!shape) return null;
+      const path = parsePath(b.p);
+      checkRead(this.db, this.ns, this.auth, path, wireReadQuery(b.q));
+      return this.ns.prepare(path, shape);
+    } catch {
+      return null;
+    }
+  }
+
+  // Everything this client sends after the message waits with it, so its requests are still
+  // handled in order; other clients are answered meanwhile.
+  private holdBack(text: string, index: Promise<void>): void {
+    this.backlog = [];
+    void index.then(() => {
+      const later = this.backlog ?? [];
+      this.backlog = null;
+      if (this.closed) return;
+      this.receiveMessage(text, true);
+      for (let i = 0; i < later.length; i++) {
+        this.receiveMessage(later[i]);
+        // Set again when that message waits in turn.
+        const held = this.backlog as string[] | null;
+        if (held) {
+          held.push(...later.slice(i + 1));
+          return;
+        }
+      }
+    });
+  }
+
   private tooBig(head: string): void {
     const r = /^\{"t":"d","d":\{"r":(\d+)/.exec(head);
     if (r) this.send({ t: 'd', d: { r: Number(r[1]), b: { s: 'too_big', d: TOO_BIG } } });
     else this.send({ t: 'c', d: { t: 'e', d: TOO_BIG } });
   }
 
-  receiveMessage(text: string): void {
+  /** `waited`: the message was held back for its index, which is made now. */
+  receiveMessage(text: string, waited = false): void {
+    if (this.backlog && !waited) {
+      this.backlog.push(text);
+      return;
+    }
     let msg: unknown;
     try {
       msg = JSON.parse(text);
@@ -193,6 +239,11 @@ export class Connection implements Sink {
       const d = m.d as { r?: unknown; a?: unknown; b?: unknown };
       if (typeof d.r !== 'number' || typeof d.a !== 'string') {
         this.protocolError('Malformed request: missing "r" or "a"', text);
+        return;
+      }
+      const index = waited ? null : this.indexFor(d.a, d.b);
+      if (index) {
+        this.holdBack(text, index);
         return;
       }
       const reply = this.answer(d.a, d.b);

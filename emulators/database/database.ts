@@ -30,7 +30,7 @@ export interface WriteLog {
 export class Namespace {
   readonly tree: Tree;
   readonly listens = new ListenRegistry();
-  readonly indexes = new IndexStore();
+  readonly indexes = new IndexStore(() => this.tree.root);
 
   constructor(
     readonly name: string,
@@ -52,9 +52,20 @@ export class Namespace {
     return index ? index.evaluate(location, shape) : evaluate(location, shape);
   };
 
-  /** Brings the indexes up to date with a change under `touched`, then tells the listeners. */
-  private changed(touched: string[][]): void {
-    const changes = this.indexes.apply(touched, this.tree.root);
+  /**
+   * Null when the query at `path` can be answered at once; else a promise that settles when
+   * the index it needs has been made (in slices, so other clients are answered meanwhile).
+   */
+  prepare(path: string[], shape: QueryShape): Promise<void> | null {
+    if (shape.index.kind !== 'child') return null;
+    return this.indexes.prepare(path, shape.index.path, this.tree.get(path));
+  }
+
+  /** Sets the overwrites in the tree, brings the indexes up to date, tells the listeners. */
+  private apply(ops: WriteOp[], touched: string[][]): void {
+    const before = this.indexes.before(touched, this.tree.root);
+    for (const { path, node } of ops) this.tree.set(path, node);
+    const changes = this.indexes.apply(touched, this.tree.root, before);
     notify(this.listens, touched, this.tree.root, this.query, changes);
   }
 
@@ -74,19 +85,15 @@ export class Namespace {
     const now = Date.now();
     const resolved = this.resolve(overwrites, now);
     check?.(resolved, this.tree.root, now);
-    const previous: (DbNode | undefined)[] = [];
-    for (const { path, node } of resolved) {
-      if (log) previous.push(this.tree.get(path));
-      this.tree.set(path, node);
-    }
     const touched = resolved.map(({ path }) =>
       path[path.length - 1] === '.priority' ? path.slice(0, -1) : path,
     );
-    this.changed(touched);
-    log?.record(this.name, resolved, () => {
-      for (let i = resolved.length - 1; i >= 0; i--) this.tree.set(resolved[i].path, previous[i]);
-      this.changed(touched);
-    });
+    // What each overwrite replaces, in reverse: undone in that order, the tree is as before.
+    const undo: WriteOp[] = log
+      ? resolved.map(({ path }) => ({ path, node: this.tree.get(path) })).reverse()
+      : [];
+    this.apply(resolved, touched);
+    log?.record(this.name, resolved, () => this.apply(undo, touched));
   }
 
   /** The overwrites in stored form, server values resolved; throws on data it cannot hold. */

@@ -64,7 +64,8 @@ export function checkSegments(segments: string[], raw: string, allowPriority: bo
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
-function intKey(key: string): number | null {
+/** The value of a 32-bit integer-like key (those order numerically, before the rest), else null. */
+export function intKey(key: string): number | null {
   if (!INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;

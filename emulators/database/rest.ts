@@ -169,8 +169,13 @@ export async function handleRest(
             'Mixing shallow with other query parameters is not allowed',
           );
         checkRead(db, ns, auth, path, restReadQuery(params));
-        let node = ns.get(path);
-        if (shape) node = ns.query(path, shape).node;
+        const index = shape && ns.prepare(path, shape);
+        if (index) {
+          // Made in slices meanwhile; the rules may have changed by then.
+          await index;
+          checkRead(db, ns, auth, path, restReadQuery(params));
+        }
+        const node = shape ? ns.query(path, shape).node : ns.get(path);
         if (shallow && isBranch(node)) {
           const out: Record<string, true> = {};
           for (const k of childKeys(node)) out[k] = true;

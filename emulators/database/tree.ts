@@ -26,11 +26,19 @@ export function isBranch(n: DbNode | undefined): n is NodeObject {
   return typeof n === 'object' && !('.value' in n);
 }
 
-// Child counts of branches, taken on first need and kept by Tree.set: with thousands of
-// children, enumerating the keys to see whether a deletion emptied a branch costs milliseconds.
+// Child counts of branches, known from their making (else taken on first need) and kept by
+// Tree.set: with thousands of children, enumerating the keys to see whether a deletion emptied a
+// branch costs milliseconds.
 const counts = new WeakMap<NodeObject, number>();
 
-function childCount(n: NodeObject): number {
+/** Branches with this many children also keep them in a map of their own. */
+export const KEYED_CHILDREN = 1024;
+// Enumerating an object's keys cannot be cut in pieces, and costs about 1 s at a million keys
+// (reading each child by its key half that again); a map's iterator can stop and go on, reads
+// the children in the order they are kept, and sees the writes made meanwhile.
+const childMaps = new WeakMap<NodeObject, Map<string, DbNode>>();
+
+export function childCount(n: NodeObject): number {
   let c = counts.get(n);
   if (c === undefined) {
     c = 0;
@@ -40,9 +48,28 @@ function childCount(n: NodeObject): number {
   return c;
 }
 
-function counted(n: NodeObject, change: number): void {
+/** The live map of a large branch's children; null for a branch that keeps none. */
+export function childMap(n: NodeObject): ReadonlyMap<string, DbNode> | null {
+  return childMaps.get(n) ?? null;
+}
+
+// Every change to a branch's children in the tree goes through these two.
+function setChild(n: NodeObject, key: string, child: DbNode): void {
+  const added = n[key] === undefined;
+  n[key] = child;
+  const map = childMaps.get(n);
   const c = counts.get(n);
-  if (c !== undefined) counts.set(n, c + change);
+  if (added && c !== undefined) counts.set(n, c + 1);
+  if (map) map.set(key, child);
+  else if (added && c !== undefined && c + 1 === KEYED_CHILDREN)
+    childMaps.set(n, new Map(childKeys(n).map((k) => [k, n[k]])));
+}
+
+function deleteChild(n: NodeObject, key: string): void {
+  delete n[key];
+  const c = counts.get(n);
+  if (c !== undefined) counts.set(n, c - 1);
+  childMaps.get(n)?.delete(key);
 }
 
 export function hasChildren(n: NodeObject): boolean {
@@ -176,10 +203,12 @@ export function normalize(
     }
   }
   const out = newObject();
-  let any = false;
+  let count = 0;
   const src = body as Record<string, unknown>;
   const existingBranch = isBranch(existing) ? existing : undefined;
-  for (const key of Object.keys(src)) {
+  const srcKeys = Object.keys(src);
+  const kept: Map<string, DbNode> | null = srcKeys.length >= KEYED_CHILDREN ? new Map() : null;
+  for (const key of srcKeys) {
     if (key === '.priority' || key === '.value') continue;
     if (!isValidKey(key)) {
       throw invalid(
@@ -201,11 +230,14 @@ export function normalize(
     );
     if (child !== undefined) {
       out[key] = child;
-      any = true;
+      count++;
+      kept?.set(key, child);
     }
   }
-  if (!any) return undefined;
+  if (count === 0) return undefined;
   if (priority !== undefined) out['.priority'] = priority;
+  counts.set(out, count);
+  if (kept && count >= KEYED_CHILDREN) childMaps.set(out, kept);
   return out;
 }
 
@@ -256,14 +288,10 @@ export class Tree {
         cur = cur[segments[i]];
       }
       if (cur === undefined) return;
-      delete chain[n - 1][last];
-      counted(chain[n - 1], -1);
+      deleteChild(chain[n - 1], last);
       for (let i = n - 1; i >= 0 && childCount(chain[i]) === 0; i--) {
         if (i === 0) this.root = undefined;
-        else {
-          delete chain[i - 1][segments[i - 1]];
-          counted(chain[i - 1], -1);
-        }
+        else deleteChild(chain[i - 1], segments[i - 1]);
       }
       return;
     }
@@ -272,14 +300,12 @@ export class Tree {
     for (let i = 0; i < n - 1; i++) {
       let next = cur[segments[i]];
       if (!isBranch(next)) {
-        if (next === undefined) counted(cur, 1);
         next = branchFrom(next);
-        cur[segments[i]] = next;
+        setChild(cur, segments[i], next);
       }
       cur = next;
     }
-    if (cur[last] === undefined) counted(cur, 1);
-    cur[last] = node;
+    setChild(cur, last, node);
   }
 
   private setPriority(segments: string[], p: DbNode | undefined): void {
@@ -305,6 +331,7 @@ function branchFrom(n: DbNode | undefined): NodeObject {
   const o = newObject();
   const p = priorityOf(n);
   if (p !== null) o['.priority'] = p;
+  counts.set(o, 0);
   return o;
 }
 
@@ -324,7 +351,8 @@ export const OBJECT_VALUE = Symbol('object');
 export const MAX_VALUE = Symbol('max');
 export type SortValue = Leaf | null | typeof OBJECT_VALUE | typeof MAX_VALUE;
 
-function rank(v: SortValue): number {
+/** The type's place in the order: null, booleans, numbers, strings, objects, the maximum. */
+export function sortRank(v: SortValue): number {
   if (v === null) return 0;
   switch (typeof v) {
     case 'boolean':
@@ -340,8 +368,8 @@ function rank(v: SortValue): number {
 
 /** null < false < true < numbers < strings < objects (all equal), as Node.compareTo. */
 export function compareSortValues(a: SortValue, b: SortValue): number {
-  const ra = rank(a);
-  const rb = rank(b);
+  const ra = sortRank(a);
+  const rb = sortRank(b);
   if (ra !== rb) return ra - rb;
   if (ra === 0 || ra >= 4) return 0;
   return (a as Leaf) < (b as Leaf) ? -1 : (a as Leaf) === (b as Leaf) ? 0 : 1;
