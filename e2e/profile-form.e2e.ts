@@ -64,6 +64,11 @@ test('a provider completes the form with pictures, categories and a place, and s
   const missing = alert(page, 'edit-profile-missing');
   await expect(missing).toContainText(`- ${en.idImage},`);
   await expect(missing).toContainText(`- ${en.myCategories}`);
+  // One missing field a line, as the other dialogs break theirs.
+  const lines = (await missing.locator('.alert-message').innerText()).split('\n');
+  expect(lines.length).toBeGreaterThan(1);
+  expect(lines.every((line) => line.startsWith('- '))).toBe(true);
+  expect(lines).toContain(`- ${en.idImage},`);
   await missing.getByRole('button', { name: 'Ok' }).click();
 
   await upload(page, 'edit-profile-document', 'document.png', workPicture(3, 40, 400, 260));

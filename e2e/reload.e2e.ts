@@ -2,6 +2,7 @@
 // come back with their content, on top of the main screen; shared links are checked the same way.
 import { expect, test, type Page } from '@playwright/test';
 import { UserProfileKeys } from '../src/constants/fieldKeys';
+import { messages as en } from '../src/generated/intl/messages_en';
 import { openFromList, status } from './requestDetail';
 import {
   createBusinessAt,
@@ -83,6 +84,8 @@ test('a reload on the request detail page, the chat and a profile lands on the s
   // a bad id opens the main screen alone.
   await page.goto(`/booking-details?currentUserId=${provider.uid}&jobRequestId=${id}`);
   await expect(page.getByTestId('not-found-state')).toBeVisible({ timeout: 20_000 });
+  // The same words as for someone who is neither party of the request.
+  await expect(page.getByTestId('not-found-text')).toHaveText(en.requestNotFound);
   await expect(page.getByTestId('details-status')).toHaveCount(0);
   await page.getByTestId('not-found-state').getByText('Go back').click();
   await expect(page.getByTestId('main-screen')).toBeVisible();

@@ -153,6 +153,7 @@ export const messages = {
   on: 'on',
   open: 'Open',
   openRequest: 'Abrir solicitud',
+  pageNotFound: 'We were unable to find this page',
   password: 'Password',
   passwordForgot: 'Password forgoten?',
   pay: 'Pay',

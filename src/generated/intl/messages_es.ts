@@ -154,6 +154,7 @@ export const messages: Partial<Record<TextKey, string>> = {
   on: 'en',
   open: 'Abierto',
   openRequest: 'Abrir solicitud',
+  pageNotFound: 'No pudimos encontrar esta página',
   password: 'Contraseña',
   passwordForgot: 'Olvidaste tu contraseña?',
   pay: 'Pagar',

@@ -40,10 +40,15 @@ const ARGS = {
 
 /** The chat of one request between its client and its provider. */
 export function ChatScreen() {
+  const strings = useStrings();
   const args = readArgs(useRouteArguments(), ARGS);
   if (!args) return <NotFoundState />;
   return (
-    <RouteUserGate userId={args.currentUserId} testId="chat-screen">
+    <RouteUserGate
+      userId={args.currentUserId}
+      testId="chat-screen"
+      message={strings.requestNotFound}
+    >
       <ChatView
         key={`${args.currentUserId}/${args.conversationId}`}
         currentUserId={args.currentUserId}

@@ -32,10 +32,15 @@ const ARGS = {
 
 /** The page on which both parties of a service request follow it and move it along. */
 export function CheckBookingDetails() {
+  const strings = useStrings();
   const args = readArgs(useRouteArguments(), ARGS);
   if (!args) return <NotFoundState />;
   return (
-    <RouteUserGate userId={args.currentUserId} testId="check-booking-details">
+    <RouteUserGate
+      userId={args.currentUserId}
+      testId="check-booking-details"
+      message={strings.requestNotFound}
+    >
       <DetailsPage
         key={`${args.currentUserId}/${args.jobRequestId}`}
         currentUserId={args.currentUserId}

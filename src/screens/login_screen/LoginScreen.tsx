@@ -17,6 +17,7 @@ import {
   useProviderSignIn,
 } from './CredentialFields';
 import {
+  afterEdit,
   blurOnOutsideTap,
   filterEmailInput,
   isValid,
@@ -80,11 +81,13 @@ export function LoginScreen() {
     const filtered = filterEmailInput(text);
     if (filtered === email) return;
     setEmail(filtered);
+    setErrors((shown) => afterEdit(shown, filtered, password, strings));
     cubit.emailChanged(filtered);
   };
 
   const onPassword = (text: string) => {
     setPassword(text);
+    setErrors((shown) => afterEdit(shown, email, text, strings));
     cubit.passwordChanged(text);
   };
 

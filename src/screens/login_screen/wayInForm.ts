@@ -28,6 +28,24 @@ export const noFieldErrors: FieldErrors = { email: '', password: '' };
 
 export const isValid = (errors: FieldErrors) => errors.email === '' && errors.password === '';
 
+/**
+ * The errors once a field has changed: an error shown under a field goes as soon as the field
+ * is right; none appears while typing.
+ */
+export function afterEdit(
+  errors: FieldErrors,
+  email: string,
+  password: string,
+  strings: Strings,
+): FieldErrors {
+  if (isValid(errors)) return errors;
+  const now = validateCredentials(email, password, strings);
+  return {
+    email: errors.email === '' ? '' : now.email,
+    password: errors.password === '' ? '' : now.password,
+  };
+}
+
 /** "LOGIN WITH GOOGLE": the action, "with" and the provider, in capitals. */
 export function providerLabel(action: string, strings: Strings, provider: 'APPLE' | 'GOOGLE') {
   return `${action.toUpperCase()} ${strings.con.toUpperCase()} ${provider}`;

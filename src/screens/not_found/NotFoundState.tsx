@@ -5,7 +5,10 @@ import { useMaybeStrings } from '../../generated/StringsProvider';
 import { NavigatorContext } from '../../navigation/contexts';
 
 export interface NotFoundStateProps {
-  /** What could not be shown, when the screen can say it (e.g. `Strings.requestNotFound`). */
+  /**
+   * What could not be shown, when the screen can say it (e.g. `Strings.requestNotFound`);
+   * otherwise the page says it found nothing to show.
+   */
   message?: string;
 }
 
@@ -19,7 +22,9 @@ export function NotFoundState({ message }: NotFoundStateProps) {
       <IonContent className="ion-padding">
         <div className="zk-not-found">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" className="zk-not-found-icon" />
-          {message ? <p>{message}</p> : null}
+          <p data-testid="not-found-text">
+            {message ?? strings?.pageNotFound ?? 'We were unable to find this page'}
+          </p>
           {canPop ? (
             <IonButton fill="outline" onClick={() => navigator?.pop()}>
               {strings?.goBack ?? 'Go back'}

@@ -27,4 +27,23 @@ describe('RouteUserGate', () => {
     expect(screen.getByTestId(shown)).toBeInTheDocument();
     expect(screen.queryByTestId(shown === 'screen' ? 'not-found-state' : 'screen')).toBeNull();
   });
+
+  it.each([
+    ['the text the screen gives', 'We were unable to find the request'],
+    ['a general not-found text when the screen gives none', undefined],
+  ])('an address naming someone else says it found nothing: %s', (_name, message) => {
+    testAuth.uid = 'ana';
+    render(
+      <StringsProvider>
+        <IonApp>
+          <RouteUserGate userId="eve" testId="gated" message={message}>
+            <div data-testid="screen" />
+          </RouteUserGate>
+        </IonApp>
+      </StringsProvider>,
+    );
+    expect(screen.getByTestId('not-found-text')).toHaveTextContent(
+      message ?? 'We were unable to find this page',
+    );
+  });
 });

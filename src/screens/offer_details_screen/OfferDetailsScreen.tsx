@@ -44,7 +44,7 @@ export function OfferDetailsScreen() {
   const args = readArgs(useRouteArguments(), ARGS);
   if (!args) return <NotFoundState />;
   return (
-    <RouteUserGate userId={args.currentUserId} testId={PAGE}>
+    <RouteUserGate userId={args.currentUserId} testId={PAGE} message={T.notFound}>
       <OfferDetailsPage
         key={`${args.currentUserId}/${args.jobRequestId}`}
         currentUserId={args.currentUserId}

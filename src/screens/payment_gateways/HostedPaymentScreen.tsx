@@ -46,11 +46,16 @@ function isPaidCopy(request: JobRequest, gateway: Gateway): boolean {
  */
 export function HostedPaymentScreen({ gateway }: { gateway: Gateway }) {
   const raw = useRouteArguments();
+  const strings = useStrings();
   const args = readArgs(raw, gateway === 'stripe' ? STRIPE_ARGS : BASE_ARGS);
   if (!args) return <NotFoundState />;
   const currency = 'currency' in args ? (args.currency as string) : '';
   return (
-    <RouteUserGate userId={args.currentUserId} testId={`${gateway}-process-screen`}>
+    <RouteUserGate
+      userId={args.currentUserId}
+      testId={`${gateway}-process-screen`}
+      message={strings.requestNotFound}
+    >
       <HostedPage
         gateway={gateway}
         currentUserId={args.currentUserId}

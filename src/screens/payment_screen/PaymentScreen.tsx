@@ -52,10 +52,15 @@ export function isPaidRequest(request: JobRequest): boolean {
 
 /** Where a client pays a request by card and, once it is paid, reads the receipt. */
 export function PaymentScreen() {
+  const strings = useStrings();
   const args = readArgs(useRouteArguments(), ARGS);
   if (!args) return <NotFoundState />;
   return (
-    <RouteUserGate userId={args.currentUserId} testId="payment-screen">
+    <RouteUserGate
+      userId={args.currentUserId}
+      testId="payment-screen"
+      message={strings.requestNotFound}
+    >
       <PaymentView
         currentUserId={args.currentUserId}
         jobRequestId={args.jobRequestId}

@@ -41,4 +41,25 @@ describe('SignUpScreen', () => {
     await waitFor(() => expect(spinning()).toBe(false));
     expect(shownAlerts()).toEqual([]);
   });
+
+  it('takes an error off its field once the field is corrected, and shows none while typing', async () => {
+    const signUp = deferred<never>();
+    mount(fakeAuth({ signUpWithEmailAndPassword: () => signUp.promise }));
+    const email = screen.getByTestId('sign-up-email');
+    const password = screen.getByTestId('sign-up-password');
+    fireEvent.change(email, { target: { value: 'ana.example.com' } });
+    fireEvent.change(password, { target: { value: 'short' } });
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    fireEvent.click(screen.getByTestId('sign-up-submit'));
+    const shown = () => screen.queryAllByRole('alert').map((e) => e.textContent);
+    expect(shown()).toEqual(['Email Invalid', 'Must be at least 8 characters.']);
+    // Still wrong: the error stays.
+    fireEvent.change(email, { target: { value: 'ana.example.co' } });
+    expect(shown()).toEqual(['Email Invalid', 'Must be at least 8 characters.']);
+    fireEvent.change(email, { target: { value: 'ana@example.com' } });
+    expect(shown()).toEqual(['Must be at least 8 characters.']);
+    expect(email).toHaveAttribute('aria-invalid', 'false');
+    fireEvent.change(password, { target: { value: 'long enough' } });
+    expect(shown()).toEqual([]);
+  });
 });

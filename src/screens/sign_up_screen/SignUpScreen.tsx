@@ -16,6 +16,7 @@ import {
   useProviderSignIn,
 } from '../login_screen/CredentialFields';
 import {
+  afterEdit,
   blurOnOutsideTap,
   filterEmailInput,
   isValid,
@@ -63,11 +64,13 @@ export function SignUpScreen() {
     const filtered = filterEmailInput(text);
     if (filtered === email) return;
     setEmail(filtered);
+    setErrors((shown) => afterEdit(shown, filtered, password, strings));
     cubit.emailChanged(filtered);
   };
 
   const onPassword = (text: string) => {
     setPassword(text);
+    setErrors((shown) => afterEdit(shown, email, text, strings));
     cubit.passwordChanged(text);
   };
 
