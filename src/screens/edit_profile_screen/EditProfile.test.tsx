@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServices, AppServicesProvider } from '../../appServices';
 import { StringsProvider } from '../../generated/StringsProvider';
@@ -8,7 +8,13 @@ import { NavigatorProvider, useNavigator } from '../../navigation';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
 import { MediaRepository } from '../../repositories/media/MediaRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
-import { alertByTestId, stackRoutes, tapAlertButton } from '../../test/screenQueries';
+import {
+  alertByTestId,
+  presentedAlert,
+  presentedAlerts,
+  stackRoutes,
+  tapAlertButton,
+} from '../../test/screenQueries';
 import { EditProfile } from './EditProfile';
 
 vi.mock('../../controllers/AppSettingsController', () => ({
@@ -215,6 +221,42 @@ describe('EditProfile', () => {
     fireEvent.click(screen.getByTestId('edit-profile-save'));
     await answerAlert('edit-profile-missing', '- Id number, - Id picture');
     expect(fake.updateProfileFields).not.toHaveBeenCalled();
+  });
+
+  it('shows the business-name hint on the first tap of the field in each opening of the form', async () => {
+    mount();
+    const business = await screen.findByTestId('edit-profile-business-name');
+    fireEvent.focus(business);
+    const hint = await presentedAlert('edit-profile-business-hint');
+    expect(hint).toHaveTextContent('Business name');
+    expect(hint).toHaveTextContent('This will be the name visible for clients.');
+    expect(hint).toHaveTextContent('(Nails Boutique, Ardelia');
+    await tapAlertButton('edit-profile-business-hint', 'Accept');
+    fireEvent.blur(business);
+    fireEvent.focus(business);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(presentedAlerts()).toEqual([]);
+
+    // A new opening of the form shows it once more.
+    fireEvent.click(screen.getByTestId('edit-profile-cancel'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/main']));
+    fireEvent.click(screen.getByText('open'));
+    fireEvent.focus(await screen.findByTestId('edit-profile-business-name'));
+    await presentedAlert('edit-profile-business-hint');
+  });
+
+  it('stores the hourly switch as it shows it: off is stored off', async () => {
+    own.hourly = true;
+    fake.getProfileById.mockImplementation(async () => Object.assign(provider(), { hourly: true }));
+    mount();
+    await screen.findByText('Plumbing');
+    const hourly = within(screen.getByTestId('edit-profile-hourly')).getByRole('switch');
+    fireEvent.click(hourly);
+    expect((hourly as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(screen.getByTestId('edit-profile-save'));
+    await waitFor(() =>
+      expect(fake.updateProfileFields).toHaveBeenCalledWith('p1', { hourly: false }),
+    );
   });
 
   it('a chosen currency is fixed at once; the description shows without markup', async () => {
