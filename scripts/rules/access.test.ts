@@ -60,6 +60,9 @@ import {
   alert,
   at,
   bought,
+  finishJob,
+  startJob,
+  SENT,
   change,
   collection,
   conversation,
@@ -95,7 +98,8 @@ const profileRows: Row[] = [
     change(at(T.userProfile, 'ana'), { [P.name]: 'Ana M', [P.phone]: '809' }),
     'Y---Y',
   ],
-  ['change the busy flag', change(at(T.userProfile, 'juan'), { [P.bussy]: 'Si' }), '-Y--Y'],
+  // Only with the start or the end of a job, in the same write (see the request rows).
+  ['change the busy flag alone', change(at(T.userProfile, 'juan'), { [P.bussy]: 'Si' }), '----Y'],
   ['change the balance', change(at(T.userProfile, 'juan'), { [P.currentBalance]: 9000 }), '----Y'],
   ['change the rating', change(at(T.userProfile, 'juan'), { [P.rating]: 5 }), '----Y'],
   [
@@ -120,6 +124,7 @@ interface Governed {
   /** The stored record (unpaid) and one in progress. */
   one: string;
   started: string;
+  raisesOnStart: boolean;
   start: string;
   extra: string;
 }
@@ -146,13 +151,20 @@ function requestRows(type: string, governed: Governed): Row[] {
       }),
       '----Y',
     ],
-    ['start the job', change(path, { [R.status]: 'Procesando' }), governed.start],
+    [
+      'start the job, busy with it',
+      startJob(type, governed.one, governed.raisesOnStart),
+      governed.start,
+    ],
     [
       'add an extra to the cost',
       change(at(type, governed.started), { [R.cost]: 55 }),
       governed.extra,
     ],
-    ['change the unread counters', change(path, { [R.newMessageClient]: 2 }), 'YY--Y'],
+    // The chat raises the other party's unread count by one and clears its own.
+    ['raise an unread count by one', change(path, { [R.newMessageClient]: increment(1) }), 'YY--Y'],
+    ['clear an unread count', change(path, { [R.newMessageProvider]: 0 }), 'YY--Y'],
+    ['set an unread count to 2', change(path, { [R.newMessageClient]: 2 }), '----Y'],
     ['change the fee', change(path, { [R.fee]: 0 }), '----Y'],
     ['mark it paid', change(path, { [R.status]: 'Paga' }), '----Y'],
     ['write the payment date', change(path, { [R.paymentDate]: 99 }), '----Y'],
@@ -166,11 +178,25 @@ function requestRows(type: string, governed: Governed): Row[] {
 /** The moves of a purchase beyond the shared rows: only as its machine's table offers them. */
 const offer = (id: string) => at(T.purchasedOffer, id);
 const purchaseRows: Row[] = [
-  ['start a paid one', change(offer(PAID_OFFER), { [R.status]: 'Procesando' }), '-Y--Y'],
+  ['start a paid one, busy with it', startJob(T.purchasedOffer, PAID_OFFER, false), '-Y--Y'],
   [
-    'confirm a started one done',
+    'start a paid one without being busy with it',
+    change(offer(PAID_OFFER), { [R.status]: 'Procesando' }),
+    '----Y',
+  ],
+  [
+    'start two jobs, one after the other',
+    async (db, uid) => {
+      await startJob(T.jobRequest, REQ)(db, uid);
+      await startJob(T.purchasedOffer, PAID_OFFER, false)(db, uid);
+    },
+    '----Y',
+  ],
+  ['confirm a started one done, freeing juan', finishJob(T.purchasedOffer, OFFER_STARTED), 'Y---Y'],
+  [
+    'confirm a started one done, leaving juan busy',
     change(offer(OFFER_STARTED), { [R.status]: 'Completada' }),
-    'Y---Y',
+    '----Y',
   ],
   ['archive a paid one', change(offer(PAID_OFFER), { [R.status]: 'Archivada' }), 'Y---Y'],
   ['archive a started one', change(offer(OFFER_STARTED), { [R.status]: 'Archivada' }), '----Y'],
@@ -370,24 +396,84 @@ const reviewRows: Row[] = [
   ['delete', drop(at(T.review, REQ)), '----Y'],
 ];
 
+const owed = (amount: number) => ({
+  [PP.userId]: 'ana',
+  [PP.pendingAmount]: amount,
+  createdDate: 5,
+});
 const pendingRows: Row[] = [
   ['read one', readOne(at(T.pendingPayment, REQ)), 'Y---Y'],
   [
-    "create for the request's cost",
-    put(at(T.pendingPayment, FRESH), {
-      [PP.userId]: 'ana',
-      [PP.pendingAmount]: 40,
-      createdDate: 5,
-    }),
+    "create for the request's cost, with the job's end",
+    finishJob(T.jobRequest, FRESH, { [at(T.pendingPayment, FRESH)]: owed(40) }),
     'Y---Y',
   ],
+  ["create for the request's cost alone", put(at(T.pendingPayment, FRESH), owed(40)), '----Y'],
   [
-    'create for less',
-    put(at(T.pendingPayment, FRESH), { [PP.userId]: 'ana', [PP.pendingAmount]: 1, createdDate: 5 }),
+    'create for less, with the job’s end',
+    finishJob(T.jobRequest, FRESH, { [at(T.pendingPayment, FRESH)]: owed(1) }),
     '----Y',
   ],
   ['change the amount', change(at(T.pendingPayment, REQ), { [PP.pendingAmount]: 1 }), '----Y'],
   ['delete', drop(at(T.pendingPayment, REQ)), '----Y'],
+];
+
+/**
+ * Only the machine's own changes: every field a party writes is a row of its table's, by its
+ * party, from a status it is offered in, with nothing of another row's in the same write.
+ */
+const machineRows: Row[] = [
+  [
+    'confirm a sent request at a price of one’s own',
+    change(at(T.jobRequest, SENT), {
+      [R.status]: 'Confirmada',
+      [R.cost]: 5000,
+      [R.newMessageClient]: increment(1),
+    }),
+    '----Y',
+  ],
+  [
+    'quote a sent request',
+    change(at(T.jobRequest, SENT), {
+      [R.status]: 'Editada',
+      [R.cost]: 50,
+      [R.currency]: 'DOP',
+      [R.newMessageClient]: increment(1),
+    }),
+    '-Y--Y',
+  ],
+  [
+    'quote 12.345',
+    change(at(T.jobRequest, SENT), {
+      [R.status]: 'Editada',
+      [R.cost]: 12.345,
+      [R.currency]: 'DOP',
+      [R.newMessageClient]: increment(1),
+    }),
+    '----Y',
+  ],
+  ['add an extra of 0.001', change(at(T.jobRequest, FRESH), { [R.cost]: 40.001 }), '----Y'],
+  ['add an extra of 0.5', change(at(T.jobRequest, FRESH), { [R.cost]: 40.5 }), 'Y---Y'],
+  ['change the currency', change(at(T.jobRequest, REQ), { [R.currency]: 'DOP' }), '----Y'],
+  [
+    'confirm the job done and change the currency',
+    finishJob(T.jobRequest, FRESH, {
+      [at(T.pendingPayment, FRESH)]: owed(40),
+      [`${at(T.jobRequest, FRESH)}/${R.currency}`]: 'DOP',
+    }),
+    '----Y',
+  ],
+  [
+    'rewrite the client’s address, name and description',
+    change(at(T.jobRequest, REQ), { [R.address]: 'x', [R.userName]: 'x', [R.description]: 'x' }),
+    '----Y',
+  ],
+  [
+    'rate a paid request on the request',
+    change(at(T.jobRequest, PAID_REQ), { [R.rating]: 5, [R.comment]: 'Bien' }),
+    'Y---Y',
+  ],
+  ['rate it 4.5', change(at(T.jobRequest, PAID_REQ), { [R.rating]: 4.5 }), '----Y'],
 ];
 
 const ledgerRows: Row[] = [
@@ -430,6 +516,8 @@ const payoutRows: Row[] = [
     '-Y--Y',
   ],
   ['file a payout of the whole balance', filing(500, 500), '-Y--Y'],
+  ['file a payout of 1e-15', filing(1e-15, 1e-15), '----Y'],
+  ['file a payout of 12.345', filing(12.345, 12.345), '----Y'],
   ['file a payout above the balance', filing(900, 900), '----Y'],
   ['file a payout that lowers the balance by less', filing(100, 50), '----Y'],
   ['a payout request alone, the balance left as it was', payoutAlone(100), '----Y'],
@@ -617,6 +705,7 @@ const TABLES: [string, Row[]][] = [
       made: (uid, fields) => sent(uid, 'Enviada', fields),
       one: REQ,
       started: FRESH,
+      raisesOnStart: true,
       start: '-Y--Y',
       extra: 'Y---Y',
     }),
@@ -627,6 +716,7 @@ const TABLES: [string, Row[]][] = [
       made: bought,
       one: OFFER_OPEN,
       started: OFFER_STARTED,
+      raisesOnStart: false,
       start: '----Y',
       extra: '----Y',
     }),
@@ -639,6 +729,7 @@ const TABLES: [string, Row[]][] = [
   ['alerts', alertRows],
   ['reviews', reviewRows],
   ['pending payments', pendingRows],
+  ["only the machine's own changes", machineRows],
   ['transactions ledger', ledgerRows],
   ['payout requests', payoutRows],
   ['records of one owner', ownedRows],

@@ -5,6 +5,7 @@ import {
   type Database,
   equalTo,
   get,
+  increment,
   orderByChild,
   push,
   query,
@@ -19,11 +20,13 @@ import {
   CategoriaKeys,
   DeleteRequestKeys,
   ImageModelKeys,
+  JobRequestKeys,
   OfertaKeys,
   PaymentMethodKeys as PM,
   PendingPaymentKeys as PP,
   SupportTicketKeys as S,
   TransactionsKeys as X,
+  UserProfileKeys,
 } from '../../src/constants/fieldKeys';
 import { Conversation } from '../../src/models/Conversation';
 import { Email } from '../../src/models/Email';
@@ -84,6 +87,23 @@ export const together =
   (db, uid) =>
     update(ref(db), writes(uid));
 
+/** A job's start as the app writes it: its status, unread count and the provider busy with it. */
+export const startJob = (type: string, id: string, raises = true): Op =>
+  together((uid) => ({
+    [`${at(type, id)}/${JobRequestKeys.status}`]: 'Procesando',
+    ...(raises ? { [`${at(type, id)}/${JobRequestKeys.newMessageClient}`]: increment(1) } : {}),
+    [`${at(T.userProfile, uid)}/${UserProfileKeys.bussy}`]: 'Si',
+    [`${at(T.userProfile, uid)}/busyJob`]: id,
+  }));
+/** A job's end as its client writes it: its status, and juan freed of it; `also` goes with it. */
+export const finishJob = (type: string, id: string, also: Record<string, unknown> = {}): Op =>
+  together(() => ({
+    [`${at(type, id)}/${JobRequestKeys.status}`]: 'Completada',
+    [`${at(T.userProfile, 'juan')}/${UserProfileKeys.bussy}`]: 'No',
+    [`${at(T.userProfile, 'juan')}/busyJob`]: id,
+    ...also,
+  }));
+
 /** The other party of ana and juan's records; anyone else is sent to ana. */
 export const otherOf = (uid: string) => (uid === 'ana' ? 'juan' : 'ana');
 
@@ -91,6 +111,7 @@ export const otherOf = (uid: string) => (uid === 'ana' ? 'juan' : 'ana');
 export const REQ = '-Nreq1';
 export const FRESH = '-Nreq2';
 export const PAID_REQ = '-Nreq3';
+export const SENT = '-Nreq4';
 // Purchases alone: unpaid; started; paid; done and rated; done and not rated yet.
 export const OFFER_OPEN = '-Noffer0';
 export const OFFER_STARTED = '-Noffer4';
@@ -209,6 +230,7 @@ export const FIXTURE: Record<string, unknown> = {
   [at(T.jobRequest, REQ)]: request(),
   [at(T.jobRequest, FRESH)]: request({ status: 'Procesando' }),
   [at(T.jobRequest, PAID_REQ)]: request({ status: 'Paga', paymentDate: 99, paymentStatus: 'paid' }),
+  [at(T.jobRequest, SENT)]: request({ status: 'Enviada', cost: 0 }),
   [at(T.purchasedOffer, OFFER_OPEN)]: request({ status: 'Completada' }),
   [at(T.purchasedOffer, OFFER_STARTED)]: request({ status: 'Procesando', paymentDate: 99 }),
   [at(T.purchasedOffer, PAID_OFFER)]: request({ status: 'Paga', paymentDate: 99 }),

@@ -29,12 +29,7 @@ import {
   UserProfileKeys,
   VideoModelKeys,
 } from '../../src/constants/fieldKeys';
-import {
-  costChangesOf,
-  statusMovesOf,
-  type MachineTable,
-  type RowChange,
-} from '../../src/domain/machine';
+import type { MachineTable } from '../../src/domain/machine';
 import { SupportParty, SupportTicketStatus } from '../../src/constants/support';
 import { purchaseMachine } from '../../src/domain/purchaseMachine';
 import { requestMachine } from '../../src/domain/requestMachine';
@@ -62,6 +57,7 @@ import {
   backEndOnly,
   kindCheck,
   lit,
+  money,
   ownQuery,
   signedIn,
   stored,
@@ -76,6 +72,15 @@ import {
   unchanged,
   written,
 } from './expressions';
+import {
+  busyChange,
+  fixedKeys,
+  movedBy,
+  partyChanges,
+  partyOfStored,
+  storedPaid,
+  writing,
+} from './machineRules';
 
 export type RuleNode = { [key: string]: RuleNode | Expr | boolean | string[] };
 
@@ -102,10 +107,15 @@ const idText = all(
 const ownerIs = (key: string): Expr => `${written(key)} == ${uid}`;
 const storedOwner = (key: string): Expr => `${stored(key)} == ${uid}`;
 const create: Expr = '!data.exists()';
-/** How far a sum of amounts in cents may stray from whole cents in floating point. */
-const CENT_ERROR = 1e-6;
 const update: Expr = all('data.exists()', 'newData.exists()');
 const remove: Expr = all('data.exists()', '!newData.exists()');
+
+/** The status machines of the two request types, whose tables the rules are made from. */
+const MACHINES = [
+  [T.jobRequest, requestMachine],
+  [T.purchasedOffer, purchaseMachine],
+] as const;
+const TABLES = MACHINES.map(([, machine]) => machine);
 
 /** Readable by everyone, guests included; written by the back end alone. */
 const publicRecords = (indexOn: string[] = []): RuleNode => ({
@@ -165,6 +175,8 @@ const profile: RuleNode = {
         `${uid} == $uid`,
         'newData.exists()',
         ...PROFILE_BACK_END.map(([key, blank]) => backEndOnly(key, blank)),
+        backEndOnly(UserProfileKeys.bussy, 'No'),
+        backEndOnly(UserProfileExtraKeys.busyJob, ''),
       ),
       ...fieldsOf(userProfileCodec, { [UserProfileKeys.id]: 'newData.val() == $uid' }),
       // The other party of a chat raises the badge by one; only the owner sets it back.
@@ -190,46 +202,17 @@ const profile: RuleNode = {
         '.write': all(`${uid} == $uid`, ...payoutFiling),
         '.validate': idText,
       },
+      // Set by the start of a job and cleared by its end, in the write that moves that job.
+      [UserProfileKeys.bussy]: { '.write': busyChange(MACHINES), '.validate': kindCheck('yesNo') },
+      [UserProfileExtraKeys.busyJob]: { '.write': busyChange(MACHINES), '.validate': idText },
     },
   },
 };
 
-// Service requests and purchased offers: the client creates, both parties read and move it;
-// who the parties are, the payment date and the paid status belong to the back end.
+// Service requests and purchased offers: the client creates, both parties read and change it
+// only as a row of its machine's table does (see machineRules.ts); who the parties are, what is
+// charged and the payment's result never change from the app.
 const R = JobRequestKeys;
-const PAID = 'Paga';
-/** The payment results of the two card pages that mean paid. */
-const PAID_WORDS = ['paid', 'aprobada'];
-const PROCESSING = 'Processing';
-const partyOfStored: Expr = any(storedOwner(R.userId), storedOwner(R.providerId));
-
-/** The party a row of the status machine names, on the stored request. */
-const sideOf = (side: RowChange['side']): Expr =>
-  side === 'client'
-    ? storedOwner(R.userId)
-    : side === 'provider'
-      ? storedOwner(R.providerId)
-      : partyOfStored;
-const storedStatusIn = (from: RowChange['from']): Expr =>
-  from === 'any' ? 'true' : any(...from.map((status) => `${stored(R.status)} == ${lit(status)}`));
-
-/**
- * A status or cost change only as the machine's table offers it: by its party, from a status in
- * which the row is offered. Read from the table itself, so the rules never list moves of their own.
- */
-function machineChanges(machine: MachineTable): Expr[] {
-  const moves = statusMovesOf(machine).map((move) =>
-    all(sideOf(move.side), storedStatusIn(move.from), `${written(R.status)} == ${lit(move.to)}`),
-  );
-  const costs = costChangesOf(machine).map((change) =>
-    all(
-      sideOf(change.side),
-      storedStatusIn(change.from),
-      change.by === 'add' ? `${written(R.cost)} > ${stored(R.cost)}` : `${written(R.cost)} > 0`,
-    ),
-  );
-  return [any(unchanged(R.status), ...moves), any(unchanged(R.cost), ...costs)];
-}
 
 /** A new service request names a category that exists, carries its rate and no cost yet. */
 const chargedAsItsCategory: Expr[] = [
@@ -240,13 +223,6 @@ const chargedAsItsCategory: Expr[] = [
   `${written(R.cost)} == 0`,
   any(`!newData.child('${R.offerId}').exists()`, `${written(R.offerId)} == ''`),
 ];
-
-/** An amount of money: at least one cent, in whole cents (up to the float error of a sum). */
-export const money = (value: Expr): Expr =>
-  all(
-    `${value} >= 0.01`,
-    any(`(${value} * 100) % 1 < ${CENT_ERROR}`, `(${value} * 100) % 1 > ${1 - CENT_ERROR}`),
-  );
 
 // A purchase names the enabled offer it was bought from, and copies its provider, category,
 // price, currency and commission rate as the offer holds them.
@@ -269,13 +245,13 @@ const boughtAsOffered: Expr[] = [
 ];
 
 /**
- * The rules of one request type. `machine`: the status machine whose moves it allows (none
- * listed: any status but the back end's "Paga"); `creation`: what a new record must also hold.
+ * The rules of one request type. `machine`: the status machine whose rows it allows;
+ * `creation`: what a new record must also hold.
  */
 export function requestRules(
   type: string,
   initialStatus: string,
-  machine?: MachineTable,
+  machine: MachineTable,
   creation: Expr[] = [],
 ): RuleNode {
   return {
@@ -294,28 +270,15 @@ export function requestRules(
               `${written(R.status)} == ${lit(initialStatus)}`,
               `${written(R.paymentDate)} == 0`,
               `${written(R.paymentStatus)} == ''`,
+              any(`!newData.child('${R.rating}').exists()`, `${written(R.rating)} == 0`),
               aloneUnder(type, '$id', 'newRoot'),
               ...creation,
             ),
             all(
               update,
               partyOfStored,
-              unchanged(R.userId),
-              unchanged(R.providerId),
-              unchanged(R.createdDate),
-              unchanged(R.paymentDate),
-              // The back end charges by the category and the cost the parties agreed to.
-              unchanged(R.fee),
-              unchanged(R.categoryId),
-              unchanged(R.offerId),
-              ...(machine ? machineChanges(machine) : []),
-              any(`${written(R.status)} != ${lit(PAID)}`, `${stored(R.status)} == ${lit(PAID)}`),
-              // The client's payment screen marks a payment as being processed; the result
-              // comes from the payment back end.
-              any(
-                unchanged(R.paymentStatus),
-                all(`${written(R.paymentStatus)} == ${lit(PROCESSING)}`, storedOwner(R.userId)),
-              ),
+              ...fixedKeys(TABLES).map(unchanged),
+              partyChanges(machine, TABLES),
             ),
           ),
         ),
@@ -471,15 +434,6 @@ function clientOfDeal(also: (type: string) => Expr): Expr {
   );
 }
 
-const isPaidAs = (type: string, tree: Tree = 'root'): Expr => {
-  const field = (key: string) => storedField(type, '$id', key, tree);
-  return any(
-    `${field(R.status)} == ${lit(PAID)}`,
-    `${field(R.paymentDate)} > 0`,
-    ...PAID_WORDS.map((word) => `${field(R.paymentStatus)} == ${lit(word)}`),
-  );
-};
-
 // Reviews are public. The client of a paid request or purchase rates its provider once, under
 // its id, with a whole number of stars from 1 to 5.
 const V = ReviewKeys;
@@ -496,7 +450,7 @@ const review: RuleNode = {
         clientOfDeal((type) =>
           all(
             `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
-            isPaidAs(type),
+            storedPaid((key) => storedField(type, '$id', key)),
           ),
         ),
       ),
@@ -512,10 +466,14 @@ const review: RuleNode = {
   },
 };
 
-// The pending payment of a finished job: the client's, for the request's cost as stored.
+// The pending payment of a finished job: the client's, for the request's cost as stored, in
+// the write that moves the request by the row that owes it.
 const P = PendingPaymentKeys;
-const owedForRequest: Expr = clientOfDeal(
-  (type) => `${storedField(type, '$id', R.cost, 'newRoot')} == ${written(P.pendingAmount)}`,
+const owedForRequest: Expr = all(
+  movedBy(MACHINES, '$id', writing('pendingPayment'), (field) => `${field(R.userId)} == ${uid}`),
+  clientOfDeal(
+    (type) => `${storedField(type, '$id', R.cost, 'newRoot')} == ${written(P.pendingAmount)}`,
+  ),
 );
 const pendingPayment: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -555,7 +513,8 @@ const accountPayment: RuleNode = {
         ownerIs(A.ownerId),
         `${written(A.status)} == 'Recibida'`,
         `${written(A.details)} == ''`,
-        `${written(A.amount)} > 0`,
+        `newData.child('${A.amount}').isNumber()`,
+        money(written(A.amount)),
         `${written(A.amount)} <= ${ownBalance}`,
         `${ownProfile('newRoot', UserProfileExtraKeys.lastPayout)} == $id`,
         `${ownProfile('newRoot', UserProfileKeys.currentBalance)} == ${ownBalance} - ${written(A.amount)}`,

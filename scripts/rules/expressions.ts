@@ -117,6 +117,16 @@ export const ticketOwnedBy = (id: Expr, who: Expr = uid, tree: Tree = 'root'): E
     `${storedField(ContentTypeIds.supportTicket, id, SupportTicketKeys.ownerId, tree)} == ${who}`,
   );
 
+/** How far a sum of amounts in cents may stray from whole cents in floating point. */
+const CENT_ERROR = 1e-6;
+
+/** An amount of money: at least one cent, in whole cents (up to the float error of a sum). */
+export const money = (value: Expr): Expr =>
+  all(
+    `${value} >= 0.01`,
+    any(`(${value} * 100) % 1 < ${CENT_ERROR}`, `(${value} * 100) % 1 > ${1 - CENT_ERROR}`),
+  );
+
 /** A list query that asks only for the caller's own records, by the given owner key. */
 export function ownQuery(...ownerKeys: string[]): Expr {
   return any(

@@ -45,6 +45,8 @@ export const UserProfileExtraKeys = {
   messageToken: 'messageToken',
   /** The payout request whose filing last lowered the balance: the rules tie the two together. */
   lastPayout: 'lastPayout',
+  /** The job whose start set the busy flag, or whose end cleared it: the rules tie them. */
+  busyJob: 'busyJob',
 } as const;
 
 export const JobRequestKeys = {

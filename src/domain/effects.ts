@@ -63,7 +63,7 @@ export type Effect =
   | { kind: 'email'; email: EmailDraft }
   | { kind: 'pendingPayment'; payment: PendingPaymentDraft }
   | { kind: 'review'; review: ReviewDraft }
-  | { kind: 'busy'; profileId: string; busy: boolean }
+  | { kind: 'busy'; profileId: string; busy: boolean; jobId: string }
   | { kind: 'conversationSide'; conversationId: string; side: PartyRole; status: string };
 
 export type EffectKind = Effect['kind'];

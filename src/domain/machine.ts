@@ -4,6 +4,7 @@ import type { Strings } from '../generated/Strings';
 import type { Effect } from './effects';
 import {
   counterOf,
+  isPaid,
   partyRoleOf,
   type ActorView,
   type PartyRole,
@@ -111,8 +112,20 @@ export type EffectRule =
     }
   | { readonly kind: 'pendingPayment' }
   | { readonly kind: 'review' }
+  /** Sets or clears the party's busy flag for this job, in the same write as the job's move. */
   | { readonly kind: 'busy'; readonly of: PartyRole; readonly busy: boolean }
   | { readonly kind: 'conversationSide'; readonly side: PartyRole; readonly status: string };
+
+/**
+ * What a row needs of the stored request besides its status, checked on the page's copy and by
+ * the database rules alike: a cost set, or a payment recorded.
+ */
+export type StoredCheck = 'costSet' | 'paid';
+
+const STORED_CHECKS: Record<StoredCheck, (request: RequestView) => boolean> = {
+  costSet: (request) => request.cost > 0,
+  paid: isPaid,
+};
 
 /** One row of a machine: an action, who may fire it, when, its control and what it writes. */
 export interface ActionRow<A extends string = string> {
@@ -121,6 +134,8 @@ export interface ActionRow<A extends string = string> {
   readonly side: PartyRole | 'either';
   /** Statuses in which the row applies, or every status. */
   readonly offeredIn: readonly string[] | 'any';
+  readonly requires?: readonly StoredCheck[];
+  /** What else the row needs, of the user or the page (the rules check these otherwise). */
   readonly when?: (ctx: MachineContext) => boolean;
   /** "none": no control; the page fires the row itself (on opening, for example). */
   readonly slot: ControlSlot | 'none';
@@ -151,12 +166,16 @@ export interface Plan<A extends string = string> {
   readonly action: A;
   readonly requestId: string;
   readonly isOffer: boolean;
+  /** The acting user. */
+  readonly userId: string;
   readonly effects: readonly Effect[];
   /**
-   * Whether the action is still offered on the request as now stored: the same row of the table
-   * read against the stored record, so a move made from a state the request has left is refused.
+   * The same action planned again from the request and the user as now stored (null: the
+   * page's copy of the user), with the same input: the writes an action sends are made from
+   * what is stored, and a row the stored record no longer offers is refused (or explained, by
+   * the row that now stands in its place).
    */
-  readonly stillOffered: (stored: RequestView) => boolean;
+  readonly again: (stored: RequestView, user: ActorView | null) => PlanResult<A>;
   /** What the page applies to its own copies at once, before the writes run. */
   readonly local: { readonly request: RequestPatch; readonly user: { bussy?: boolean } };
   readonly outcome: Outcome;
@@ -169,6 +188,7 @@ export type PlanResult<A extends string = string> =
 function rowApplies(row: ActionRow, ctx: MachineContext, side: PartyRole): boolean {
   if (row.side !== 'either' && row.side !== side) return false;
   if (row.offeredIn !== 'any' && !row.offeredIn.includes(ctx.request.status)) return false;
+  if (!(row.requires ?? []).every((check) => STORED_CHECKS[check](ctx.request))) return false;
   return row.when ? row.when(ctx) : true;
 }
 
@@ -351,7 +371,7 @@ export function planAction<A extends string>(
         break;
       case 'busy': {
         const profileId = partyOf(step.request, effect.of).id;
-        effects.push({ kind: 'busy', profileId, busy: effect.busy });
+        effects.push({ kind: 'busy', profileId, busy: effect.busy, jobId: request.id });
         if (profileId === user.id) localUser.bussy = effect.busy;
         break;
       }
@@ -371,72 +391,16 @@ export function planAction<A extends string>(
       action,
       requestId: request.id,
       isOffer: ctx.isOffer,
+      userId: user.id,
       effects,
-      stillOffered: (stored) =>
-        stored.id === request.id &&
-        partyRoleOf(stored, user) === side &&
-        rowApplies(row, { ...ctx, request: stored }, side),
+      again: (stored, storedUser) =>
+        stored.id === request.id && (storedUser === null || storedUser.id === user.id)
+          ? planAction(table, action, { ...ctx, request: stored, user: storedUser ?? user }, input)
+          : { ok: false, refusal: { kind: 'notAllowed' } },
       local: { request: localRequest, user: localUser },
       outcome: row.after ? row.after(step) : { kind: 'none' },
     },
   };
 }
 
-/** A change of the request that a row of the table makes, as the security rules check it. */
-export interface RowChange {
-  readonly action: string;
-  readonly side: PartyRole | 'either';
-  readonly from: readonly string[] | 'any';
-}
-
-/** The status moves the table offers: who may make each, from which statuses, to which. */
-export function statusMovesOf(table: MachineTable): (RowChange & { readonly to: string })[] {
-  return table.rows.flatMap((row) =>
-    row.explains
-      ? []
-      : (row.effects ?? []).flatMap((effect) =>
-          effect.kind === 'save' && typeof effect.fields.status === 'string'
-            ? [
-                {
-                  action: row.action,
-                  side: row.side,
-                  from: row.offeredIn,
-                  to: effect.fields.status,
-                },
-              ]
-            : [],
-        ),
-  );
-}
-
-/** The rows that change the cost: a quote sets it, an extra adds to it. */
-export function costChangesOf(table: MachineTable): (RowChange & { readonly by: 'set' | 'add' })[] {
-  return table.rows.flatMap((row) =>
-    (row.effects ?? []).flatMap((effect) => {
-      const by =
-        effect.kind === 'addToCost'
-          ? 'add'
-          : effect.kind === 'save' && effect.fields.cost !== undefined
-            ? 'set'
-            : null;
-      return by ? [{ action: row.action, side: row.side, from: row.offeredIn, by }] : [];
-    }),
-  );
-}
-
-/** Every request field a row of the table writes: its saved fields, counters and cost. */
-export function requestFieldsWritten(table: MachineTable): (keyof RequestPatch)[] {
-  const fields = new Set<keyof RequestPatch>();
-  for (const row of table.rows) {
-    for (const effect of row.effects ?? []) {
-      if (effect.kind === 'save') {
-        for (const field of Object.keys(effect.fields)) fields.add(field as keyof RequestPatch);
-      } else if (effect.kind === 'raise') {
-        fields.add(counterOf(effect.counterOf));
-      } else if (effect.kind === 'addToCost') {
-        fields.add('cost');
-      }
-    }
-  }
-  return [...fields];
-}
+export { requestFieldsWritten, rowWritesOf, type FieldValue, type RowWrite } from './tableWrites';

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Palette } from '../components/palette';
 import type { Effect } from './effects';
-import {
-  controlsFor,
-  costChangesOf,
-  planAction,
-  statusMovesOf,
-  type ActionInput,
-  type Plan,
-} from './machine';
+import { controlsFor, planAction, rowWritesOf, type ActionInput, type Plan } from './machine';
 import {
   awaitingPaymentNote,
   purchaseMachine,
@@ -176,17 +169,18 @@ describe('each action plans its exact writes, in order; none moves a counter', (
       [
         { kind: 'updateRequest', patch: { status: 'Procesando' } },
         toClient('Ha indicado que ha iniciado el trabajo que solicitaste'),
-        { kind: 'busy', profileId: 'p1', busy: true },
+        { kind: 'busy', profileId: 'p1', busy: true, jobId: 'req1' },
         msg('p1', 'Juan', 'Trabajo iniciado'),
       ],
       { kind: 'none' },
     ],
-    // The back end frees the provider: the client writes nothing of his profile.
+    // The job's end frees its provider in the same write.
     [
       'done',
       { who: 'client', ...paid('Procesando') },
       [
         { kind: 'updateRequest', patch: { status: 'Completada' } },
+        { kind: 'busy', profileId: 'p1', busy: false, jobId: 'req1' },
         msg('c1', 'Ana', 'Trabajo completado'),
       ],
       { kind: 'none' },
@@ -330,26 +324,60 @@ describe('refusals', () => {
     expect(result).toEqual({ ok: false, refusal });
   });
 
-  it('a move is still offered only from the state it was planned in', () => {
+  it('a move planned again from the stored state is refused once that state has left it', () => {
     const started = plan('start', { who: 'provider', ...paid('Paga') });
     const base = context('provider', paid('Paga')).request;
-    expect(started.stillOffered(base)).toBe(true);
-    expect(started.stillOffered({ ...base, status: 'Archivada' })).toBe(false);
-    expect(started.stillOffered({ ...base, status: 'Procesando' })).toBe(false);
+    expect(started.again(base, provider).ok).toBe(true);
+    expect(started.again({ ...base, status: 'Archivada' }, provider)).toEqual({
+      ok: false,
+      refusal: { kind: 'notAllowed' },
+    });
+    // A job under way, as stored, explains why this one cannot start.
+    expect(started.again(base, { ...provider, bussy: true })).toMatchObject({
+      ok: false,
+      refusal: { kind: 'dialog', title: T.cantStart },
+    });
   });
 });
 
 describe('what the rules allow, read from the table', () => {
-  it('status moves', () => {
-    expect(statusMovesOf(purchaseMachine)).toEqual([
-      { action: 'confirmService', side: 'provider', from: ['Aceptada'], to: 'Confirmada' },
-      { action: 'start', side: 'provider', from: ['Paga'], to: 'Procesando' },
-      { action: 'done', side: 'client', from: ['Procesando'], to: 'Completada' },
-      { action: 'archive', side: 'client', from: ['Paga'], to: 'Archivada' },
+  it('rows that write, with their party, statuses, checks and fields', () => {
+    expect(
+      rowWritesOf(purchaseMachine).map((r) => [
+        r.action,
+        r.side,
+        r.from,
+        r.requires,
+        r.sets,
+        r.busy,
+      ]),
+    ).toEqual([
+      ['confirmService', 'provider', ['Aceptada'], [], { status: { value: 'Confirmada' } }, null],
+      [
+        'start',
+        'provider',
+        ['Paga'],
+        ['paid'],
+        { status: { value: 'Procesando' } },
+        { of: 'provider', busy: true },
+      ],
+      [
+        'done',
+        'client',
+        ['Procesando'],
+        [],
+        { status: { value: 'Completada' } },
+        { of: 'provider', busy: false },
+      ],
+      [
+        'rate',
+        'client',
+        ['Completada'],
+        ['paid'],
+        { rating: { computed: true }, comment: { computed: true } },
+        null,
+      ],
+      ['archive', 'client', ['Paga'], [], { status: { value: 'Archivada' } }, null],
     ]);
-  });
-
-  it('no cost change', () => {
-    expect(costChangesOf(purchaseMachine)).toEqual([]);
   });
 });

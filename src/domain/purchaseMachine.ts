@@ -84,7 +84,8 @@ const rows: readonly ActionRow<PurchaseAction>[] = [
     action: 'start',
     side: 'provider',
     offeredIn: [S.paid],
-    when: (ctx) => paid(ctx) && !ctx.user.bussy,
+    requires: ['paid'],
+    when: ({ user }) => !user.bussy,
     slot: 'buttons',
     look: filled(T.start, Palette.primary),
     effects: [
@@ -98,7 +99,8 @@ const rows: readonly ActionRow<PurchaseAction>[] = [
     action: 'start',
     side: 'provider',
     offeredIn: [S.paid],
-    when: (ctx) => paid(ctx) && ctx.user.bussy,
+    requires: ['paid'],
+    when: ({ user }) => user.bussy,
     slot: 'buttons',
     look: filled(T.start, Palette.lightGrey),
     explains: () => dialog(T.cantStart, T.pendingJob),
@@ -119,10 +121,10 @@ const rows: readonly ActionRow<PurchaseAction>[] = [
     offeredIn: [S.inProgress],
     slot: 'buttons',
     look: filled(T.done, Palette.primary),
-    // The back end frees the provider once the job leaves "Procesando": the client may not
-    // write his profile.
     effects: [
       { kind: 'save', fields: { status: S.completed } },
+      // The rules let the job's client free its provider in the write that ends the job.
+      { kind: 'busy', of: 'provider', busy: false },
       { kind: 'message', text: T.jobDone },
     ],
   },
@@ -130,7 +132,8 @@ const rows: readonly ActionRow<PurchaseAction>[] = [
     action: 'rate',
     side: 'client',
     offeredIn: [S.completed],
-    when: (ctx) => paid(ctx) && ctx.review === 'none',
+    requires: ['paid'],
+    when: ({ review }) => review === 'none',
     slot: 'ratingCard',
     look: filled(T.sendComment, Palette.green),
     input: 'rating',

@@ -55,8 +55,13 @@ async function fire(tap: Tap, db: Database, ports = portsOf(db)): Promise<'ok' |
 
 type Store = ReturnType<typeof repositoryDatabase>;
 
+/** The request between c1 and p1, and their profiles (an action may write the provider's). */
 async function seedRequest(store: Store, fields: Partial<JobRequest>) {
-  await store.seed({ [REQUEST]: storedRequest(fields).toObject() });
+  await store.seed({
+    [REQUEST]: storedRequest(fields).toObject(),
+    [at(ContentTypeIds.userProfile, 'c1')]: { [UserProfileKeys.id]: 'c1' },
+    [at(ContentTypeIds.userProfile, 'p1')]: { [UserProfileKeys.id]: 'p1' },
+  });
 }
 
 const count = async (store: Store, type: string) =>
@@ -216,37 +221,72 @@ describe.each([
   });
 });
 
-describe('one action, one unit', () => {
-  it('a failure of the records after the move leaves nothing of the action stored', async () => {
-    await seedRequest(plain, { status: 'Enviada', newMessageClient: 2 });
-    const db = plain.otherClient().db;
-    const real = portsOf(db);
-    const failing: EffectPorts = {
-      ...real,
-      writeRecords: () => Promise.reject(new Error('PERMISSION_DENIED')),
-    };
-    const quote: Tap = {
-      action: 'quote',
-      user: provider,
-      copy: { status: 'Enviada' },
-      input: { amount: 50 },
-    };
-    await expect(fire(quote, db, failing)).rejects.toThrow('PERMISSION_DENIED');
-    expect(await outcome(plain)).toEqual({
-      status: 'Enviada',
-      cost: 0,
-      unread: [2, 0],
+describe('one action, one write, under the shipped rules', () => {
+  it('an action whose side record the rules refuse stores nothing at all', async () => {
+    // Done owes a payment that is already stored: the pending payment is refused, so is all.
+    await seedRequest(ruled, { status: 'Procesando', cost: 40 });
+    await ruled.seed({
+      [PENDING]: { [PendingPaymentKeys.userId]: 'c1', [PendingPaymentKeys.pendingAmount]: 40 },
+      [at(ContentTypeIds.userProfile, 'p1')]: { [UserProfileKeys.bussy]: 'Si', busyJob: 'req1' },
+    });
+    const done: Tap = { action: 'done', user: client, copy: { status: 'Procesando', cost: 40 } };
+    await expect(fire(done, ruled.otherClient('c1').db)).rejects.toThrow(/permission/i);
+    expect(await outcome(ruled)).toEqual({
+      status: 'Procesando',
+      cost: 40,
+      unread: [0, 0],
       messages: 0,
       alerts: 0,
+      owed: 40,
+    });
+    expect(await ruled.fresh(at(ContentTypeIds.userProfile, 'p1'))).toMatchObject({
+      [UserProfileKeys.bussy]: 'Si',
+    });
+  });
+
+  it('two starts of two jobs at once: one starts, the other is told a job is under way', async () => {
+    const other = at(ContentTypeIds.jobRequest, 'req2');
+    await seedRequest(ruled, { status: 'Confirmada', cost: 40 });
+    await ruled.seed({ [other]: storedRequest({ status: 'Confirmada', cost: 30 }).toObject() });
+    const startOf = async (id: string, db: Database) => {
+      const ctx = contextFor(provider, { id, status: 'Confirmada', cost: 40 });
+      const result = planAction(requestMachine, 'start', ctx);
+      if (!result.ok) throw new Error('start not offered');
+      try {
+        await runPlan(result.plan, portsOf(db));
+        return 'started';
+      } catch (error) {
+        if (error instanceof ActionRefusedError && error.refusal.kind === 'dialog')
+          return error.refusal.title;
+        throw error;
+      }
+    };
+    const answers = await Promise.all([
+      startOf('req1', ruled.otherClient('p1').db),
+      startOf('req2', ruled.otherClient('p1').db),
+    ]);
+    expect([...answers].sort()).toEqual(['You cant start this job', 'started']);
+    const started = answers[0] === 'started' ? 'req1' : 'req2';
+    const statuses = await Promise.all(
+      [REQUEST, other].map(async (path) => {
+        const stored = (await ruled.fresh(path)) as Record<string, unknown>;
+        return stored[K.status];
+      }),
+    );
+    expect(statuses.filter((status) => status === 'Procesando')).toHaveLength(1);
+    expect(await ruled.fresh(at(ContentTypeIds.userProfile, 'p1'))).toMatchObject({
+      [UserProfileKeys.bussy]: 'Si',
+      busyJob: started,
     });
   });
 
   it('a business name with markup reaches the queued e-mail as text', async () => {
     await seedRequest(plain, { status: 'Aceptada', cost: 40 });
+    const name = '<img src=x onerror=alert(1)>';
     await plain.seed({
       [at(ContentTypeIds.userProfile, 'c1')]: { [UserProfileKeys.email]: 'ana@example.com' },
+      [at(ContentTypeIds.userProfile, 'p1')]: { [UserProfileKeys.businessName]: name },
     });
-    const name = '<img src=x onerror=alert(1)>';
     await fire(
       {
         action: 'confirm',

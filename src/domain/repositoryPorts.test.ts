@@ -85,18 +85,16 @@ describe('the machine writes through the repositories', () => {
     expect(message[MessageKeys.message]).toBe('Request sent.: DOP$ 50.0');
   });
 
-  it('start sets the busy flag alone, and done stores the pending payment', async () => {
+  it('start marks its provider busy for the job; done frees him and stores the payment owed', async () => {
     await seedRequest({ status: 'Confirmada', cost: 40 });
     await store.seed({ [at(ContentTypeIds.userProfile, 'p1')]: profile('p1') });
     await run('start', provider, { status: 'Confirmada', cost: 40 });
-    const busy = (await store.fresh(at(ContentTypeIds.userProfile, 'p1'))) as Record<
-      string,
-      unknown
-    >;
-    expect(busy).toEqual(profile('p1', { [UserProfileKeys.bussy]: 'Si' }));
+    const busy = { [UserProfileKeys.bussy]: 'Si', busyJob: 'req1' };
+    expect(await store.fresh(at(ContentTypeIds.userProfile, 'p1'))).toEqual(profile('p1', busy));
 
     await run('done', client, { status: 'Procesando', cost: 40 });
-    expect(await store.fresh(at(ContentTypeIds.userProfile, 'p1'))).toEqual(busy);
+    const free = { [UserProfileKeys.bussy]: 'No', busyJob: 'req1' };
+    expect(await store.fresh(at(ContentTypeIds.userProfile, 'p1'))).toEqual(profile('p1', free));
     expect(await store.fresh(at(ContentTypeIds.pendingPayment, 'req1'))).toMatchObject({
       [PendingPaymentKeys.pendingAmount]: 40,
     });

@@ -14,7 +14,7 @@ import { NotificationsRepository } from '../repositories/notifications/Notificat
 import { PendingPaymentRepository } from '../repositories/pending_payments/PendingPaymentRepository';
 import { ReviewRepository } from '../repositories/reviews/ReviewRepository';
 import { UserProfileRepository } from '../repositories/user_profiles/UserProfileRepository';
-import { commitWrites, type Writes } from '../repositories/access';
+import { commitWrites, isPermissionDenied, type Writes } from '../repositories/access';
 import type { EffectPorts, RecordWrite } from './runner';
 
 export interface RequestRepositories {
@@ -63,7 +63,7 @@ function recordWrites(repos: RequestRepositories, record: RecordWrite): Writes {
     case 'review':
       return repos.reviews.reviewWrite(filled(Review.blank(), record.review));
     case 'busy':
-      return repos.profiles.busyWrite(record.profileId, record.busy);
+      return repos.profiles.busyWrite(record.profileId, record.busy, record.jobId);
     case 'conversationSide':
       return repos.conversations.conversationFieldsWrite(
         record.conversationId,
@@ -76,16 +76,19 @@ function recordWrites(repos: RequestRepositories, record: RecordWrite): Writes {
 
 export function repositoryPorts(repos: RequestRepositories): EffectPorts {
   return {
-    readProfile: async (id) => ({ id: (await repos.profiles.getProfileById(id)).id }),
+    readRequest: (id, isOffer) => repos.jobRequests.getJobById(isOffer, id),
+    readUser: (id) => repos.profiles.getProfileById(id),
     readConversation: async (id) => ({
       id: (await repos.conversations.getConversationById(id)).id,
     }),
-    moveRequest: (id, isOffer, allows, change) =>
-      repos.jobRequests.moveJobRequest(id, allows, change, { isOffer }),
-    writeRecords: (records) =>
+    commit: (id, isOffer, change, records) =>
       commitWrites(
         repos.database,
-        Object.assign({}, ...records.map((record) => recordWrites(repos, record))) as Writes,
+        Object.assign(
+          repos.jobRequests.changeWrites(id, change, { isOffer }),
+          ...records.map((record) => recordWrites(repos, record)),
+        ) as Writes,
       ),
+    refused: isPermissionDenied,
   };
 }

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Palette } from '../components/palette';
 import type { Effect } from './effects';
-import {
-  controlsFor,
-  costChangesOf,
-  planAction,
-  statusMovesOf,
-  type ActionInput,
-  type Plan,
-} from './machine';
+import { controlsFor, planAction, rowWritesOf, type ActionInput, type Plan } from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
 import {
   NOW,
@@ -283,7 +276,7 @@ describe('each action plans its exact writes, in order', () => {
         { kind: 'updateRequest', patch: { status: 'Procesando' } },
         { kind: 'incrementCounter', counter: 'newMessageClient' },
         toClient('Has indicated that has started the work you requested'),
-        { kind: 'busy', profileId: 'p1', busy: true },
+        { kind: 'busy', profileId: 'p1', busy: true, jobId: 'req1' },
         msg('p1', 'Juan', 'Work started'),
       ],
       { kind: 'none' },
@@ -309,6 +302,8 @@ describe('each action plans its exact writes, in order', () => {
       'done',
       [
         { kind: 'updateRequest', patch: { status: 'Completada' } },
+        // The job's end frees its provider in the same write.
+        { kind: 'busy', profileId: 'p1', busy: false, jobId: 'req1' },
         {
           kind: 'pendingPayment',
           payment: {
@@ -582,23 +577,131 @@ describe('refusals write nothing', () => {
 });
 
 describe('what the security rules read of the table', () => {
-  it('lists each status move with its party and the statuses it starts from', () => {
-    expect(statusMovesOf(requestMachine).map((m) => [m.action, m.side, m.from, m.to])).toEqual([
-      ['quote', 'provider', ['Enviada', 'Editada'], 'Editada'],
-      ['confirm', 'provider', ['Enviada', 'Aceptada'], 'Confirmada'],
-      ['decline', 'provider', ['Enviada', 'Aceptada'], 'Declinada'],
-      ['start', 'provider', ['Confirmada'], 'Procesando'],
-      ['agree', 'client', ['Editada'], 'Confirmada'],
-      ['done', 'client', ['Procesando'], 'Completada'],
-      ['archive', 'client', ['Paga', 'Cancelada'], 'Archivada'],
-      ['cancel', 'client', ['Enviada', 'Editada'], 'Cancelada'],
-    ]);
-  });
-
-  it('lists the rows that change the cost', () => {
-    expect(costChangesOf(requestMachine).map((c) => [c.action, c.side, c.from, c.by])).toEqual([
-      ['quote', 'provider', ['Enviada', 'Editada'], 'set'],
-      ['extra', 'client', ['Procesando', 'Completada'], 'add'],
+  it('lists each writing row: its party, statuses, checks, fields, counters and records', () => {
+    expect(
+      rowWritesOf(requestMachine).map((r) => [
+        r.action,
+        r.side,
+        r.from,
+        r.requires,
+        r.sets,
+        r.raises,
+        r.addsToCost,
+        r.busy,
+        r.records,
+      ]),
+    ).toEqual([
+      [
+        'quote',
+        'provider',
+        ['Enviada', 'Editada'],
+        [],
+        { cost: { computed: true }, status: { value: 'Editada' }, currency: { computed: true } },
+        ['newMessageClient'],
+        false,
+        null,
+        ['alert', 'message'],
+      ],
+      [
+        'confirm',
+        'provider',
+        ['Enviada', 'Aceptada'],
+        ['costSet'],
+        { status: { value: 'Confirmada' } },
+        ['newMessageClient'],
+        false,
+        null,
+        ['alert', 'email', 'message'],
+      ],
+      [
+        'decline',
+        'provider',
+        ['Enviada', 'Aceptada'],
+        [],
+        { status: { value: 'Declinada' } },
+        ['newMessageClient'],
+        false,
+        null,
+        ['message', 'alert'],
+      ],
+      [
+        'start',
+        'provider',
+        ['Confirmada'],
+        [],
+        { status: { value: 'Procesando' } },
+        ['newMessageClient'],
+        false,
+        { of: 'provider', busy: true },
+        ['alert', 'busy', 'message'],
+      ],
+      [
+        'agree',
+        'client',
+        ['Editada'],
+        [],
+        { status: { value: 'Confirmada' } },
+        ['newMessageProvider'],
+        false,
+        null,
+        ['alert', 'message'],
+      ],
+      [
+        'done',
+        'client',
+        ['Procesando'],
+        [],
+        { status: { value: 'Completada' } },
+        [],
+        false,
+        { of: 'provider', busy: false },
+        ['busy', 'pendingPayment', 'message'],
+      ],
+      [
+        'archive',
+        'client',
+        ['Paga', 'Cancelada'],
+        [],
+        { status: { value: 'Archivada' } },
+        [],
+        false,
+        null,
+        ['conversationSide'],
+      ],
+      [
+        'cancel',
+        'client',
+        ['Enviada', 'Editada'],
+        [],
+        { status: { value: 'Cancelada' } },
+        ['newMessageProvider'],
+        false,
+        null,
+        ['message', 'alert'],
+      ],
+      ['extra', 'client', ['Procesando', 'Completada'], [], {}, [], true, null, ['message']],
+      [
+        'rate',
+        'client',
+        ['Paga'],
+        [],
+        { rating: { computed: true }, comment: { computed: true } },
+        [],
+        false,
+        null,
+        ['review'],
+      ],
+      [
+        'settlePaid',
+        'either',
+        ['Paga'],
+        [],
+        { newMessageClient: { value: 0 }, newMessageProvider: { value: 0 } },
+        [],
+        false,
+        null,
+        [],
+      ],
     ]);
   });
 });

@@ -117,7 +117,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
     action: 'confirm',
     side: 'provider',
     offeredIn: [S.sent, S.accepted],
-    when: ({ request }) => request.cost > 0,
+    requires: ['costSet'],
     slot: 'buttons',
     look: filled(({ strings }) => strings.confirmRequest, Palette.primary),
     effects: [
@@ -233,8 +233,9 @@ const rows: readonly ActionRow<RequestAction>[] = [
     slot: 'buttons',
     look: filled(({ strings }) => strings.confirmJobDone, Palette.primary),
     effects: [
-      // The back end frees the provider once the job is done: the client may not write his profile.
       { kind: 'save', fields: { status: S.completed } },
+      // The rules let the job's client free its provider in the write that ends the job.
+      { kind: 'busy', of: 'provider', busy: false },
       { kind: 'pendingPayment' },
       { kind: 'message', text: ({ strings }) => strings.jobDone },
     ],

@@ -1,14 +1,19 @@
 // What the shipped rules let each party write on a request, on the database emulator with the
 // real SDK: the fee a new request carries, the status moves of the machine's table and the cost
 // changes it allows, and nothing else. Then an action whose records a rule refuses.
-import { type Database, ref, set, update } from 'firebase/database';
+import { type Database, increment, ref, set, update } from 'firebase/database';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../constants/contentTypes';
-import { CategoriaKeys, JobRequestKeys as K } from '../constants/fieldKeys';
+import {
+  CategoriaKeys,
+  JobRequestKeys as K,
+  UserProfileExtraKeys,
+  UserProfileKeys,
+} from '../constants/fieldKeys';
 import type { JobRequest } from '../models/JobRequest';
 import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
 import { planAction } from './machine';
@@ -31,6 +36,7 @@ const request = (fields: Partial<JobRequest> = {}) =>
 async function seed(fields: Partial<JobRequest> = {}) {
   await store.seed({
     [at(ContentTypeIds.categoria, CATEGORY)]: { [CategoriaKeys.comissionRate]: 10 },
+    [at(ContentTypeIds.userProfile, 'p1')]: { [UserProfileKeys.bussy]: 'No' },
     ...(fields.status === undefined && Object.keys(fields).length === 0
       ? {}
       : { [REQUEST]: request(fields).toObject() }),
@@ -56,35 +62,77 @@ describe('a new service request', () => {
   });
 });
 
-describe('changes to a stored request', () => {
+const one = increment(1);
+const PROVIDER = at(ContentTypeIds.userProfile, 'p1');
+/** The provider's busy flag, written with the job's move. */
+const profileChild = (key: string) => `${PROVIDER}/${key}`;
+/** One multi-path write: request children by key, other records by their whole path. */
+const write = (db: Database, change: Record<string, unknown>) =>
+  update(
+    ref(db),
+    Object.fromEntries(
+      Object.entries(change).map(([key, value]) => [
+        key.startsWith('ContentTypes/') ? key : `${REQUEST}/${key}`,
+        value,
+      ]),
+    ),
+  );
+const busyWith = (job: string) => ({
+  [profileChild(UserProfileKeys.bussy)]: 'Si',
+  [profileChild(UserProfileExtraKeys.busyJob)]: job,
+});
+const freed = {
+  [profileChild(UserProfileKeys.bussy)]: 'No',
+  [profileChild(UserProfileExtraKeys.busyJob)]: 'req1',
+};
+const quoted = (cost: number) => ({
+  [K.status]: 'Editada',
+  [K.cost]: cost,
+  [K.currency]: 'DOP',
+  [K.newMessageClient]: one,
+});
+
+describe('changes to a stored request: a row of the table at a time, as it writes', () => {
   it.each<[string, string, Partial<JobRequest>, Record<string, unknown>, boolean]>([
     [
       'the client agrees to a quote',
       'c1',
       { status: 'Editada', cost: 40 },
-      { [K.status]: 'Confirmada' },
+      { [K.status]: 'Confirmada', [K.newMessageProvider]: one },
       true,
     ],
     [
-      'the provider agrees for the client',
-      'p1',
+      'the client agrees without raising the provider’s unread count',
+      'c1',
       { status: 'Editada', cost: 40 },
       { [K.status]: 'Confirmada' },
       false,
     ],
     [
-      'a cancelled request is quoted again',
+      'the provider agrees for the client',
       'p1',
-      { status: 'Cancelada' },
-      { [K.status]: 'Editada', [K.cost]: 50 },
+      { status: 'Editada', cost: 40 },
+      { [K.status]: 'Confirmada', [K.newMessageProvider]: one },
+      false,
+    ],
+    ['a cancelled request is quoted again', 'p1', { status: 'Cancelada' }, quoted(50), false],
+    ['the provider quotes', 'p1', { status: 'Enviada' }, quoted(50), true],
+    ['a quote of 12.34', 'p1', { status: 'Enviada' }, quoted(12.34), true],
+    ['a quote of 12.345', 'p1', { status: 'Enviada' }, quoted(12.345), false],
+    ['a quote of 0.001', 'p1', { status: 'Enviada' }, quoted(0.001), false],
+    [
+      'a quote that confirms the request in the same write',
+      'p1',
+      { status: 'Enviada' },
+      { ...quoted(5000), [K.status]: 'Confirmada' },
       false,
     ],
     [
-      'the provider quotes',
+      'a confirmation that carries a price',
       'p1',
-      { status: 'Enviada' },
-      { [K.status]: 'Editada', [K.cost]: 50 },
-      true,
+      { status: 'Enviada', cost: 40 },
+      { [K.status]: 'Confirmada', [K.cost]: 5000, [K.newMessageClient]: one },
+      false,
     ],
     [
       'the client lowers the agreed cost',
@@ -93,7 +141,20 @@ describe('changes to a stored request', () => {
       { [K.cost]: 1 },
       false,
     ],
-    ['the client adds an extra', 'c1', { status: 'Procesando', cost: 40 }, { [K.cost]: 55 }, true],
+    [
+      'the client adds an extra',
+      'c1',
+      { status: 'Procesando', cost: 40 },
+      { [K.cost]: 45.5 },
+      true,
+    ],
+    [
+      'the client adds an extra of 0.001',
+      'c1',
+      { status: 'Procesando', cost: 40 },
+      { [K.cost]: 40.001 },
+      false,
+    ],
     [
       'the provider adds an extra',
       'p1',
@@ -101,6 +162,95 @@ describe('changes to a stored request', () => {
       { [K.cost]: 55 },
       false,
     ],
+    [
+      'the client adds an extra while the payment is being settled',
+      'c1',
+      { status: 'Completada', cost: 40, paymentStatus: 'Charging' },
+      { [K.cost]: 55 },
+      false,
+    ],
+    [
+      'the client marks the job done, freeing its provider',
+      'c1',
+      { status: 'Procesando', cost: 40 },
+      { [K.status]: 'Completada', ...freed },
+      true,
+    ],
+    [
+      'the client marks the job done and leaves its provider busy',
+      'c1',
+      { status: 'Procesando', cost: 40 },
+      { [K.status]: 'Completada' },
+      false,
+    ],
+    [
+      'the client marks the job done and changes the currency',
+      'c1',
+      { status: 'Procesando', cost: 40 },
+      { [K.status]: 'Completada', [K.currency]: 'USD', ...freed },
+      false,
+    ],
+    [
+      'the provider starts the job, marking himself busy with it',
+      'p1',
+      { status: 'Confirmada', cost: 40 },
+      { [K.status]: 'Procesando', [K.newMessageClient]: one, ...busyWith('req1') },
+      true,
+    ],
+    [
+      'the provider starts the job without marking himself busy',
+      'p1',
+      { status: 'Confirmada', cost: 40 },
+      { [K.status]: 'Procesando', [K.newMessageClient]: one },
+      false,
+    ],
+    [
+      'the provider starts the job, naming another as the one that keeps him busy',
+      'p1',
+      { status: 'Confirmada', cost: 40 },
+      { [K.status]: 'Procesando', [K.newMessageClient]: one, ...busyWith('req9') },
+      false,
+    ],
+    [
+      'the client changes the currency',
+      'c1',
+      { status: 'Confirmada' },
+      { [K.currency]: 'DOP' },
+      false,
+    ],
+    [
+      'the provider changes the currency',
+      'p1',
+      { status: 'Confirmada' },
+      { [K.currency]: 'DOP' },
+      false,
+    ],
+    ...(
+      [
+        ['address', K.address],
+        ['name', K.userName],
+        ['description', K.description],
+        ['time', K.time],
+      ] as const
+    ).map(
+      ([what, key]) =>
+        [
+          `the provider rewrites the client’s ${what}`,
+          'p1',
+          { status: 'Confirmada' },
+          { [key]: 'x' },
+          false,
+        ] as [string, string, Partial<JobRequest>, Record<string, unknown>, boolean],
+    ),
+    [
+      'the client rates a paid request',
+      'c1',
+      { status: 'Paga', cost: 40 },
+      { [K.rating]: 5, [K.comment]: 'Bien' },
+      true,
+    ],
+    ['the provider writes the client’s rating', 'p1', { status: 'Paga' }, { [K.rating]: 5 }, false],
+    ['the client rates again', 'c1', { status: 'Paga', rating: 4 }, { [K.rating]: 1 }, false],
     [
       'the client marks it paid',
       'c1',
@@ -116,15 +266,66 @@ describe('changes to a stored request', () => {
       { [K.categoryId]: '-Cat2' },
       false,
     ],
+    // The chat raises the other party's unread count and clears its own.
+    [
+      'a party raises an unread count by one',
+      'p1',
+      { status: 'Confirmada' },
+      { [K.newMessageClient]: one },
+      true,
+    ],
+    [
+      'a party clears an unread count',
+      'c1',
+      { status: 'Confirmada', newMessageClient: 3 },
+      { [K.newMessageClient]: 0 },
+      true,
+    ],
+    [
+      'a party sets an unread count to 7',
+      'c1',
+      { status: 'Confirmada' },
+      { [K.newMessageClient]: 7 },
+      false,
+    ],
+    // The card page's mark, only while no payment is stored or being settled.
+    [
+      'the client marks the payment "Processing"',
+      'c1',
+      { status: 'Completada', cost: 40 },
+      { [K.paymentStatus]: 'Processing' },
+      true,
+    ],
+    [
+      'the client marks it "Processing" while the back end settles it',
+      'c1',
+      { status: 'Completada', cost: 40, paymentStatus: 'Charging' },
+      { [K.paymentStatus]: 'Processing' },
+      false,
+    ],
+    [
+      'the client marks it "Processing" once it is paid',
+      'c1',
+      { status: 'Completada', cost: 40, paymentStatus: 'paid' },
+      { [K.paymentStatus]: 'Processing' },
+      false,
+    ],
+    [
+      'the provider marks it "Processing"',
+      'p1',
+      { status: 'Completada', cost: 40 },
+      { [K.paymentStatus]: 'Processing' },
+      false,
+    ],
   ])('%s', async (_name, user, stored, change, ok) => {
     await seed(stored);
-    expect(await allowed(update(ref(as(user), REQUEST), change))).toBe(ok);
+    expect(await allowed(write(as(user), change))).toBe(ok);
   });
 });
 
 describe('an action whose records a rule refuses', () => {
-  // Everything open but chat messages. (The shipped rules allow no move back, so under them a
-  // refused record would leave the move standing; they allow every record of a legal action.)
+  // Everything open but chat messages: the action's one write holds a message, so none of it
+  // lands.
   const dir = mkdtempSync(join(tmpdir(), 'request-rules-'));
   const rulesFile = join(dir, 'database.rules.json');
   const rules = {

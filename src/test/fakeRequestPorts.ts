@@ -1,22 +1,26 @@
 import type { EffectPorts } from '../domain/runner';
 import type { JobRequest } from '../models/JobRequest';
+import type { UserProfile } from '../models/UserProfile';
 
 export type PortCalls = { name: string; args: unknown[] }[];
 
 export interface FakePortsOptions {
-  /** Which write throws PERMISSION_DENIED once released. */
-  fail?: 'move' | 'write';
-  /** The request as another user has left it: a move it no longer allows is refused. */
+  /** The write is refused (PERMISSION_DENIED) once released. */
+  fail?: 'write';
+  /** The request as another user has left it, read in place of the stored one. */
   storedAs?: JobRequest;
 }
 
+const refusal = () => Object.assign(new Error('PERMISSION_DENIED'), { code: 'PERMISSION_DENIED' });
+
 /**
- * Ports for a screen's request actions: every call is recorded, and each move waits for
- * `release` so a test can look at the screen while the write is under way.
+ * Ports for a screen's request actions over the screen test's own stored records: each write is
+ * recorded (the request's id, change, type and the kinds of its other records) and waits for
+ * `release`, so a test can look at the screen while the write is under way.
  */
 export function fakeRequestPorts(
-  /** The request a successful move reads back. */
-  movedAs: (id: string) => JobRequest,
+  stored: (id: string) => JobRequest,
+  user: (id: string) => UserProfile,
   options: FakePortsOptions = {},
 ) {
   const calls: PortCalls = [];
@@ -25,20 +29,15 @@ export function fakeRequestPorts(
     release = resolve;
   });
   const ports: EffectPorts = {
-    moveRequest: async (id, isOffer, allows, change) => {
-      calls.push({ name: 'moveRequest', args: [id, change, isOffer] });
-      await gate;
-      if (options.fail === 'move') throw new Error('PERMISSION_DENIED');
-      const now = options.storedAs;
-      if (now && !allows(now)) return { moved: false, request: now };
-      return { moved: true, request: movedAs(id), undo: async () => undefined };
-    },
-    writeRecords: async (records) => {
-      calls.push({ name: 'writeRecords', args: records.map((r) => r.kind) });
-      if (options.fail === 'write') throw new Error('PERMISSION_DENIED');
-    },
-    readProfile: async (id) => ({ id, email: `${id}@example.com` }),
+    readRequest: async (id) => (options.storedAs ?? stored(id)).copy(),
+    readUser: async (id) => user(id),
     readConversation: async (id) => ({ id }),
+    commit: async (id, isOffer, change, records) => {
+      calls.push({ name: 'commit', args: [id, change, isOffer, records.map((r) => r.kind)] });
+      await gate;
+      if (options.fail === 'write') throw refusal();
+    },
+    refused: (error) => error instanceof Error && error.message === 'PERMISSION_DENIED',
   };
   return { ports, calls, release: () => release() };
 }

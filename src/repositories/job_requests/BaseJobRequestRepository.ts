@@ -22,14 +22,6 @@ export interface JobRequestChange {
   add: Partial<Record<JobRequestAmount, number>>;
 }
 
-/**
- * The answer of a guarded move. Moved: the record as committed, and how to take the move back
- * when the action's other writes fail. Refused: the record as stored (blank when missing).
- */
-export type JobRequestMove =
-  | { moved: true; request: JobRequest; undo(): Promise<void> }
-  | { moved: false; request: JobRequest };
-
 /** The user's requests as their client (sent) or as their provider (received). */
 export type JobRequestSide = 'sent' | 'received';
 
@@ -59,12 +51,7 @@ export interface BaseJobRequestRepository {
     counter: JobRequestCounter,
     options?: IsOfferOption,
   ): Promise<void>;
-  moveJobRequest(
-    id: string,
-    allows: (stored: JobRequest) => boolean,
-    change: JobRequestChange,
-    options?: IsOfferOption,
-  ): Promise<JobRequestMove>;
+  changeWrites(id: string, change: JobRequestChange, options?: IsOfferOption): Writes;
   getJobById(isOffer: boolean | undefined, id: string): Promise<JobRequest>;
   loadReceivedJobRequests(userId: string, options?: IsOfferOption): Promise<JobRequest[]>;
   loadSentJobRequests(userId: string, options?: IsOfferOption): Promise<JobRequest[]>;

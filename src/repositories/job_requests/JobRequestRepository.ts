@@ -11,11 +11,11 @@ import {
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { JobRequestKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
 import { JobRequest, jobRequestCodec } from '../../models/JobRequest';
-import type { KeyMap } from '../../models/codec';
 import {
   commitWrites,
   createWithPushKey,
   mergeAt,
+  mergeWrite,
   ownerQuery,
   pushedWrite,
   readById,
@@ -38,7 +38,6 @@ import type {
   IsOfferOption,
   JobRequestChange,
   JobRequestCounter,
-  JobRequestMove,
   JobRequestPatch,
   JobRequestSide,
   JobRequestWatch,
@@ -50,9 +49,6 @@ const PAID = 'Paga';
 /** Written by the payment screens and the back end, never from a whole-record copy. */
 const BACK_END_KEYS = [JobRequestKeys.paymentStatus, JobRequestKeys.paymentDate];
 const COUNTERS: readonly JobRequestCounter[] = ['newMessageClient', 'newMessageProvider'];
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const keyOf = (name: string): string => (JobRequestKeys as Record<string, string>)[name];
 
@@ -133,71 +129,18 @@ export class JobRequestRepository implements BaseJobRequestRepository {
   }
 
   /**
-   * Applies an action's change in one transaction, only while `allows` holds for the stored
-   * record: a move offered from a status the request has since left is refused, whatever the
-   * order in which two parties act. Added amounts are added to what is stored.
+   * An action's change of the request as child writes, for sending with its other records in
+   * one update: the fields it sets, and the amounts it adds (an extra, the unread counters) as
+   * increments of what is stored. Nothing is sent; an empty id writes nothing.
    */
-  async moveJobRequest(
-    id: string,
-    allows: (stored: JobRequest) => boolean,
-    change: JobRequestChange,
-    options: IsOfferOption = {},
-  ): Promise<JobRequestMove> {
-    const node = ref(this.db, recordPath(typeOf(options.isOffer), id));
-    let refused: JobRequest | null = null;
-    let before: Record<string, unknown> = {};
-    let written: KeyMap = {};
-    const result = await runTransaction(node, (current: unknown) => {
-      refused = null;
-      // Without a cached copy the SDK offers null first; the server then answers with the record.
-      if (!isMap(current)) return null;
-      const stored = jobRequestCodec.fromStored(id, current);
-      if (!allows(stored)) {
-        refused = stored;
-        return undefined;
-      }
-      const patch: JobRequestPatch = { ...change.set };
-      for (const [name, by] of Object.entries(change.add)) {
-        const amount = name as keyof JobRequestChange['add'];
-        patch[amount] = stored[amount] + (by ?? 0);
-      }
-      written = encodePatch(jobRequestCodec, JobRequestKeys, patch);
-      before = {};
-      for (const key of Object.keys(written)) before[key] = current[key] ?? null;
-      return { ...current, ...written };
-    });
-    if (refused) return { moved: false, request: refused };
-    const committed = result.snapshot;
-    if (!result.committed || !committed.exists()) {
-      return { moved: false, request: JobRequest.blank() };
+  changeWrites(id: string, change: JobRequestChange, options: IsOfferOption = {}): Writes {
+    if (id === '') return {};
+    const path = recordPath(typeOf(options.isOffer), id);
+    const writes = mergeWrite(path, encodePatch(jobRequestCodec, JobRequestKeys, change.set));
+    for (const [name, by] of Object.entries(change.add)) {
+      if (by) writes[`${path}/${keyOf(name)}`] = increment(by);
     }
-    return {
-      moved: true,
-      request: JobRequest.fromDataSnap(committed),
-      undo: () => this.undoMove(node, change, before, written),
-    };
-  }
-
-  /** Takes back what a move wrote, field by field, where no later write has changed it since. */
-  private async undoMove(
-    node: ReturnType<typeof ref>,
-    change: JobRequestChange,
-    before: Record<string, unknown>,
-    written: KeyMap,
-  ): Promise<void> {
-    const added = new Set<string>(Object.keys(change.add).map((name) => keyOf(name)));
-    await runTransaction(node, (current: unknown) => {
-      if (!isMap(current)) return null;
-      const next: Record<string, unknown> = { ...current };
-      for (const [key, value] of Object.entries(written)) {
-        if (added.has(key) && typeof current[key] === 'number') {
-          next[key] = current[key] - ((value as number) - ((before[key] as number) ?? 0));
-        } else if (current[key] === value) {
-          next[key] = before[key];
-        }
-      }
-      return next;
-    });
+    return writes;
   }
 
   async getJobById(isOffer: boolean | undefined, id: string): Promise<JobRequest> {

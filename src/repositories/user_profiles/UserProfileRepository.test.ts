@@ -57,15 +57,17 @@ describe('getProfileById', () => {
 });
 
 describe('updateProfile', () => {
-  it('merges the form, keeping the back-end figures and the extra children', async () => {
+  it('merges the form, keeping the back-end figures, the busy flag and the extra children', async () => {
     await store.seed({ [`${PROFILES}/u1`]: { ...profile().toObject(), ...backEnd, ...extras } });
-    // A copy read before the back end's last change: stale figures, new form fields.
+    // A copy read before the back end's last change: stale figures, new form fields. The busy
+    // flag moves only with the start and the end of a job.
     const copy = profile({ phone: '809-555-0000', bussy: true, rating: 1, currentBalance: 0 });
     await repo().updateProfile(copy);
     expect(await store.fresh(`${PROFILES}/u1`)).toEqual({
       ...copy.toObject(),
       ...backEnd,
       ...extras,
+      [K.bussy]: 'No',
     });
   });
 

@@ -11,8 +11,12 @@ import { encodePatch, withoutKeys } from '../fieldPatch';
 import { checkKey, isSafeKey, recordChildPath, recordPath } from '../paths';
 import type { BaseUserProfileRepository, UserProfilePatch } from './BaseUserProfileRepository';
 
-/** Figures kept by servers outside the app; a profile form's copy must never overwrite them. */
+/**
+ * Figures kept by servers outside the app, and the busy flag that the actions of a job set and
+ * clear: a profile form's copy must never overwrite them.
+ */
 const BACK_END_KEYS = [
+  UserProfileKeys.bussy,
   UserProfileKeys.rating,
   UserProfileKeys.ratingTotal,
   UserProfileKeys.contracts,
@@ -93,11 +97,14 @@ export class UserProfileRepository implements BaseUserProfileRepository {
     return this.updateProfileFields(userId, { bussy: busy });
   }
 
-  /** The busy flag's write, for sending with the other writes of one action. */
-  busyWrite(userId: string, busy: boolean): Writes {
+  /**
+   * The busy flag's write for the job that sets or clears it (the rules tie the flag to that
+   * job's move), for sending with the other writes of one action.
+   */
+  busyWrite(userId: string, busy: boolean, jobId: string): Writes {
     if (userId === '') return {};
     const values = encodePatch(userProfileCodec, UserProfileKeys, { bussy: busy }, ['id']);
-    return mergeWrite(profilePath(userId), values);
+    return mergeWrite(profilePath(userId), { ...values, [UserProfileExtraKeys.busyJob]: jobId });
   }
 
   /**

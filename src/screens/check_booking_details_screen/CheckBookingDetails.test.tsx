@@ -75,7 +75,11 @@ function stored(fields: Partial<JobRequest>): JobRequest {
 }
 
 function fakePorts(options: FakePortsOptions = {}) {
-  const fakes = fakeRequestPorts((id) => stored({ id }), options);
+  const fakes = fakeRequestPorts(
+    (id) => (fake.requests[id] as JobRequest | undefined) ?? JobRequest.blank(),
+    (id) => (fake.profiles[id] as UserProfile | undefined) ?? UserProfile.blank(),
+    options,
+  );
   fake.ports = fakes.ports;
   return fakes;
 }
@@ -202,11 +206,12 @@ describe('actions', () => {
     fireEvent.click(agree);
     fireEvent.click(agree);
     fireEvent.click(agree);
-    await waitFor(() => expect(calls.filter((c) => c.name === 'moveRequest')).toHaveLength(1));
+    await waitFor(() => expect(calls.filter((c) => c.name === 'commit')).toHaveLength(1));
     expect(calls[0].args).toEqual([
       'r1',
       { set: { status: 'Confirmada' }, add: { newMessageProvider: 1 } },
       false,
+      ['alert', 'message'],
     ]);
     await act(async () => release());
     expect(await screen.findByText('You accepted the service cost (USD$40.0)')).toBeInTheDocument();
@@ -241,7 +246,8 @@ describe('actions', () => {
     fireEvent.click(action('agree')!);
     await act(async () => release());
     expect(await screen.findByText('Cant be changed: Canceled')).toBeInTheDocument();
-    expect(calls.map((c) => c.name)).toEqual(['moveRequest']);
+    // Refused on the stored record before anything was written.
+    expect(calls).toEqual([]);
     expect(screen.queryByText('You accepted the service cost (USD$40.0)')).toBeNull();
     await waitFor(() => expect(fake.jobReads).toEqual(['r1', 'r1']));
     await dismiss('Close', 'Cant be changed: Canceled');
@@ -274,7 +280,7 @@ describe('actions', () => {
       fireEvent.click(action(name)!);
       await typeInAlert('details-input-dialog', 'details-amount-input', typed);
       await tapAlertButton('details-input-dialog', submit);
-      await waitFor(() => expect(calls.map((c) => c.name)).toContain('moveRequest'));
+      await waitFor(() => expect(calls.map((c) => c.name)).toContain('commit'));
       const [, change] = calls[0].args as [string, { set: object; add: object }];
       expect(change.set).toMatchObject(set);
       expect(change.add).toMatchObject(add);
@@ -342,10 +348,14 @@ describe('rating a paid request', () => {
     fireEvent.click(screen.getByTestId('details-rating-chip-4'));
     fireEvent.click(action('rate')!);
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0].args).toEqual(['r1', { set: { rating: 4, comment: '' }, add: {} }, false]);
-    expect(calls.map((c) => c.name)).toEqual(['moveRequest']);
+    expect(calls[0].args).toEqual([
+      'r1',
+      { set: { rating: 4, comment: '' }, add: {} },
+      false,
+      ['review'],
+    ]);
     await act(async () => release());
-    expect(calls[1]).toEqual({ name: 'writeRecords', args: ['review'] });
+    expect(calls).toHaveLength(1);
     expect(await screen.findByTestId('details-review')).toBeInTheDocument();
     expect(screen.queryByTestId('details-rating-card')).toBeNull();
   });

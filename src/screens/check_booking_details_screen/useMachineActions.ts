@@ -93,15 +93,21 @@ export function useMachineActions<A extends string>(
     // What the page shows must be what is stored, not the step that failed.
     details.reload();
     const { request, user } = details.latest.current;
-    show(
-      error instanceof ActionRefusedError
-        ? changedNotice(strings, error.stored.status, partyRoleOf(request, user))
-        : {
-            title: 'Error',
-            message: error instanceof Error ? error.message : String(error),
-            button: strings.close,
-          },
-    );
+    if (error instanceof ActionRefusedError) {
+      // A row that now stands in the action's place explains it; else the status is the news.
+      const { refusal, stored } = error;
+      show(
+        refusal.kind === 'dialog'
+          ? refusal
+          : changedNotice(strings, stored.status, partyRoleOf(request, user)),
+      );
+      return;
+    }
+    show({
+      title: 'Error',
+      message: error instanceof Error ? error.message : String(error),
+      button: strings.close,
+    });
   }
 
   function fire(action: A, input: ActionInput = {}): boolean {

@@ -61,7 +61,11 @@ function purchase(fields: Partial<JobRequest>): JobRequest {
 }
 
 function fakePorts(options: FakePortsOptions = {}) {
-  const fakes = fakeRequestPorts((id) => purchase({ id }), options);
+  const fakes = fakeRequestPorts(
+    (id) => (fake.requests[id] as JobRequest | undefined) ?? JobRequest.blank(),
+    (id) => (fake.profiles[id] as UserProfile | undefined) ?? UserProfile.blank(),
+    options,
+  );
   fake.ports = fakes.ports;
   return fakes;
 }
@@ -165,15 +169,19 @@ describe('actions', () => {
     fireEvent.click(start);
     fireEvent.click(start);
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0].args).toEqual(['o1', { set: { status: 'Procesando' }, add: {} }, true]);
+    expect(calls[0].args).toEqual([
+      'o1',
+      { set: { status: 'Procesando' }, add: {} },
+      true,
+      ['alert', 'busy', 'message'],
+    ]);
     await act(async () => release());
-    await waitFor(() => expect(calls[1]).toBeDefined());
-    expect(calls[1]).toEqual({ name: 'writeRecords', args: ['alert', 'busy', 'message'] });
+    expect(calls).toHaveLength(1);
   });
 
   it('shows the error dialog and the stored state when a write fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { release } = fakePorts({ fail: 'move' });
+    const { release } = fakePorts({ fail: 'write' });
     open(client, purchase({ status: 'Procesando', paymentDate: PAID_ON }));
     await shown();
     fireEvent.click(action('done')!);
@@ -195,7 +203,8 @@ describe('actions', () => {
     fireEvent.click(action('start')!);
     await act(async () => release());
     expect(await screen.findByText(/^Cant be changed: /)).toBeInTheDocument();
-    expect(calls.map((c) => c.name)).toEqual(['moveRequest']);
+    // Refused on the stored record before anything was written.
+    expect(calls).toEqual([]);
     await dismiss('Cant be changed: ');
   });
 });
@@ -212,10 +221,15 @@ describe('rating', () => {
     fireEvent.click(screen.getByTestId('details-rating-chip-5'));
     fireEvent.click(action('rate')!);
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0].args).toEqual(['o1', { set: { rating: 5, comment: '' }, add: {} }, true]);
+    expect(calls[0].args).toEqual([
+      'o1',
+      { set: { rating: 5, comment: '' }, add: {} },
+      true,
+      ['review'],
+    ]);
     await act(async () => release());
     expect(await screen.findByTestId('details-review')).toBeInTheDocument();
-    expect(calls[1]).toEqual({ name: 'writeRecords', args: ['review'] });
+    expect(calls).toHaveLength(1);
     expect(screen.queryByTestId('details-rating-card')).toBeNull();
   });
 
