@@ -10,6 +10,8 @@ import { UserProfile } from '../../models/UserProfile';
 import { NavigatorProvider, useNavigator, useRouteArguments } from '../../navigation';
 import { PaymentScreen, UNPAID_TITLE } from './PaymentScreen';
 
+// Noon of Jan 5 on the machine's own clock: the receipt shows the payer's local day.
+const JAN_5_NOON = new Date(2023, 0, 5, 12).getTime();
 const STATUS_KEY = 'field_-MvCGaGN8dxWHzIOFHFl';
 
 const data = vi.hoisted(() => ({
@@ -152,7 +154,7 @@ describe('PaymentScreen', () => {
 
   it('on a paid request offers no Pay and shows the sanitised receipt, with no alert', async () => {
     data.stored = [
-      request({ status: 'Paga', paymentStatus: 'paid', paymentDate: Date.UTC(2023, 0, 5, 12) }),
+      request({ status: 'Paga', paymentStatus: 'paid', paymentDate: JAN_5_NOON }),
     ];
     data.transaction = receipt();
     await open();
@@ -184,7 +186,7 @@ describe('PaymentScreen', () => {
 
     data.transaction = receipt();
     change('paymentStatus', 'PAID');
-    change('paymentDate', Date.UTC(2023, 0, 5, 12));
+    change('paymentDate', JAN_5_NOON);
     change('paymentStatus', 'paid');
     await screen.findByTestId('payment-receipt');
     expect(screen.queryByTestId('payment-pay-box')).toBeNull();

@@ -43,7 +43,7 @@ export interface PurchaseChoice {
   location: string;
 }
 
-/** The purchase as the Part's table fills it, from the offer as stored. */
+/** The purchase record a bought offer makes, filled from the offer as stored. */
 export function purchaseOf(
   offer: Oferta,
   buyer: UserProfile,
