@@ -13,6 +13,7 @@ const RUNS = 5;
 const PROVIDERS = 10_000;
 const TARGET_MS = 1000;
 const CATEGORY_TARGET_MS = 500;
+const SETTLE_MS = 1000;
 /** The first page of a category comes whole: its first row is the list shown. */
 const CATEGORY_ROWS = 1;
 
@@ -73,7 +74,9 @@ runAppBench({
   measure: async (page, _client, signedIn) => {
     await page.getByTestId('home-provider').first().waitFor({ timeout: 60_000 });
     const first = performance.now() - signedIn;
-    // The category first: its search is the first one after the home's.
+    // The category first: its search is the first one after the home's. The user looks at the
+    // home for a moment before tapping, as in the other list benches.
+    await page.waitForTimeout(SETTLE_MS);
     const categories: number[] = [];
     for (let run = 0; run < RUNS; run += 1) categories.push(await openCategory(page));
 

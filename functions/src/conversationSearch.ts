@@ -11,6 +11,24 @@ const SUPPORT = 'Soporte';
 
 type Conversation = Record<string, unknown> & { key: string };
 
+/** Both sides' queries of a user's conversations. */
+function bothSides(db: Database, ownerId: string) {
+  const ref = db.ref(conversationsPath);
+  return Promise.all(
+    [C.clientId, C.providerId].map((field) =>
+      ref.orderByChild(field).equalTo(ownerId).once('value'),
+    ),
+  );
+}
+
+/**
+ * Asks once for no one's conversations, so the database connection is open and its indexes
+ * are made before the first user asks for his.
+ */
+export async function warmUp(db: Database): Promise<void> {
+  await bothSides(db, '');
+}
+
 export async function searchConversations(
   db: Database,
   data: unknown,
@@ -22,12 +40,7 @@ export async function searchConversations(
   if (!auth?.uid || typeof ownerId !== 'string' || ownerId !== auth.uid)
     throw new HttpsError('permission-denied', 'Only the owner may list these conversations.');
 
-  const ref = db.ref(conversationsPath);
-  const [asClient, asProvider] = await Promise.all(
-    [C.clientId, C.providerId].map((field) =>
-      ref.orderByChild(field).equalTo(ownerId).once('value'),
-    ),
-  );
+  const [asClient, asProvider] = await bothSides(db, ownerId);
   const found = new Map<string, Record<string, unknown>>();
   for (const snap of [asClient, asProvider]) {
     snap.forEach((child) => {

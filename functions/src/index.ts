@@ -5,7 +5,7 @@ import { getDatabase } from 'firebase-admin/database';
 import type { Database } from 'firebase-admin/database';
 import { onValueWritten } from 'firebase-functions/v2/database';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
-import { searchConversations as listConversations } from './conversationSearch.js';
+import { searchConversations as listConversations, warmUp } from './conversationSearch.js';
 import { cardPageHandler, testHookHandler } from './paymentHost.js';
 import { payoutTestHookHandler } from './payoutDesk.js';
 import { FIGURE_SOURCES, type FigureSource, refreshAfterWrite } from './providerFigures.js';
@@ -14,15 +14,25 @@ import { parseTerms, searchProviders } from './providerSearch.js';
 import { publicProfile as readPublicProfile } from './publicProfile.js';
 
 initializeApp();
-// Looked up on first call: deploy-time discovery loads this file without a database URL.
+// Looked up on first need: deploy-time discovery loads this file without a database URL.
 let providers: ProviderIndex | undefined;
+const openProviders = () => (providers ??= new ProviderIndex(getDatabase())).open();
+
+// Each function is served by a worker of its own, which FUNCTION_TARGET names (in the emulator
+// and the cloud alike; discovery sets none): the search's worker loads the providers as it
+// starts, and the conversations' worker opens the database, so no first call waits for either.
+// A failure here is the first call's to meet again.
+const target = process.env.FUNCTION_TARGET;
+const warm = (start: () => Promise<unknown>) =>
+  void start().catch((e: unknown) => console.warn('warm-up failed:', e));
+if (target === 'searchProvider') warm(openProviders);
+if (target === 'searchConversations') warm(() => warmUp(getDatabase()));
 
 /** Guests may search: the answer holds only public profile fields. */
 export const searchProvider = onCall(async (request) => {
   const terms = parseTerms(request.data);
-  providers ??= new ProviderIndex(getDatabase());
-  await providers.open();
-  return searchProviders(providers, terms);
+  await openProviders();
+  return searchProviders(providers as ProviderIndex, terms);
 });
 
 /** Guests may open a provider's page too: the answer holds only public profile fields. */

@@ -1,8 +1,9 @@
 // In-memory provider list kept fresh by database child events, so a search never re-reads
-// every profile.
+// every profile, with the words and categories the providers are found by.
 import type { Database } from 'firebase-admin/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import { CategoriaKeys, UserProfileKeys } from '../../src/constants/fieldKeys.js';
+import { ProviderWords } from './providerWords.js';
 import { flagOf, parsePoint, type Point, realOf, searchable, textOf, wholeOf } from './values.js';
 
 const P = UserProfileKeys;
@@ -22,7 +23,7 @@ export interface ProviderEntry {
   point: Point | null;
 }
 
-function toEntry(key: string, raw: unknown): ProviderEntry {
+export function toEntry(key: string, raw: unknown): ProviderEntry {
   const value = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   return {
     key,
@@ -49,6 +50,7 @@ function toEntry(key: string, raw: unknown): ProviderEntry {
 
 export class ProviderIndex {
   readonly providers = new Map<string, ProviderEntry>();
+  readonly words = new ProviderWords();
   /** Category id → searchable name. */
   readonly categoryNames = new Map<string, string>();
   private ready: Promise<unknown> | null = null;
@@ -61,12 +63,14 @@ export class ProviderIndex {
       this.follow(
         profilesPath,
         (key, val) => {
+          this.drop(key);
           const entry = toEntry(key, val);
           // Clients are dropped here already: most profiles are not providers.
-          if (entry.isProvider) this.providers.set(key, entry);
-          else this.providers.delete(key);
+          if (!entry.isProvider) return;
+          this.providers.set(key, entry);
+          this.words.add(entry);
         },
-        (key) => this.providers.delete(key),
+        (key) => this.drop(key),
       ),
       this.follow(
         categoriesPath,
@@ -83,6 +87,13 @@ export class ProviderIndex {
       throw err;
     });
     return this.ready;
+  }
+
+  private drop(key: string): void {
+    const old = this.providers.get(key);
+    if (!old) return;
+    this.providers.delete(key);
+    this.words.remove(old);
   }
 
   private follow(

@@ -184,21 +184,35 @@ function cursorOf(
   };
 }
 
+/** The providers a search reads: those that may hold its text, else those of its categories. */
+function candidates(
+  index: Pick<ProviderIndex, 'providers' | 'categoryNames' | 'words'>,
+  terms: SearchTerms,
+): Iterable<ProviderEntry> {
+  if (terms.text) {
+    const named: string[] = [];
+    for (const [id, name] of index.categoryNames) if (name.includes(terms.text)) named.push(id);
+    return index.words.mayHold(terms.text, named);
+  }
+  if (terms.categories.length) return index.words.inCategories(terms.categories);
+  return index.providers.values();
+}
+
 /**
  * One page of matching providers after `lastKey`. An unknown `lastKey` ends a distance-ordered
  * listing (its place in the order cannot be known); in key order it is still a position.
- * Only the page itself is kept in order while the providers are read, so a search costs one
- * pass, not a sort of every match.
+ * Only the page itself is kept in order while the candidates are read, so a search costs one
+ * pass over those that may match, not a sort of every match.
  */
 export function searchProviders(
-  index: Pick<ProviderIndex, 'providers' | 'categoryNames'>,
+  index: Pick<ProviderIndex, 'providers' | 'categoryNames' | 'words'>,
   terms: SearchTerms,
 ): Record<string, unknown>[] {
   const cursor = cursorOf(index, terms);
   if (cursor === undefined) return [];
   const order = terms.userLocation ? byDistance : byKey;
   const page: Found[] = [];
-  for (const entry of index.providers.values()) {
+  for (const entry of candidates(index, terms)) {
     if (!matches(entry, terms, index.categoryNames)) continue;
     const distance =
       terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;

@@ -125,8 +125,16 @@ describe('searchProvider filters', () => {
     ['fumigacion <run>', ['s7']],
     ['jarabacoa <run>', ['s5']],
     ['haiti <run>', ['s6']],
+    // Any part of the texts, across words, whatever the case and accents typed.
+    ['ngel <run>', ['s1']],
+    ['ez <RUN>', ['s2']],
+    ['paración RÁPIDA <run>', ['s3']],
+    ['<start of run>', ['s1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9']],
   ])('text %j finds %j', async (query, expected) => {
-    const text = query.replace('<run>', T).replace('<RUN>', T.toUpperCase());
+    const text = query
+      .replace('<run>', T)
+      .replace('<RUN>', T.toUpperCase())
+      .replace('<start of run>', T.slice(0, -2));
     const found = await search({ text, limit: 100 });
     expect(found.map((e) => e.key)).toEqual(expected.map((s) => `${T}${s}`));
   });

@@ -19,5 +19,11 @@ export {
   isRouteName,
   type RouteName,
 } from './routeTable';
-export { lazyScreenOf, preloadRoute, registeredRoutes, routeBuilder } from './screenModules';
+export {
+  lazyScreenOf,
+  preloadRoute,
+  registeredRoutes,
+  routeBuilder,
+  usePreloadRoutes,
+} from './screenModules';
 export type { RouteScreen } from './routeTable';

@@ -1,4 +1,4 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 import { ROUTE_SCREENS, isRouteName, type RouteScreen } from './routeTable';
 
 export type ScreenModule = Record<string, unknown>;
@@ -87,4 +87,15 @@ export function preloadRoute(name: string): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * Loads the chunks of the routes a screen opens once it is shown: a route whose chunk is
+ * loaded opens at once, where a first opening would wait for the chunk and for React's pause
+ * before revealing a suspended screen. `names` is a constant of the screen.
+ */
+export function usePreloadRoutes(names: readonly string[]): void {
+  useEffect(() => {
+    for (const name of names) void preloadRoute(name);
+  }, [names]);
 }

@@ -28,7 +28,13 @@ import { moneyText } from '../../extensions/moneyText';
 import { useStrings } from '../../generated/StringsProvider';
 import type { Strings } from '../../generated/Strings';
 import type { UserProfile } from '../../models/UserProfile';
-import { useBackButton, useIsTopRoute, useNavigator, type Navigator } from '../../navigation';
+import {
+  useBackButton,
+  useIsTopRoute,
+  useNavigator,
+  usePreloadRoutes,
+  type Navigator,
+} from '../../navigation';
 import { AuthRepository } from '../../repositories/auth';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { AccountDialogs } from './AccountDialogs';
@@ -37,6 +43,8 @@ import './AccountScreen.css';
 
 /** Above the main screen's own back handling: the completion notice holds the tab. */
 const BLOCKING_BACK_PRIORITY = 50;
+/** The account's lists that read the back end as they open. */
+const ACCOUNT_ROUTES = ['/conversations', '/support', '/purchased_offers'] as const;
 
 interface AccountRow {
   id: string;
@@ -121,6 +129,7 @@ export function accountRows(
 export function AccountScreen() {
   const strings = useStrings();
   const navigator = useNavigator();
+  usePreloadRoutes(ACCOUNT_ROUTES);
   const isTop = useIsTopRoute();
   const auth = useRepository(AuthRepository);
   const profiles = useRepository(UserProfileRepository);

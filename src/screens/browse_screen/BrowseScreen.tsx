@@ -9,7 +9,7 @@ import { GeoController, GeoFailure, type GeoPosition } from '../../controllers/G
 import { UserProfileController } from '../../controllers/UserProfileController';
 import { useStrings } from '../../generated/StringsProvider';
 import { UserProfile, type Categoria } from '../../models';
-import { useBackButton, useIsTopRoute, useNavigator } from '../../navigation';
+import { useBackButton, useIsTopRoute, useNavigator, usePreloadRoutes } from '../../navigation';
 import { defaultPushTokenSource } from '../../platform/pushToken';
 import { AuthRepository } from '../../repositories/auth';
 import { CategoriesRepository } from '../../repositories/categories/CategoriesRepository';
@@ -33,11 +33,14 @@ interface Place {
 }
 
 const logError = (error: unknown) => console.error('ER: ', error);
+/** Where the home leads: a category (its sub-categories, then its providers), a search, the map. */
+const HOME_ROUTES = ['/categories', '/providers', '/search', '/nearby', '/profile'] as const;
 
 /** The signed-in home: where the device is, categories, offers, and providers nearby. */
 export function BrowseScreen() {
   const strings = useStrings();
   const navigator = useNavigator();
+  usePreloadRoutes(HOME_ROUTES);
   const isTop = useIsTopRoute();
   const authRepository = useRepository(AuthRepository);
   const profiles = useRepository(UserProfileRepository);

@@ -66,11 +66,17 @@ function SubCategories({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [categoriesRepository, categoryId, attempt]);
 
+  const primary = css(Palette.primary);
   if (load.kind === 'loading') {
-    return <LoadingPage pageTestId="categories-screen" testId="categories-loading" />;
+    return (
+      <LoadingPage
+        pageTestId="categories-screen"
+        testId="categories-loading"
+        bar={<BackBar color={primary} testId="categories-back" />}
+      />
+    );
   }
 
-  const primary = css(Palette.primary);
   return (
     <IonPage data-testid="categories-screen">
       <BackBar color={primary} testId="categories-back" />

@@ -145,6 +145,15 @@ describe('search results', () => {
     expect(screen.queryByTestId('search-input')).toBeNull();
   });
 
+  it('keeps its search bar and back arrow while the first page loads', async () => {
+    const { calls } = open({ text: 'plomero', currentUser: me });
+    expect(await screen.findByTestId('search-loading')).toBeInTheDocument();
+    expect(screen.getByTestId('search-input')).toHaveValue('plomero');
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => fireEvent.click(screen.getByTestId('search-back')));
+    await waitFor(() => expect(screen.getByText('open')).toBeVisible());
+  });
+
   it('offers to try again when the first page fails', async () => {
     const { calls } = open({ text: 'x', currentUser: me });
     await waitFor(() => expect(calls).toHaveLength(1));

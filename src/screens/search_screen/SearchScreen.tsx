@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { BackBar } from '../../components/BackBar';
@@ -13,7 +13,6 @@ import { useProviderSearch } from '../../state/providerPages';
 import { advancedSearchTerms, cutSearchText, textSearchTerms } from '../../state/providerTerms';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
-import { LoadingPage } from '../../components/LoadingPage';
 import './SearchScreen.css';
 
 // This page speaks Spanish whatever the device language.
@@ -54,7 +53,6 @@ function SearchResults({
   text: string;
   currentUser: UserProfile;
 }) {
-  const strings = useStrings();
   const navigator = useNavigator();
   const pages = useProviderSearch(terms);
   const [searchText, setSearchText] = useState(text);
@@ -65,8 +63,22 @@ function SearchResults({
     navigator.pushReplacementNamed('/search', { text: cutSearchText(searchText), currentUser });
   };
 
+  const top = <SearchTop text={searchText} onText={setSearchText} onSubmit={newSearch} />;
   if (pages.phase === 'loading') {
-    return <LoadingPage pageTestId="search-screen" testId="search-loading" />;
+    // The search bar and its back arrow stay while the results load.
+    return (
+      <IonPage data-testid="search-screen">
+        <IonContent scrollY={false}>
+          <div className="discovery-column ion-safe-area">
+            <BackgroundLogo />
+            {top}
+            <div className="zk-page-loading">
+              <IonSpinner data-testid="search-loading" />
+            </div>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
   }
 
   const primary = css(Palette.primary);
@@ -92,39 +104,7 @@ function SearchResults({
       <IonContent scrollY={false}>
         <div className="discovery-column ion-safe-area">
           <BackgroundLogo />
-          <form className="search-top" role="search" onSubmit={newSearch}>
-            <button
-              type="button"
-              className="search-top__back"
-              aria-label={strings.goBack}
-              onClick={() => navigator.pop()}
-              data-testid="search-back"
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <span className="search-top__field">
-              <input
-                name="search"
-                type="search"
-                inputMode="search"
-                enterKeyHint="search"
-                autoComplete="off"
-                maxLength={100}
-                placeholder={strings.search}
-                value={searchText}
-                onChange={(event) => setSearchText(event.target.value)}
-                data-testid="search-input"
-              />
-              <button
-                type="submit"
-                aria-label={strings.search}
-                className="search-top__icon"
-                data-testid="search-submit"
-              >
-                <IonIcon icon={search} aria-hidden="true" />
-              </button>
-            </span>
-          </form>
+          {top}
           <ProviderList
             providers={pages.results}
             onOpen={(provider) =>
@@ -138,5 +118,54 @@ function SearchResults({
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The back arrow and the search field, which starts a new search. */
+function SearchTop({
+  text,
+  onText,
+  onSubmit,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  onSubmit: (event?: FormEvent) => void;
+}) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  return (
+    <form className="search-top" role="search" onSubmit={onSubmit}>
+      <button
+        type="button"
+        className="search-top__back"
+        aria-label={strings.goBack}
+        onClick={() => navigator.pop()}
+        data-testid="search-back"
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <span className="search-top__field">
+        <input
+          name="search"
+          type="search"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          maxLength={100}
+          placeholder={strings.search}
+          value={text}
+          onChange={(event) => onText(event.target.value)}
+          data-testid="search-input"
+        />
+        <button
+          type="submit"
+          aria-label={strings.search}
+          className="search-top__icon"
+          data-testid="search-submit"
+        >
+          <IonIcon icon={search} aria-hidden="true" />
+        </button>
+      </span>
+    </form>
   );
 }

@@ -79,6 +79,15 @@ describe('providers of a category', () => {
     expect(opened[0].args).toEqual({ userProfileId: 'c', currentUser: me });
   });
 
+  it('keeps its header, with the category and a working back arrow, while the providers load', async () => {
+    open(() => new Promise<UserProfile[]>(() => undefined));
+    expect(await screen.findByTestId('users-by-category-loading')).toBeInTheDocument();
+    expect(screen.getByText('Gas')).toBeVisible();
+    expect(screen.queryByTestId('users-by-category-search')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('users-by-category-back')));
+    await waitFor(() => expect(screen.getByText('open')).toBeVisible());
+  });
+
   it('with no provider offers only to go back', async () => {
     open(async () => []);
     expect(await screen.findByTestId('users-by-category-empty')).toHaveTextContent(

@@ -56,13 +56,19 @@ function CategoryProviders({
   category: Categoria;
   currentUser: UserProfile;
 }) {
-  const strings = useStrings();
   const navigator = useNavigator();
   const pages = useProviderSearch(terms);
   const [searching, setSearching] = useState(false);
 
   if (pages.phase === 'loading') {
-    return <LoadingPage pageTestId="users-by-category-screen" testId="users-by-category-loading" />;
+    // The header stays while the providers load: the user sees where he is and can go back.
+    return (
+      <LoadingPage
+        pageTestId="users-by-category-screen"
+        testId="users-by-category-loading"
+        bar={<ProvidersHeader title={category.name} />}
+      />
+    );
   }
 
   if (pages.phase === 'failed') {
@@ -95,31 +101,7 @@ function CategoryProviders({
 
   return (
     <IonPage data-testid="users-by-category-screen">
-      <IonHeader className="ion-no-border back-bar">
-        <IonToolbar
-          style={{ '--background': 'transparent', '--color': '#000000' } as CSSProperties}
-        >
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => navigator.pop()}
-              aria-label={strings.goBack}
-              data-testid="users-by-category-back"
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="ion-text-center">{category.name}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={() => setSearching(true)}
-              aria-label={strings.search}
-              data-testid="users-by-category-search"
-            >
-              <IonIcon slot="icon-only" icon={search} style={{ fontSize: 30 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ProvidersHeader title={category.name} onSearch={() => setSearching(true)} />
       <IonContent scrollY={false}>
         <div className="discovery-column">
           <ProviderList
@@ -146,5 +128,38 @@ function CategoryProviders({
         />
       )}
     </IonPage>
+  );
+}
+
+/** Back, the category's name, and the search over the providers shown once there are some. */
+function ProvidersHeader({ title, onSearch }: { title: string; onSearch?: () => void }) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  return (
+    <IonHeader className="ion-no-border back-bar">
+      <IonToolbar style={{ '--background': 'transparent', '--color': '#000000' } as CSSProperties}>
+        <IonButtons slot="start">
+          <IonButton
+            onClick={() => navigator.pop()}
+            aria-label={strings.goBack}
+            data-testid="users-by-category-back"
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="ion-text-center">{title}</IonTitle>
+        {onSearch && (
+          <IonButtons slot="end">
+            <IonButton
+              onClick={onSearch}
+              aria-label={strings.search}
+              data-testid="users-by-category-search"
+            >
+              <IonIcon slot="icon-only" icon={search} style={{ fontSize: 30 }} />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
   );
 }
