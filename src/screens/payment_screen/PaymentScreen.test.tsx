@@ -153,9 +153,7 @@ describe('PaymentScreen', () => {
   });
 
   it('on a paid request offers no Pay and shows the sanitised receipt, with no alert', async () => {
-    data.stored = [
-      request({ status: 'Paga', paymentStatus: 'paid', paymentDate: JAN_5_NOON }),
-    ];
+    data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: JAN_5_NOON })];
     data.transaction = receipt();
     await open();
     const shown = await screen.findByTestId('payment-receipt');
