@@ -73,7 +73,7 @@ export class BTree<T> {
   private insertInto(node: Node<T>, item: T): Node<T> | null {
     if (node instanceof Leaf) {
       const items = node.items;
-      items.splice(this.searchItems(items, item, true), 0, item);
+      items.splice(this.search(items, item, true), 0, item);
       if (items.length <= LEAF_MAX) return null;
       const right = new Leaf(items.splice(items.length >> 1));
       right.next = node.next;
@@ -104,7 +104,7 @@ export class BTree<T> {
 
   private removeFrom(node: Node<T>, item: T): boolean {
     if (node instanceof Leaf) {
-      const at = this.searchItems(node.items, item, false);
+      const at = this.search(node.items, item, false);
       if (at >= node.items.length || this.cmp(node.items[at], item) !== 0) return false;
       node.items.splice(at, 1);
       return true;
@@ -143,24 +143,16 @@ export class BTree<T> {
 
   // Index of the child whose range holds `item`: the last one whose first item is not after it.
   private childFor(node: Inner<T>, item: T): number {
-    const firsts = node.firsts;
-    let lo = 1;
-    let hi = firsts.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (this.cmp(firsts[mid], item) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo - 1;
+    return this.search(node.firsts, item, true, 1) - 1;
   }
 
-  // First index in `items` at or after `item` (`after`: strictly after).
-  private searchItems(items: T[], item: T, after: boolean): number {
-    let lo = 0;
-    let hi = items.length;
+  // First index from `from` in `list` at or after `item` (`after`: strictly after).
+  private search(list: T[], item: T, after: boolean, from = 0): number {
+    let lo = from;
+    let hi = list.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      const c = this.cmp(items[mid], item);
+      const c = this.cmp(list[mid], item);
       if (c < 0 || (after && c === 0)) lo = mid + 1;
       else hi = mid;
     }
@@ -173,18 +165,9 @@ export class BTree<T> {
     while (node instanceof Inner) {
       // The last child whose first item is before the probe (not after it, with `after`): what
       // is sought is in it, or starts the next leaf.
-      const firsts = node.firsts;
-      let lo = 1;
-      let hi = firsts.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        const c = this.cmp(firsts[mid], probe);
-        if (c < 0 || (after && c === 0)) lo = mid + 1;
-        else hi = mid;
-      }
-      node = node.children[lo - 1];
+      node = node.children[this.search(node.firsts, probe, after, 1) - 1];
     }
-    const cursor = { leaf: node, at: this.searchItems(node.items, probe, after) };
+    const cursor = { leaf: node, at: this.search(node.items, probe, after) };
     return normalizeForward(cursor);
   }
 

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
 import { LoadFailed } from '../../components/LoadFailed';
@@ -63,21 +63,23 @@ function SearchResults({
     navigator.pushReplacementNamed('/search', { text: cutSearchText(searchText), currentUser });
   };
 
-  const top = <SearchTop text={searchText} onText={setSearchText} onSubmit={newSearch} />;
+  // The search bar and its back arrow stay while the results load.
+  const column = (body: ReactNode) => (
+    <IonPage data-testid="search-screen">
+      <IonContent scrollY={false}>
+        <div className="discovery-column ion-safe-area">
+          <BackgroundLogo />
+          <SearchTop text={searchText} onText={setSearchText} onSubmit={newSearch} />
+          {body}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
   if (pages.phase === 'loading') {
-    // The search bar and its back arrow stay while the results load.
-    return (
-      <IonPage data-testid="search-screen">
-        <IonContent scrollY={false}>
-          <div className="discovery-column ion-safe-area">
-            <BackgroundLogo />
-            {top}
-            <div className="zk-page-loading">
-              <IonSpinner data-testid="search-loading" />
-            </div>
-          </div>
-        </IonContent>
-      </IonPage>
+    return column(
+      <div className="zk-page-loading">
+        <IonSpinner data-testid="search-loading" />
+      </div>,
     );
   }
 
@@ -99,25 +101,17 @@ function SearchResults({
     );
   }
 
-  return (
-    <IonPage data-testid="search-screen">
-      <IonContent scrollY={false}>
-        <div className="discovery-column ion-safe-area">
-          <BackgroundLogo />
-          {top}
-          <ProviderList
-            providers={pages.results}
-            onOpen={(provider) =>
-              navigator.pushNamed('/profile', { userProfileId: provider.id, currentUser })
-            }
-            onNearEnd={pages.loadMore}
-            loadingMore={pages.loadingMore}
-            onRetryMore={pages.moreFailed ? pages.retry : undefined}
-            testId="search-results"
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+  return column(
+    <ProviderList
+      providers={pages.results}
+      onOpen={(provider) =>
+        navigator.pushNamed('/profile', { userProfileId: provider.id, currentUser })
+      }
+      onNearEnd={pages.loadMore}
+      loadingMore={pages.loadingMore}
+      onRetryMore={pages.moreFailed ? pages.retry : undefined}
+      testId="search-results"
+    />,
   );
 }
 
