@@ -21,6 +21,8 @@ export interface ProviderEntry {
   experience: number;
   rate: number;
   point: Point | null;
+  /** The last search that read this entry (eachOnce). */
+  seen: number;
 }
 
 export function toEntry(key: string, raw: unknown): ProviderEntry {
@@ -45,6 +47,7 @@ export function toEntry(key: string, raw: unknown): ProviderEntry {
     experience: wholeOf(value[P.experience]),
     rate: realOf(value[P.rate]),
     point: parsePoint(value[P.lastLocation]) ?? parsePoint(value[P.location]),
+    seen: 0,
   };
 }
 

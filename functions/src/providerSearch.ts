@@ -2,6 +2,7 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 import { UserProfileKeys } from '../../src/constants/fieldKeys.js';
 import type { ProviderEntry, ProviderIndex } from './providerIndex.js';
+import { eachOnce } from './providerWords.js';
 import {
   distanceKm,
   parsePoint,
@@ -184,18 +185,23 @@ function cursorOf(
   };
 }
 
-/** The providers a search reads: those that may hold its text, else those of its categories. */
+/**
+ * The providers a search reads: those that may hold its text, else those of its categories, in
+ * sets that may overlap; `textHeld` when each of them holds the text.
+ */
 function candidates(
   index: Pick<ProviderIndex, 'providers' | 'categoryNames' | 'words'>,
   terms: SearchTerms,
-): Iterable<ProviderEntry> {
+): { sets: ReadonlySet<ProviderEntry>[] | null; textHeld: boolean } {
   if (terms.text) {
     const named: string[] = [];
     for (const [id, name] of index.categoryNames) if (name.includes(terms.text)) named.push(id);
-    return index.words.mayHold(terms.text, named);
+    const { sets, held } = index.words.mayHold(terms.text, named);
+    return { sets, textHeld: held };
   }
-  if (terms.categories.length) return index.words.inCategories(terms.categories);
-  return index.providers.values();
+  if (terms.categories.length)
+    return { sets: index.words.inCategories(terms.categories), textHeld: false };
+  return { sets: null, textHeld: false };
 }
 
 /**
@@ -212,13 +218,15 @@ export function searchProviders(
   if (cursor === undefined) return [];
   const order = terms.userLocation ? byDistance : byKey;
   const page: Found[] = [];
-  for (const entry of candidates(index, terms)) {
-    if (!matches(entry, terms, index.categoryNames)) continue;
+  const { sets, textHeld } = candidates(index, terms);
+  const filters = textHeld ? { ...terms, text: '' } : terms;
+  const read = (entry: ProviderEntry) => {
+    if (!matches(entry, filters, index.categoryNames)) return;
     const distance =
       terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;
     const f: Found = { key: entry.key, point: entry.point, distance, entry };
-    if (cursor && order(f, cursor) <= 0) continue;
-    if (page.length === terms.limit && order(f, page[page.length - 1]) >= 0) continue;
+    if (cursor && order(f, cursor) <= 0) return;
+    if (page.length === terms.limit && order(f, page[page.length - 1]) >= 0) return;
     let lo = 0;
     let hi = page.length;
     while (lo < hi) {
@@ -228,7 +236,9 @@ export function searchProviders(
     }
     page.splice(lo, 0, f);
     if (page.length > terms.limit) page.pop();
-  }
+  };
+  if (sets) eachOnce(sets, read);
+  else for (const entry of index.providers.values()) read(entry);
   return page.map((f) => project(f.key, f.entry.raw, f.distance));
 }
 

@@ -61,18 +61,22 @@ export class ProviderWords {
     for (const id of entry.categoryIds) removeFrom(this.byCategory, id, entry);
   }
 
-  /** The providers of any of the categories. */
-  inCategories(ids: readonly string[]): Iterable<ProviderEntry> {
-    return union(ids.map((id) => this.byCategory.get(id) ?? NONE));
+  /** The providers of any of the categories, a set per category. */
+  inCategories(ids: readonly string[]): ReadonlySet<ProviderEntry>[] {
+    return ids.map((id) => this.byCategory.get(id) ?? NONE);
   }
 
   /**
    * Every provider whose texts may hold `text` (searchable, its words one space apart), or
-   * who is in one of `categories`: each piece of the text lies inside a word, so the providers
-   * of the words holding its rarest piece are enough. Answers more than match, never fewer.
+   * who is in one of `categories`, in sets that may overlap: each piece of the text lies inside
+   * a word, so the providers of the words holding its rarest piece are enough. More than match,
+   * never fewer; with a text of one piece, each of them holds it (`held`).
    */
-  mayHold(text: string, categories: readonly string[]): Iterable<ProviderEntry> {
-    let fewest: ReadonlySet<ProviderEntry>[] | null = null;
+  mayHold(
+    text: string,
+    categories: readonly string[],
+  ): { sets: ReadonlySet<ProviderEntry>[]; held: boolean } {
+    let fewest: ReadonlySet<ProviderEntry>[] = [];
     let count = Infinity;
     for (const piece of text.split(' ')) {
       if (!piece) continue;
@@ -83,7 +87,8 @@ export class ProviderWords {
         count = n;
       }
     }
-    return union([...(fewest ?? []), ...categories.map((id) => this.byCategory.get(id) ?? NONE)]);
+    const sets = [...fewest, ...this.inCategories(categories)];
+    return { sets, held: !text.trim().includes(' ') };
   }
 
   private wordsHolding(piece: string): string[] {
@@ -99,9 +104,23 @@ export class ProviderWords {
   }
 }
 
-function union(sets: ReadonlySet<ProviderEntry>[]): Iterable<ProviderEntry> {
-  if (sets.length === 1) return sets[0];
-  const all = new Set<ProviderEntry>();
-  for (const set of sets) for (const e of set) all.add(e);
-  return all;
+let stamps = 0;
+
+/** Each provider of the sets once (they overlap where a provider has several such words). */
+export function eachOnce(
+  sets: ReadonlySet<ProviderEntry>[],
+  each: (e: ProviderEntry) => void,
+): void {
+  if (sets.length === 1) {
+    for (const e of sets[0]) each(e);
+    return;
+  }
+  // A mark on the entries instead of a set of those seen: tens of thousands of them per search.
+  const stamp = ++stamps;
+  for (const set of sets)
+    for (const e of set) {
+      if (e.seen === stamp) continue;
+      e.seen = stamp;
+      each(e);
+    }
 }

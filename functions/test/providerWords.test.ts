@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserProfileKeys as P } from '../../src/constants/fieldKeys';
 import { type ProviderEntry, toEntry } from '../src/providerIndex';
 import { parseTerms, searchProviders } from '../src/providerSearch';
-import { ProviderWords } from '../src/providerWords';
+import { ProviderWords, eachOnce } from '../src/providerWords';
 import { searchable } from '../src/values';
 
 // A small deterministic random source, so a failure can be replayed.
@@ -20,7 +20,10 @@ const CITIES = ['Santo Domingo', 'La Romana', 'Baní'];
 
 /** Every provider read for every search: what a search answered before the word index. */
 const everyone = (providers: Map<string, ProviderEntry>) =>
-  ({ mayHold: () => providers.values(), inCategories: () => providers.values() }) as never;
+  ({
+    mayHold: () => ({ sets: [new Set(providers.values())], held: false }),
+    inCategories: () => [new Set(providers.values())],
+  }) as never;
 
 describe('the words providers are found by', () => {
   it('find exactly what reading every provider finds, through changes, for any text', () => {
@@ -86,10 +89,15 @@ describe('the words providers are found by', () => {
       toEntry(`p${i}`, { [P.isProvider]: 'Si', [P.businessName]: `Taller ${i}` }),
     );
     for (const e of entries) words.add(e);
-    expect([...words.mayHold('taller 12', [])].length).toBeLessThanOrEqual(111);
-    expect([...words.mayHold('999', [])].map((e) => e.key)).toEqual(['p999']);
-    expect([...words.mayHold('zz', [])]).toEqual([]);
+    const read = (text: string) => {
+      const keys: string[] = [];
+      eachOnce(words.mayHold(text, []).sets, (e) => keys.push(e.key));
+      return keys;
+    };
+    expect(read('taller 12').length).toBeLessThanOrEqual(111);
+    expect(read('999')).toEqual(['p999']);
+    expect(read('zz')).toEqual([]);
     words.remove(entries[999]);
-    expect([...words.mayHold('999', [])]).toEqual([]);
+    expect(read('999')).toEqual([]);
   });
 });
