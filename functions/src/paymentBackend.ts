@@ -1,8 +1,8 @@
-// The local payment back end: claims a request in a transaction, then marks it paid, writes the
-// ledger record and credits the provider in one multi-path update. The commission comes from the
-// category (or, for a purchase, the offer), records the app never writes. No card is charged;
-// this stands in for a card processor locally.
-import { ServerValue, type Database } from 'firebase-admin/database';
+// The local payment back end's records: how a stored request reads, when it can be paid, what it
+// is charged (the commission comes from the category or, for a purchase, its offer, records the
+// app never writes) and its receipt. paymentSettle.ts pays. No card is charged; this stands in
+// for a card processor locally.
+import type { Database } from 'firebase-admin/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import {
   CategoriaKeys,
@@ -106,7 +106,7 @@ export function requestPath(id: string, isOffer: boolean): string {
   return `ContentTypes/${isOffer ? CONTENT.purchasedOffers : CONTENT.jobRequests}/Content/${id}`;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+export const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** The stored request as the pages and the payment need it. */
 export function readRequest(id: string, value: unknown): StoredRequest {
@@ -212,156 +212,6 @@ export async function commissionRateOf(
 
 /** The payment status a payment holds while its claim is being settled. */
 export const CLAIMED = 'Charging';
-
-type Claim =
-  | { claimed: true; request: StoredRequest; before: unknown }
-  | { claimed: false; result: PaymentResult };
-
-const notFound: PaymentResult = { outcome: 'notFound', message: 'There is no such request.' };
-const alreadyPaid: PaymentResult = {
-  outcome: 'alreadyPaid',
-  message: 'This request is already paid. Nothing changed.',
-};
-
-const beingPaid: PaymentResult = {
-  outcome: 'alreadyPaid',
-  message: 'This request is being paid. Nothing changed.',
-};
-
-/** Why the stored request cannot be paid now, or null when it can. */
-function refusalOf(request: StoredRequest, isOffer: boolean): PaymentResult | null {
-  if (isPaid(request)) return alreadyPaid;
-  if (request.paymentStatus === CLAIMED) return beingPaid;
-  const reason = unpayableReason(request, isOffer);
-  return reason ? { outcome: 'notPayable', message: reason } : null;
-}
-
-/** The rate and the provider were settled on a first read; a request changed since is not paid. */
-function changedSince(first: StoredRequest, now: StoredRequest): PaymentResult | null {
-  const same =
-    now.cost === first.cost &&
-    now.categoryId === first.categoryId &&
-    now.providerId === first.providerId;
-  return same
-    ? null
-    : { outcome: 'notPayable', message: 'The request changed while it was being paid. Try again.' };
-}
-
-/**
- * Claims the request for one payment: a transaction that marks its payment status, so of any
- * number of Pays at once (in any worker or process) exactly one goes on to credit.
- */
-async function claim(
-  db: Database,
-  path: string,
-  first: StoredRequest,
-  isOffer: boolean,
-): Promise<Claim> {
-  const id = first.id;
-  let refusal: PaymentResult = notFound;
-  let claimed: StoredRequest | null = null;
-  let before: unknown = null;
-  const result = await db.ref(path).transaction((current: unknown) => {
-    claimed = null;
-    // The first call may see no cached value; returning it lets the server answer with the record.
-    if (current === null) return null;
-    if (typeof current !== 'object') {
-      refusal = notFound;
-      return undefined;
-    }
-    const request = readRequest(id, current);
-    const refused = refusalOf(request, isOffer) ?? changedSince(first, request);
-    if (refused) {
-      refusal = refused;
-      return undefined;
-    }
-    claimed = request;
-    before = (current as Record<string, unknown>)[REQUEST.paymentStatus] ?? null;
-    return { ...(current as object), [REQUEST.paymentStatus]: CLAIMED };
-  });
-  if (result.committed && claimed && result.snapshot.exists())
-    return { claimed: true, request: claimed, before };
-  return { claimed: false, result: refusal };
-}
-
-/**
- * Pays a request when it exists, is unpaid and payable. Answers an outcome:
- * "paid", "alreadyPaid", "notFound", "notPayable" or "invalid", with a message.
- */
-export async function completePayment(
-  db: Database,
-  {
-    id,
-    isOffer,
-    gateway: gatewayKey,
-    now = Date.now(),
-  }: { id: unknown; isOffer: unknown; gateway: unknown; now?: number },
-): Promise<PaymentResult> {
-  if (!isGatewayKey(gatewayKey)) return { outcome: 'invalid', message: 'Unknown payment page.' };
-  if (!isSafeKey(id) || typeof isOffer !== 'boolean')
-    return { outcome: 'invalid', message: 'The payment address is not valid.' };
-  const gateway = GATEWAYS[gatewayKey];
-  const path = requestPath(id, isOffer);
-
-  // The checks that need other records run on a first read; the claim checks the request again.
-  const snap = await db.ref(path).get();
-  if (!snap.exists() || typeof snap.val() !== 'object') return notFound;
-  const first = readRequest(id, snap.val());
-  const refused = refusalOf(first, isOffer);
-  if (refused) return refused;
-  const profile = `ContentTypes/${CONTENT.profiles}/Content/${first.providerId}`;
-  // Crediting a missing profile would create a stray record.
-  if (!(await db.ref(profile).get()).exists())
-    return { outcome: 'notPayable', message: 'The provider of this request is not known.' };
-  const rate = await commissionRateOf(db, first, isOffer);
-  if (rate === null)
-    return { outcome: 'notPayable', message: 'The offer of this purchase is not known.' };
-
-  const claimed = await claim(db, path, first, isOffer);
-  if (!claimed.claimed) return claimed.result;
-  const request = claimed.request;
-  try {
-    const commission = commissionOf(request.cost, rate);
-    const credit = round2(request.cost - commission);
-    const transaction = {
-      [TRANSACTION.providerId]: request.providerId,
-      [TRANSACTION.providerName]: request.providerName,
-      [TRANSACTION.clientId]: request.userId,
-      [TRANSACTION.clientName]: request.userName,
-      [TRANSACTION.type]: gateway.name,
-      [TRANSACTION.jobReference]: id,
-      [TRANSACTION.description]: receiptHtml(request, gateway, commission),
-      [TRANSACTION.currency]: request.currency,
-      [TRANSACTION.amount]: request.cost,
-      [TRANSACTION.comissionAmount]: commission,
-      [TRANSACTION.createdDate]: now,
-    };
-    await db.ref().update({
-      [`ContentTypes/${CONTENT.transactions}/Content/${id}`]: transaction,
-      [`${path}/${REQUEST.paymentStatus}`]: gateway.success,
-      [`${path}/${REQUEST.paymentDate}`]: now,
-      [`${path}/${REQUEST.status}`]: 'Paga',
-      [`${profile}/${PROFILE.currentBalance}`]: ServerValue.increment(credit),
-      [`${profile}/${PROFILE.totalIncomes}`]: ServerValue.increment(credit),
-    });
-    return {
-      outcome: 'paid',
-      message: 'Payment accepted.',
-      amount: request.cost,
-      currency: request.currency,
-      commission,
-    };
-  } catch (error) {
-    // Nothing was credited: the claim is taken back, so the request can be paid again.
-    await db
-      .ref(`${path}/${REQUEST.paymentStatus}`)
-      .transaction((current: unknown) =>
-        current === CLAIMED || current === null ? claimed.before : undefined,
-      )
-      .catch(() => undefined);
-    throw error;
-  }
-}
 
 /** Reads a request for showing on the card page; null when it is not stored. */
 export async function loadRequest(

@@ -4,7 +4,6 @@ import {
   GATEWAYS,
   type GatewayKey,
   type PaymentOutcome,
-  completePayment,
   isGatewayKey,
   isSafeKey,
   isPaid,
@@ -12,6 +11,7 @@ import {
   parseIsOffer,
   unpayableReason,
 } from './paymentBackend.js';
+import { completePayment } from './paymentSettle.js';
 import { cardPage, messagePage, newNonce, pageHeaders } from './paymentPages.js';
 
 const STATUS: Record<PaymentOutcome, number> = {

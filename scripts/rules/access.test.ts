@@ -11,6 +11,7 @@ import {
   startDatabaseEmulator,
 } from '../../emulators/database/index';
 import { type TestClient, openClient } from '../../emulators/database/testClient';
+import { PAYMENT_BACK_END_UID } from '../../src/constants/backEnd';
 import {
   APP_SETTINGS_RECORD_ID,
   ContentTypeIds as T,
@@ -27,6 +28,7 @@ import {
   MessageKeys as M,
   NotificationsKeys as N,
   OfertaKeys,
+  PaymentClaimKeys,
   PaymentMethodKeys as PM,
   PendingPaymentKeys as PP,
   ReviewKeys as V,
@@ -37,6 +39,8 @@ import {
 import type { JobRequest } from '../../src/models/JobRequest';
 import {
   BOUGHT,
+  CLAIMED_REQ,
+  CLAIM_TOKEN,
   CLOSED_TICKET,
   DISABLED_OFFER,
   DONE_OFFER,
@@ -474,6 +478,49 @@ const machineRows: Row[] = [
     'Y---Y',
   ],
   ['rate it 4.5', change(at(T.jobRequest, PAID_REQ), { [R.rating]: 4.5 }), '----Y'],
+  // The payment back end's claim is its own: while it holds, the price and the mark stay.
+  [
+    'mark "Processing" while the back end settles the payment',
+    change(at(T.jobRequest, CLAIMED_REQ), { [R.paymentStatus]: 'Processing' }),
+    '----Y',
+  ],
+  [
+    'add an extra while the back end settles the payment',
+    change(at(T.jobRequest, CLAIMED_REQ), { [R.cost]: 45 }),
+    '----Y',
+  ],
+  [
+    'take the payment claim',
+    change(at(T.jobRequest, REQ), { [PaymentClaimKeys.token]: 'mine' }),
+    '----Y',
+  ],
+  [
+    'drop the payment claim',
+    drop(`${at(T.jobRequest, CLAIMED_REQ)}/${PaymentClaimKeys.token}`),
+    '----Y',
+  ],
+];
+
+/** The payment back end settles as its own user: only a payment whose claim it holds. */
+const settle = (token: string, id = CLAIMED_REQ) => ({
+  [`${at(T.jobRequest, id)}/${R.status}`]: 'Paga',
+  [`${at(T.jobRequest, id)}/${R.paymentStatus}`]: 'paid',
+  [`${at(T.jobRequest, id)}/${R.paymentDate}`]: 99,
+  [`${at(T.jobRequest, id)}/${PaymentClaimKeys.token}`]: token,
+  [at(T.transactions, id)]: { [X.clientId]: 'ana', [X.providerId]: 'juan', [X.amount]: 40 },
+  [`${at(T.userProfile, 'juan')}/${P.currentBalance}`]: increment(36),
+});
+const paymentBackEndRows: [string, Record<string, unknown>, boolean][] = [
+  ['settle a payment whose claim it holds', settle(CLAIM_TOKEN), true],
+  ['settle it naming another claim', settle('claim-2'), false],
+  ['settle a request nobody claimed', settle(CLAIM_TOKEN, FRESH), false],
+  [
+    'write a ledger record without paying its request',
+    { [at(T.transactions, CLAIMED_REQ)]: { [X.amount]: 40 } },
+    false,
+  ],
+  ['lower a balance', { [`${at(T.userProfile, 'juan')}/${P.currentBalance}`]: 1 }, false],
+  ['change the cost of a request', { [`${at(T.jobRequest, CLAIMED_REQ)}/${R.cost}`]: 1 }, false],
 ];
 
 const ledgerRows: Row[] = [
@@ -770,6 +817,25 @@ async function outcome(op: Op, who: Person): Promise<'Y' | '-'> {
     throw error;
   }
 }
+
+describe('the payment back end, as its own user', () => {
+  it.each(paymentBackEndRows)('%s', async (_what, writes, allowed) => {
+    await update(ref(clients.admin.db), FIXTURE);
+    const client = openClient(emu.port, { user: PAYMENT_BACK_END_UID });
+    try {
+      const written = await update(ref(client.db), writes).then(
+        () => true,
+        (error: unknown) => {
+          if (/permission.denied/i.test(String(error))) return false;
+          throw error;
+        },
+      );
+      expect(written).toBe(allowed);
+    } finally {
+      await client.close();
+    }
+  });
+});
 
 describe.each(TABLES)('%s', (_table, rows) => {
   it.each(rows)('%s', async (_what, op, allowed) => {

@@ -22,6 +22,7 @@ import {
   ImageModelKeys,
   JobRequestKeys,
   OfertaKeys,
+  PaymentClaimKeys,
   PaymentMethodKeys as PM,
   PendingPaymentKeys as PP,
   SupportTicketKeys as S,
@@ -112,6 +113,9 @@ export const REQ = '-Nreq1';
 export const FRESH = '-Nreq2';
 export const PAID_REQ = '-Nreq3';
 export const SENT = '-Nreq4';
+/** Done and being paid: the payment back end holds its claim. */
+export const CLAIMED_REQ = '-Nreq5';
+export const CLAIM_TOKEN = 'claim-1';
 // Purchases alone: unpaid; started; paid; done and rated; done and not rated yet.
 export const OFFER_OPEN = '-Noffer0';
 export const OFFER_STARTED = '-Noffer4';
@@ -231,6 +235,12 @@ export const FIXTURE: Record<string, unknown> = {
   [at(T.jobRequest, FRESH)]: request({ status: 'Procesando' }),
   [at(T.jobRequest, PAID_REQ)]: request({ status: 'Paga', paymentDate: 99, paymentStatus: 'paid' }),
   [at(T.jobRequest, SENT)]: request({ status: 'Enviada', cost: 0 }),
+  [at(T.jobRequest, CLAIMED_REQ)]: {
+    ...request({ status: 'Completada', paymentStatus: 'Charging' }),
+    [PaymentClaimKeys.token]: CLAIM_TOKEN,
+    [PaymentClaimKeys.takenDate]: 5,
+  },
+  [at(T.transactions, CLAIMED_REQ)]: null,
   [at(T.purchasedOffer, OFFER_OPEN)]: request({ status: 'Completada' }),
   [at(T.purchasedOffer, OFFER_STARTED)]: request({ status: 'Procesando', paymentDate: 99 }),
   [at(T.purchasedOffer, PAID_OFFER)]: request({ status: 'Paga', paymentDate: 99 }),

@@ -20,6 +20,7 @@ import {
   MessageKeys,
   NotificationsKeys,
   OfertaKeys,
+  PaymentClaimKeys,
   PaymentMethodKeys,
   PendingPaymentKeys,
   ReviewKeys,
@@ -30,6 +31,7 @@ import {
   VideoModelKeys,
 } from '../../src/constants/fieldKeys';
 import type { MachineTable } from '../../src/domain/machine';
+import { PAYMENT_BACK_END_UID } from '../../src/constants/backEnd';
 import { SupportParty, SupportTicketStatus } from '../../src/constants/support';
 import { purchaseMachine } from '../../src/domain/purchaseMachine';
 import { requestMachine } from '../../src/domain/requestMachine';
@@ -77,6 +79,8 @@ import {
   fixedKeys,
   movedBy,
   partyChanges,
+  PAID,
+  PAID_WORDS,
   partyOfStored,
   storedPaid,
   writing,
@@ -116,6 +120,46 @@ const MACHINES = [
   [T.purchasedOffer, purchaseMachine],
 ] as const;
 const TABLES = MACHINES.map(([, machine]) => machine);
+const R = JobRequestKeys;
+
+// The payment back end settles a payment as its own user, so that the write (the request paid,
+// the ledger and the provider's credit, together) goes in only while the claim it took is
+// still the one stored: a late first attempt cannot credit after a second one took over.
+const CLAIM_KEYS = [PaymentClaimKeys.token, PaymentClaimKeys.takenDate];
+const PAYMENTS = `${uid} == ${lit(PAYMENT_BACK_END_UID)}`;
+const SETTLED_KEYS = [R.status, R.paymentStatus, R.paymentDate];
+const paymentSettled: Expr = all(
+  PAYMENTS,
+  update,
+  `data.child('${PaymentClaimKeys.token}').isString()`,
+  ...CLAIM_KEYS.map(unchanged),
+  `!(${storedPaid()})`,
+  `${written(R.status)} == ${lit(PAID)}`,
+  `${written(R.paymentDate)} > 0`,
+  any(...PAID_WORDS.map((word) => `${written(R.paymentStatus)} == ${lit(word)}`)),
+  ...jobRequestCodec
+    .storedFields()
+    .map((field) => field.key)
+    .filter((key) => !SETTLED_KEYS.includes(key as (typeof SETTLED_KEYS)[number]))
+    .map(unchanged),
+);
+/** The request or purchase `$id` is paid by this very write. */
+const paidNow: Expr = any(
+  ...[T.jobRequest, T.purchasedOffer].map((type) =>
+    all(
+      ownsId(type, '$id'),
+      `!(${storedPaid((key) => storedField(type, '$id', key))})`,
+      `${storedField(type, '$id', R.status, 'newRoot')} == ${lit(PAID)}`,
+    ),
+  ),
+);
+/** A figure of the provider's that the payment back end only raises. */
+const raisedByPayment: Expr = all(
+  PAYMENTS,
+  'data.parent().exists()',
+  'newData.isNumber()',
+  `newData.val() >= (data.isNumber() ? data.val() : 0)`,
+);
 
 /** Readable by everyone, guests included; written by the back end alone. */
 const publicRecords = (indexOn: string[] = []): RuleNode => ({
@@ -194,8 +238,9 @@ const profile: RuleNode = {
       },
       // The owner lowers his balance only by filing a payout request of that amount in the
       // same write, which names it here; nothing but the back end raises it.
+      [UserProfileKeys.totalIncomes]: { '.write': raisedByPayment, '.validate': kindCheck('real') },
       [UserProfileKeys.currentBalance]: {
-        '.write': all(`${uid} == $uid`, ...payoutFiling),
+        '.write': any(all(`${uid} == $uid`, ...payoutFiling), raisedByPayment),
         '.validate': kindCheck('real'),
       },
       [UserProfileExtraKeys.lastPayout]: {
@@ -212,7 +257,6 @@ const profile: RuleNode = {
 // Service requests and purchased offers: the client creates, both parties read and change it
 // only as a row of its machine's table does (see machineRules.ts); who the parties are, what is
 // charged and the payment's result never change from the app.
-const R = JobRequestKeys;
 
 /** A new service request names a category that exists, carries its rate and no cost yet. */
 const chargedAsItsCategory: Expr[] = [
@@ -278,11 +322,15 @@ export function requestRules(
               update,
               partyOfStored,
               ...fixedKeys(TABLES).map(unchanged),
+              ...CLAIM_KEYS.map(unchanged),
               partyChanges(machine, TABLES),
             ),
+            paymentSettled,
           ),
         ),
         ...fieldsOf(jobRequestCodec, {
+          [PaymentClaimKeys.token]: idText,
+          [PaymentClaimKeys.takenDate]: kindCheck('date'),
           [R.userId]: idText,
           [R.providerId]: idText,
           [R.rating]: all('newData.isNumber()', 'newData.val() >= 0', 'newData.val() <= 5'),
@@ -491,7 +539,10 @@ const transactions: RuleNode = {
   [CONTENT_SEGMENT]: {
     '.read': all(signedIn, ownQuery(X.providerId, X.clientId)),
     '.indexOn': [X.providerId, X.clientId],
-    $id: { '.read': any(storedOwner(X.providerId), storedOwner(X.clientId)) },
+    $id: {
+      '.read': any(storedOwner(X.providerId), storedOwner(X.clientId)),
+      '.write': all(PAYMENTS, create, paidNow),
+    },
   },
 };
 

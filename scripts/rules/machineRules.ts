@@ -8,6 +8,7 @@ import {
 } from '../../src/constants/contentTypes';
 import {
   JobRequestKeys as R,
+  PaymentClaimKeys,
   UserProfileExtraKeys,
   UserProfileKeys,
 } from '../../src/constants/fieldKeys';
@@ -72,8 +73,11 @@ export function storedPaid(field: (key: string) => Expr = stored): Expr {
   );
 }
 
-/** No payment is being settled: the back end's claim is not held. */
-export const noClaim: Expr = `${stored(R.paymentStatus)} != ${lit(CLAIMED)}`;
+/** No payment is being settled: the back end's claim is not held (once paid, it stays stored). */
+export const noClaim: Expr = all(
+  `${stored(R.paymentStatus)} != ${lit(CLAIMED)}`,
+  any(`!data.child('${PaymentClaimKeys.token}').exists()`, storedPaid()),
+);
 
 const CHECKS: Record<StoredCheck, Expr> = {
   costSet: `${stored(R.cost)} > 0`,

@@ -77,6 +77,15 @@ export const JobRequestKeys = {
   offerId: 'offerId',
 } as const;
 
+/**
+ * The payment back end's claim on a request being paid, beside the payment status: its token and
+ * when it was taken. Only the back end writes them; the app never reads them.
+ */
+export const PaymentClaimKeys = {
+  token: 'paymentClaim',
+  takenDate: 'paymentClaimDate',
+} as const;
+
 export const ConversationKeys = {
   clientId: 'field_-MxjsDm_cNM7yMc0xH_c',
   clientName: 'field_-MxjsINWtu8GwCSmguNT',

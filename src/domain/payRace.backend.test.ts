@@ -3,7 +3,13 @@
 // is credited at most once, and the loser changed nothing.
 import { signInAnonymously } from 'firebase/auth';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CategoriaKeys, JobRequestKeys as K, UserProfileKeys } from '../constants/fieldKeys';
+import { ref, set } from 'firebase/database';
+import {
+  CategoriaKeys,
+  JobRequestKeys as K,
+  TransactionsKeys,
+  UserProfileKeys,
+} from '../constants/fieldKeys';
 import { ContentTypeIds } from '../constants/contentTypes';
 import { JobRequest } from '../models/JobRequest';
 import { auth, database, functions } from '../platform/firebase';
@@ -118,5 +124,30 @@ describe.each<[string, string, [string, string], string, number]>([
     expect(profile?.[UserProfileKeys.currentBalance]).toBe(balance);
     const ledger = await stored(at(ContentTypeIds.transactions, id));
     expect(ledger === null ? 0 : 1).toBe(finalStatus === 'Paga' ? 1 : 0);
+  });
+});
+
+describe('a client looping "Processing" while 20 Pays run at once', () => {
+  it('gets the provider credited exactly once, his balance being what the ledger says', async () => {
+    const { id, providerId } = await seed('Completada');
+    const mark = ref(database(), `${at(ContentTypeIds.jobRequest, id)}/${K.paymentStatus}`);
+    let paying = true;
+    let refused = 0;
+    const loop = (async () => {
+      // What a client could send by hand: the rules take the mark only while nothing is claimed.
+      while (paying) await set(mark, 'Processing').catch(() => (refused += 1));
+    })();
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => pay(id)));
+    paying = false;
+    await loop;
+    expect(outcomes.filter((outcome) => outcome === 'paid')).toHaveLength(1);
+    expect(refused).toBeGreaterThan(0);
+    const ledger = await stored(at(ContentTypeIds.transactions, id));
+    const profile = await stored(at(ContentTypeIds.userProfile, providerId));
+    const credit =
+      Number(ledger?.[TransactionsKeys.amount]) -
+      Number(ledger?.[TransactionsKeys.comissionAmount]);
+    expect(profile?.[UserProfileKeys.currentBalance]).toBe(10 + credit);
+    expect(credit).toBe(45);
   });
 });
