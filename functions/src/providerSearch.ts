@@ -220,13 +220,13 @@ export function searchProviders(
   const page: Found[] = [];
   const { sets, textHeld } = candidates(index, terms);
   const filters = textHeld ? { ...terms, text: '' } : terms;
-  const read = (entry: ProviderEntry) => {
-    if (!matches(entry, filters, index.categoryNames)) return;
+  for (const entry of sets ? eachOnce(sets) : index.providers.values()) {
+    if (!matches(entry, filters, index.categoryNames)) continue;
     const distance =
       terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;
     const f: Found = { key: entry.key, point: entry.point, distance, entry };
-    if (cursor && order(f, cursor) <= 0) return;
-    if (page.length === terms.limit && order(f, page[page.length - 1]) >= 0) return;
+    if (cursor && order(f, cursor) <= 0) continue;
+    if (page.length === terms.limit && order(f, page[page.length - 1]) >= 0) continue;
     let lo = 0;
     let hi = page.length;
     while (lo < hi) {
@@ -236,9 +236,7 @@ export function searchProviders(
     }
     page.splice(lo, 0, f);
     if (page.length > terms.limit) page.pop();
-  };
-  if (sets) eachOnce(sets, read);
-  else for (const entry of index.providers.values()) read(entry);
+  }
   return page.map((f) => project(f.key, f.entry.raw, f.distance));
 }
 

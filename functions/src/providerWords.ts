@@ -107,20 +107,16 @@ export class ProviderWords {
 let stamps = 0;
 
 /** Each provider of the sets once (they overlap where a provider has several such words). */
-export function eachOnce(
-  sets: ReadonlySet<ProviderEntry>[],
-  each: (e: ProviderEntry) => void,
-): void {
-  if (sets.length === 1) {
-    for (const e of sets[0]) each(e);
-    return;
-  }
+export function eachOnce(sets: ReadonlySet<ProviderEntry>[]): Iterable<ProviderEntry> {
+  if (sets.length === 1) return sets[0];
   // A mark on the entries instead of a set of those seen: tens of thousands of them per search.
   const stamp = ++stamps;
+  const once: ProviderEntry[] = [];
   for (const set of sets)
     for (const e of set) {
       if (e.seen === stamp) continue;
       e.seen = stamp;
-      each(e);
+      once.push(e);
     }
+  return once;
 }

@@ -90,9 +90,7 @@ describe('the words providers are found by', () => {
     );
     for (const e of entries) words.add(e);
     const read = (text: string) => {
-      const keys: string[] = [];
-      eachOnce(words.mayHold(text, []).sets, (e) => keys.push(e.key));
-      return keys;
+      return [...eachOnce(words.mayHold(text, []).sets)].map((e) => e.key);
     };
     expect(read('taller 12').length).toBeLessThanOrEqual(111);
     expect(read('999')).toEqual(['p999']);
