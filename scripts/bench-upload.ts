@@ -78,7 +78,10 @@ runAppBench({
     );
     console.log(`choice -> portfolio slot shows it: ${runs.map((r) => r.ms).join(', ')} ms`);
     console.log(`bytes sent to the file store: ${runs.map((r) => r.sent).join(', ')}`);
-    console.log(`median over ${RUNS} runs: ${ms} ms (target <= ${TARGET_MS} ms)`);
+    console.log(
+      `median over ${RUNS} runs: ${ms} ms, the first after the back end started ${runs[0].ms} ms ` +
+        `(target <= ${TARGET_MS} ms)`,
+    );
     console.log(
       `median sent: ${(sent / 1024).toFixed(0)} KB (target <= ${TARGET_BYTES / 1024} KB)`,
     );
