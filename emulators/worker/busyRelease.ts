@@ -1,6 +1,6 @@
-// A provider is busy while one of his jobs is in progress. He marks himself busy when he starts
-// it; the client ends the job, and may not write the provider's profile, so the back end frees
-// the provider once a request or purchase leaves "Procesando".
+// A provider is busy while one of his jobs is in progress. Starting it marks him busy with it and
+// ending it frees him, each in the job's own write; the back end still frees a provider whose
+// job leaves "Procesando", a repair for flags stored before the app did so.
 import {
   type DataSnapshot,
   type Database,
@@ -8,10 +8,14 @@ import {
   onChildChanged,
   onChildRemoved,
   ref,
-  update,
+  runTransaction,
 } from 'firebase/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
-import { JobRequestKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
+import {
+  JobRequestKeys,
+  UserProfileExtraKeys,
+  UserProfileKeys,
+} from '../../src/constants/fieldKeys';
 import { RequestStatus } from '../../src/domain/types';
 import { collectionPath, isSafeKey, recordPath } from '../../src/repositories/paths';
 
@@ -19,6 +23,23 @@ const textAt = (snap: DataSnapshot, key: string): string => {
   const v: unknown = snap.child(key).val();
   return typeof v === 'string' ? v : '';
 };
+
+/**
+ * Clears the flag where no job of the provider's names it (a flag set before jobs did) or this
+ * job does: the app's own Done clears it in its write, and a flag another job set since stays.
+ */
+export function releaseBusy(db: Database, providerId: string, jobId: string): Promise<unknown> {
+  const node = ref(db, recordPath(ContentTypeIds.userProfile, providerId));
+  return runTransaction(node, (current: unknown) => {
+    // Without a cached copy the SDK offers null first; the server then answers with the record.
+    if (current === null || typeof current !== 'object') return current;
+    const profile = current as Record<string, unknown>;
+    const holder = profile[UserProfileExtraKeys.busyJob];
+    if (profile[UserProfileKeys.bussy] !== 'Si') return undefined;
+    if (typeof holder === 'string' && holder !== '' && holder !== jobId) return undefined;
+    return { ...profile, [UserProfileKeys.bussy]: 'No' };
+  });
+}
 
 /** Follows both request collections; `track` receives each write. Answers the cancel function. */
 export function followBusyRelease(
@@ -42,11 +63,7 @@ export function followBusyRelease(
         if (before !== RequestStatus.inProgress || now === RequestStatus.inProgress) return;
         const providerId = textAt(snap, JobRequestKeys.providerId);
         if (!isSafeKey(providerId)) return;
-        track(
-          update(ref(db, recordPath(ContentTypeIds.userProfile, providerId)), {
-            [UserProfileKeys.bussy]: 'No',
-          }),
-        );
+        track(releaseBusy(db, providerId, snap.key ?? ''));
       }),
     );
   }

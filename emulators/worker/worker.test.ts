@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { get, onChildAdded, onChildChanged, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
-import { JobRequestKeys, NotificationsKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
+import {
+  JobRequestKeys,
+  NotificationsKeys,
+  UserProfileExtraKeys,
+  UserProfileKeys,
+} from '../../src/constants/fieldKeys';
 import { Email } from '../../src/models/Email';
 import { Notifications } from '../../src/models/Notifications';
 import { EmailRepository } from '../../src/repositories/emails/EmailRepository';
@@ -16,6 +21,7 @@ import {
 } from '../database/index';
 import { type TestClient, openClient } from '../database/testClient';
 import { waitFor } from '../database/testUtil';
+import { releaseBusy } from './busyRelease';
 import { type Outbox, type RunningWorker, startWorker } from './index';
 
 const profile = (uid: string) => `ContentTypes/${ContentTypeIds.userProfile}/Content/${uid}`;
@@ -209,6 +215,25 @@ describe('back-end worker', () => {
     expect(await busyOf('pablo')).toBe('Si');
     await set(ref(client.db, `${job}/${JobRequestKeys.status}`), 'Completada');
     await expect.poll(() => busyOf('pablo')).toBe('No');
+  });
+
+  it.each([
+    ['a flag no job names', undefined, 'No'],
+    ['the flag of the job that ends', 'job-busy', 'No'],
+    ['the flag of another job, started since', 'job-next', 'Si'],
+  ])("on a job's end, the repair clears %s", async (_what, holder, after) => {
+    const path = profile('pedro');
+    await set(ref(client.db, path), {
+      [UserProfileKeys.bussy]: 'Si',
+      ...(holder ? { [UserProfileExtraKeys.busyJob]: holder } : {}),
+    });
+    await releaseBusy(client.db, 'pedro', 'job-busy');
+    const fresh = openClient(emu.port);
+    try {
+      expect((await get(ref(fresh.db, `${path}/${UserProfileKeys.bussy}`))).val()).toBe(after);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('drains a burst of 5,000 entries in one write, each once, and skips malformed ones', async () => {
