@@ -123,7 +123,7 @@ const CENT_ERROR = 1e-6;
 /** An amount of money: at least one cent, in whole cents (up to the float error of a sum). */
 export const money = (value: Expr): Expr =>
   all(
-    `${value} >= 0.01`,
+    `${value} >= ${0.01 - CENT_ERROR}`,
     any(`(${value} * 100) % 1 < ${CENT_ERROR}`, `(${value} * 100) % 1 > ${1 - CENT_ERROR}`),
   );
 

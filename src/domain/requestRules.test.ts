@@ -148,6 +148,14 @@ describe('changes to a stored request: a row of the table at a time, as it write
       { [K.cost]: 45.5 },
       true,
     ],
+    // 40 + 0.01 is 40.01 give or take the float's last bit: one cent still counts.
+    [
+      'the client adds an extra of 0.01',
+      'c1',
+      { status: 'Procesando', cost: 40 },
+      { [K.cost]: increment(0.01) },
+      true,
+    ],
     [
       'the client adds an extra of 0.001',
       'c1',

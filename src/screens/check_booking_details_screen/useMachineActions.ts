@@ -96,6 +96,8 @@ export function useMachineActions<A extends string>(
     if (error instanceof ActionRefusedError) {
       // A row that now stands in the action's place explains it; else the status is the news.
       const { refusal, stored } = error;
+      // Nothing was left to write (the stored cost is already the one quoted).
+      if (refusal.kind === 'silent') return;
       show(
         refusal.kind === 'dialog'
           ? refusal
