@@ -210,9 +210,6 @@ export async function commissionRateOf(
   return realOf((snap.val() as Record<string, unknown>)[CATEGORY.comissionRate]);
 }
 
-/** The payment status a payment holds while its claim is being settled. */
-export const CLAIMED = 'Charging';
-
 /** Reads a request for showing on the card page; null when it is not stored. */
 export async function loadRequest(
   db: Database,

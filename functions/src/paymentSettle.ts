@@ -7,10 +7,13 @@
 import { randomUUID } from 'node:crypto';
 import { initializeApp, type App } from 'firebase-admin/app';
 import { ServerValue, getDatabase, type Database } from 'firebase-admin/database';
-import { PAYMENT_BACK_END_UID, PAYMENT_CLAIM_LIMIT_MS } from '../../src/constants/backEnd.js';
+import {
+  PAYMENT_BACK_END_UID,
+  PAYMENT_CLAIMED,
+  PAYMENT_CLAIM_LIMIT_MS,
+} from '../../src/constants/backEnd.js';
 import { PaymentClaimKeys } from '../../src/constants/fieldKeys.js';
 import {
-  CLAIMED,
   CONTENT,
   GATEWAYS,
   PROFILE,
@@ -153,7 +156,7 @@ export async function claimPayment(
     before = stored[REQUEST.paymentStatus] ?? null;
     return {
       ...stored,
-      [REQUEST.paymentStatus]: CLAIMED,
+      [REQUEST.paymentStatus]: PAYMENT_CLAIMED,
       [PaymentClaimKeys.token]: token,
       [PaymentClaimKeys.takenDate]: Date.now(),
     };

@@ -1,6 +1,7 @@
 // The rules that the status machines' tables make: which request fields each party may change,
 // from which stored status, in which write, and the records that go with a move (the busy flag,
 // the pending payment). Read from the tables, so the rules and the pages never drift.
+import { PAYMENT_CLAIMED } from '../../src/constants/backEnd';
 import {
   CONTENT_SEGMENT,
   CONTENT_TYPES_ROOT,
@@ -42,8 +43,6 @@ export const PAID = 'Paga';
 /** The payment results of the two card pages that mean paid. */
 export const PAID_WORDS = ['paid', 'aprobada'];
 export const PROCESSING = 'Processing';
-/** The payment status the back end holds while it settles a payment. */
-export const CLAIMED = 'Charging';
 
 const storedOwner = (key: string): Expr => `${stored(key)} == ${uid}`;
 export const partyOfStored: Expr = any(storedOwner(R.userId), storedOwner(R.providerId));
@@ -75,7 +74,7 @@ export function storedPaid(field: (key: string) => Expr = stored): Expr {
 
 /** No payment is being settled: the back end's claim is not held (once paid, it stays stored). */
 export const noClaim: Expr = all(
-  `${stored(R.paymentStatus)} != ${lit(CLAIMED)}`,
+  `${stored(R.paymentStatus)} != ${lit(PAYMENT_CLAIMED)}`,
   any(`!data.child('${PaymentClaimKeys.token}').exists()`, storedPaid()),
 );
 
