@@ -142,7 +142,13 @@ function matchesText(entry: ProviderEntry, q: string, categoryNames: CategoryNam
   return entry.categoryIds.some((id) => categoryNames.get(id)?.includes(q));
 }
 
-function matches(entry: ProviderEntry, terms: SearchTerms, categoryNames: CategoryNames): boolean {
+/** `checkText` false: the entry is known to hold the text. */
+function matches(
+  entry: ProviderEntry,
+  terms: SearchTerms,
+  categoryNames: CategoryNames,
+  checkText: boolean,
+): boolean {
   if (entry.key === terms.userId) return false;
   if (terms.minRating > 0 && entry.rating < terms.minRating) return false;
   if (terms.minExperience > 0 && entry.experience < terms.minExperience) return false;
@@ -150,7 +156,7 @@ function matches(entry: ProviderEntry, terms: SearchTerms, categoryNames: Catego
   if (terms.maxPrice > 0 && entry.rate > terms.maxPrice) return false;
   if (terms.categories.length && !terms.categories.some((c) => entry.categoryIds.includes(c)))
     return false;
-  return !terms.text || matchesText(entry, terms.text, categoryNames);
+  return !checkText || !terms.text || matchesText(entry, terms.text, categoryNames);
 }
 
 interface Placed {
@@ -219,9 +225,8 @@ export function searchProviders(
   const order = terms.userLocation ? byDistance : byKey;
   const page: Found[] = [];
   const { sets, textHeld } = candidates(index, terms);
-  const filters = textHeld ? { ...terms, text: '' } : terms;
   for (const entry of sets ? eachOnce(sets) : index.providers.values()) {
-    if (!matches(entry, filters, index.categoryNames)) continue;
+    if (!matches(entry, terms, index.categoryNames, !textHeld)) continue;
     const distance =
       terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;
     const f: Found = { key: entry.key, point: entry.point, distance, entry };
