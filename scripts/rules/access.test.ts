@@ -144,6 +144,11 @@ function requestRows(type: string, governed: Governed): Row[] {
     ['list every request', listAll(all), '----Y'],
     ['create as its client', add(all, (uid) => made(uid)), 'Y-Y-Y'],
     ['create for another client', add(all, () => made('ana')), 'Y---Y'],
+    [
+      'create naming a plain client as its provider',
+      add(all, (uid) => made(uid, { providerId: 'eve' })),
+      '----Y',
+    ],
     ['create as already paid', add(all, (uid) => made(uid, { status: 'Paga' })), '----Y'],
     ['create with another commission rate', add(all, (uid) => made(uid, { fee: 1 })), '----Y'],
     [

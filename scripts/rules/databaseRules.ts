@@ -258,8 +258,12 @@ const profile: RuleNode = {
 // only as a row of its machine's table does (see machineRules.ts); who the parties are, what is
 // charged and the payment's result never change from the app.
 
-/** A new service request names a category that exists, carries its rate and no cost yet. */
+/**
+ * A new service request goes to a provider, names a category that exists, carries its rate and
+ * no cost yet: a request to a plain client would put a thread, alerts and mails on him.
+ */
 const chargedAsItsCategory: Expr[] = [
+  `${storedField(T.userProfile, written(R.providerId), UserProfileKeys.isProvider)} == 'Si'`,
   `newData.child('${R.categoryId}').isString()`,
   recordExists(T.categoria, written(R.categoryId)),
   `newData.child('${R.fee}').isNumber()`,

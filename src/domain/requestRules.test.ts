@@ -36,7 +36,10 @@ const request = (fields: Partial<JobRequest> = {}) =>
 async function seed(fields: Partial<JobRequest> = {}) {
   await store.seed({
     [at(ContentTypeIds.categoria, CATEGORY)]: { [CategoriaKeys.comissionRate]: 10 },
-    [at(ContentTypeIds.userProfile, 'p1')]: { [UserProfileKeys.bussy]: 'No' },
+    [at(ContentTypeIds.userProfile, 'p1')]: {
+      [UserProfileKeys.isProvider]: 'Si',
+      [UserProfileKeys.bussy]: 'No',
+    },
     ...(fields.status === undefined && Object.keys(fields).length === 0
       ? {}
       : { [REQUEST]: request(fields).toObject() }),
