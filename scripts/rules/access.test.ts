@@ -327,8 +327,10 @@ const alertRows: Row[] = [
   ['delete', drop(at(T.notifications, '-Nalert1')), 'Y---Y'],
 ];
 
-// Buying: the purchase goes in with its thread, greeting and alert in one multi-path write.
-const purchaseWrite =
+// Sending a request and buying an offer: the record goes in with its thread, greeting and alert
+// in one multi-path write.
+const firstWrite =
+  (type: string, make: (uid: string) => Record<string, unknown>) =>
   (id: string, parts: { alertTo?: string; only?: 'thread' } = {}): Op =>
   (db, uid) => {
     const thread = { ...conversation, [C.clientId]: uid, [C.providerId]: 'juan' };
@@ -337,11 +339,17 @@ const purchaseWrite =
       [at(T.message, `${id}m`)]: message(uid, id),
       [at(T.notifications, `${id}a`)]: alert(parts.alertTo ?? 'juan', id),
     };
-    if (parts.only !== 'thread') {
-      writes[at(T.purchasedOffer, id)] = bought(uid);
-    }
+    if (parts.only !== 'thread') writes[at(type, id)] = make(uid);
     return update(ref(db), writes);
   };
+const purchaseWrite = firstWrite(T.purchasedOffer, (uid) => bought(uid));
+const requestWrite = firstWrite(T.jobRequest, (uid) => sent(uid, 'Enviada'));
+
+const sendingRows: Row[] = [
+  ['the request with its thread, greeting and alert', requestWrite(BOUGHT), 'Y-Y-Y'],
+  ['all of it again under a request already stored', requestWrite(SENT), '----Y'],
+  ['the alert to someone outside the request', requestWrite(BOUGHT, { alertTo: 'eve' }), '----Y'],
+];
 
 const buyingRows: Row[] = [
   ['the purchase with its thread, greeting and alert', purchaseWrite(BOUGHT), 'Y-Y-Y'],
@@ -774,6 +782,7 @@ const TABLES: [string, Row[]][] = [
     }),
   ],
   ['purchase moves', purchaseRows],
+  ['sending a request', sendingRows],
   ['buying an offer', buyingRows],
   ['one kind of record per id', oneKindRows],
   ['conversations', conversationRows],

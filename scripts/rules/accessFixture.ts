@@ -259,6 +259,7 @@ export const FIXTURE: Record<string, unknown> = {
     ]),
   ),
   [at(T.purchasedOffer, BOUGHT)]: null,
+  [at(T.jobRequest, BOUGHT)]: null,
   [at(T.purchasedOffer, REQ)]: null,
   [at(T.purchasedOffer, PAID_REQ)]: null,
   [at(T.supportTicket, REQ)]: null,

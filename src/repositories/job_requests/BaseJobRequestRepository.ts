@@ -35,7 +35,13 @@ export interface JobRequestWatch {
 export interface BaseJobRequestRepository {
   addJobRequest(jobRequest: JobRequest): Promise<JobRequest>;
   addPurchasedOffer(jobRequest: JobRequest): Promise<JobRequest>;
+  newRecordWrite(request: JobRequest, options?: IsOfferOption): Writes;
   purchasedOfferWrite(purchase: JobRequest): Writes;
+  addJobRequestWith(
+    request: JobRequest,
+    alongside: (request: JobRequest) => Writes,
+    options?: IsOfferOption,
+  ): Promise<JobRequest>;
   addPurchasedOfferWith(
     purchase: JobRequest,
     alongside: (purchase: JobRequest) => Writes,

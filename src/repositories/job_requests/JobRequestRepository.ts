@@ -69,28 +69,39 @@ export class JobRequestRepository implements BaseJobRequestRepository {
   }
 
   /**
-   * The purchase's write under its own id or, while it has none, under a fresh push key that
-   * becomes its id. Nothing is sent.
+   * The write of a new request (or purchase) under its own id or, while it has none, under a
+   * fresh push key that becomes its id. Nothing is sent.
    */
+  newRecordWrite(request: JobRequest, options: IsOfferOption = {}): Writes {
+    const type = typeOf(options.isOffer);
+    if (request.id === '') return pushedWrite(this.db, collectionPath(type), request);
+    return setWrite(recordPath(type, request.id), request.toObject());
+  }
+
   purchasedOfferWrite(purchase: JobRequest): Writes {
-    if (purchase.id === '') {
-      return pushedWrite(this.db, collectionPath(ContentTypeIds.purchasedOffer), purchase);
-    }
-    return setWrite(recordPath(ContentTypeIds.purchasedOffer, purchase.id), purchase.toObject());
+    return this.newRecordWrite(purchase, { isOffer: true });
   }
 
   /**
-   * Stores a purchase with the writes made for it (`alongside` sees it with its id) in one
-   * update: all land or none. The rules create a purchase only where none is stored, so a
-   * second try under the same id stores nothing twice.
+   * Stores a new request with the writes made for it (`alongside` sees it with its id: its
+   * thread, greeting, alert) in one update: all land or none. The rules create a record only
+   * where none is stored, so a second try under the same id stores nothing twice.
    */
-  async addPurchasedOfferWith(
+  async addJobRequestWith(
+    request: JobRequest,
+    alongside: (request: JobRequest) => Writes,
+    options: IsOfferOption = {},
+  ): Promise<JobRequest> {
+    const writes = this.newRecordWrite(request, options);
+    await commitWrites(this.db, { ...alongside(request), ...writes });
+    return request;
+  }
+
+  addPurchasedOfferWith(
     purchase: JobRequest,
     alongside: (purchase: JobRequest) => Writes,
   ): Promise<JobRequest> {
-    const writes = this.purchasedOfferWrite(purchase);
-    await commitWrites(this.db, { ...alongside(purchase), ...writes });
-    return purchase;
+    return this.addJobRequestWith(purchase, alongside, { isOffer: true });
   }
 
   /**

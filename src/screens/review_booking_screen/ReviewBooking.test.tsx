@@ -22,26 +22,27 @@ const fake = vi.hoisted(() => ({
   release: null as (() => void) | null,
 }));
 
+// One write: the request and what comes with it land together, or nothing does.
 vi.mock('./composeData', () => ({
-  addJobRequest: async (request: JobRequest) => {
+  sendJobRequest: async (
+    request: JobRequest,
+    companions: (stored: JobRequest) => {
+      conversation: Conversation;
+      greeting: Message;
+      alert: Notifications;
+    },
+  ) => {
     fake.requests.push(request.copy());
     await new Promise<void>((resolve) => {
       fake.release = resolve;
     });
     if (fake.failRequest) throw new Error('PERMISSION_DENIED');
     request.id = '-Nnew1';
+    const { conversation, greeting, alert } = companions(request);
+    fake.conversations.push(conversation);
+    fake.messages.push(greeting);
+    fake.alerts.push(alert);
     return request;
-  },
-  addConversation: async (c: Conversation) => {
-    fake.conversations.push(c);
-    return c;
-  },
-  addMessage: async (m: Message) => {
-    fake.messages.push(m);
-    return m;
-  },
-  addNotification: async (n: Notifications) => {
-    fake.alerts.push(n);
   },
 }));
 

@@ -14,7 +14,7 @@ import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation
 import type { PickedPlace } from '../../platform/placePicker';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
-import { addConversation, addJobRequest, addMessage, addNotification } from './composeData';
+import { sendJobRequest } from './composeData';
 import {
   conversationFor,
   greetingFor,
@@ -177,16 +177,16 @@ function ComposeForm(props: ComposeFormProps) {
     draft.newMessageProvider = 1;
     draft.createdDate = Date.now();
     try {
-      const stored = await addJobRequest(draft);
+      const stored = await sendJobRequest(draft, (withId) => {
+        const now = Date.now();
+        return {
+          conversation: conversationFor(withId, currentUser, now),
+          greeting: greetingFor(strings, withId, currentUser, now),
+          alert: providerAlertFor(strings, withId, currentUser),
+        };
+      });
       // The detail page starts from the shared request when its id is the one it opens.
       JobRequest.handOver(stored);
-      const now = Date.now();
-      addConversation(conversationFor(stored, currentUser, now))
-        .then(() => addMessage(greetingFor(strings, stored, currentUser, now)))
-        .catch((error: unknown) => console.error('ER: ', error));
-      addNotification(providerAlertFor(strings, stored, currentUser)).catch((error: unknown) =>
-        console.error('ER: ', error),
-      );
       if (!live.current) return;
       setRequest(stored);
       setSent(true);

@@ -9,18 +9,28 @@ import { JobRequestRepository } from '../../repositories/job_requests/JobRequest
 import { MessageRepository } from '../../repositories/messages/MessageRepository';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
 
-export function addJobRequest(request: JobRequest): Promise<JobRequest> {
-  return new JobRequestRepository(database()).addJobRequest(request);
+/** The records a new request brings with it, made once its id is known. */
+export interface RequestCompanions {
+  conversation: Conversation;
+  greeting: Message;
+  alert: Notifications;
 }
 
-export function addConversation(conversation: Conversation): Promise<Conversation> {
-  return new ConversationRepository(database(), functions()).addConversation(conversation);
-}
-
-export function addMessage(message: Message): Promise<Message> {
-  return new MessageRepository(database()).addMessage(message);
-}
-
-export function addNotification(alert: Notifications): Promise<void> {
-  return new NotificationsRepository(database()).addNotification(alert);
+/**
+ * Stores a new request with its thread, greeting and the provider's alert in one write, so a
+ * request never stands without them.
+ */
+export function sendJobRequest(
+  request: JobRequest,
+  companions: (stored: JobRequest) => RequestCompanions,
+): Promise<JobRequest> {
+  const db = database();
+  return new JobRequestRepository(db).addJobRequestWith(request, (stored) => {
+    const { conversation, greeting, alert } = companions(stored);
+    return {
+      ...new ConversationRepository(db, functions()).conversationWrite(conversation),
+      ...new MessageRepository(db).messageWrite(greeting),
+      ...new NotificationsRepository(db).notificationWrite(alert),
+    };
+  });
 }
