@@ -22,6 +22,10 @@ const fake = vi.hoisted(() => ({
   requests: {} as Record<string, unknown>,
   jobReads: [] as string[],
   listener: null as ((key: string, value: unknown) => void) | null,
+  listenError: null as ((error: Error) => void) | null,
+  /** How many of the next reads of a request, or of a review, fail. */
+  failedReads: 0,
+  failedReviews: 0,
   ports: null as unknown,
 }));
 
@@ -29,17 +33,23 @@ vi.mock('./detailsData', () => ({
   getProfileById: async (id: string) => fake.profiles[id] ?? UserProfile.blank(),
   getJobById: async (_isOffer: boolean, id: string) => {
     fake.jobReads.push(id);
+    if (fake.failedReads-- > 0) throw new Error('unavailable');
     const found = fake.requests[id] as JobRequest | undefined;
     return found ? found.copy() : JobRequest.blank();
   },
-  getReviewById: async () => Review.blank(),
+  getReviewById: async () => {
+    if (fake.failedReviews-- > 0) throw new Error('unavailable');
+    return Review.blank();
+  },
   requestPorts: () => fake.ports,
   watchRequest: (
     _id: string,
     _isOffer: boolean,
     listener: (key: string, value: unknown) => void,
+    onError: (error: Error) => void,
   ) => {
     fake.listener = listener;
+    fake.listenError = onError;
     return () => {
       fake.listener = null;
     };
@@ -105,6 +115,9 @@ beforeEach(() => {
   fake.requests = {};
   fake.jobReads = [];
   fake.listener = null;
+  fake.listenError = null;
+  fake.failedReads = 0;
+  fake.failedReviews = 0;
   pushed.length = 0;
   JobRequest.empty.clear();
   fakePorts();
@@ -146,6 +159,38 @@ describe('opening', () => {
     expect(await screen.findByText('Electricidad')).toBeInTheDocument();
     expect(screen.queryByText('Stale')).toBeNull();
     expect(fake.jobReads).toEqual(['r2']);
+  });
+});
+
+describe('failures', () => {
+  it('shows a failed read with its back bar and reads again on retry', async () => {
+    fake.failedReads = 1;
+    open(client, stored({ categoryName: 'Electricidad' }));
+    expect(await screen.findByTestId('details-failed')).toBeInTheDocument();
+    expect(screen.getByTestId('details-back')).toBeInTheDocument();
+    expect(screen.queryByTestId('details-not-found')).toBeNull();
+    fireEvent.click(screen.getByTestId('details-failed-retry'));
+    expect(await screen.findByText('Electricidad')).toBeInTheDocument();
+    expect(fake.jobReads).toEqual(['r1', 'r1']);
+  });
+
+  it('says so when the database stops following the request, and follows it again on retry', async () => {
+    open(client, stored({ status: 'Editada', cost: 40 }));
+    await waitFor(() => expect(fake.listenError).not.toBeNull());
+    const first = fake.listener;
+    act(() => fake.listenError?.(new Error('permission_denied')));
+    fireEvent.click(await screen.findByTestId('details-failed-retry'));
+    await shown();
+    expect(fake.listener).not.toBeNull();
+    expect(fake.listener).not.toBe(first);
+  });
+
+  it('offers to read a review again when its read failed, instead of spinning', async () => {
+    fake.failedReviews = 1;
+    open(client, stored({ status: 'Paga', cost: 40, paymentDate: 1_700_000_000_000 }));
+    fireEvent.click(await screen.findByTestId('details-review-retry'));
+    await waitFor(() => expect(screen.queryByTestId('details-review-failed')).toBeNull());
+    expect(await screen.findByTestId('details-action-rate')).toBeInTheDocument();
   });
 });
 

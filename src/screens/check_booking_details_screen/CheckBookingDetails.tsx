@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, chatbubbleEllipses, chevronForward, pencil } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { BackBar } from '../../components/BackBar';
@@ -16,7 +16,7 @@ import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { ActionDialog, type InputDialog } from './ActionDialog';
 import { DetailsHeader } from './DetailsHeader';
-import { DetailsNotFound, isPartyOf } from './DetailsNotFound';
+import { DetailsFailed, DetailsLoading, DetailsNotFound, isPartyOf } from './DetailsNotFound';
 import { openPlaceInMaps, requestPorts } from './detailsData';
 import { chatBadgeText, costTexts, ownCounter } from './detailsText';
 import { ReviewArea } from './ReviewArea';
@@ -151,26 +151,14 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
     }
   }
 
-  if (!details.loaded) {
-    return (
-      <IonPage data-testid="check-booking-details">
-        <IonContent>
-          <div className="zk-page-loading" data-testid="details-loading">
-            <IonSpinner name="crescent" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const frame = { pageTestId: 'check-booking-details', backTestId: 'details-back' };
+  if (!details.loaded) return <DetailsLoading {...frame} />;
+  if (details.readFailed) return <DetailsFailed {...frame} onRetry={details.reload} />;
 
   // Someone who is neither party sees no more of it than of a request that does not exist.
   if (request.id === '' || !isPartyOf(currentUserId, request)) {
     return (
-      <DetailsNotFound
-        pageTestId="check-booking-details"
-        text={strings.requestNotFound}
-        className="details-not-found"
-      />
+      <DetailsNotFound {...frame} text={strings.requestNotFound} className="details-not-found" />
     );
   }
 

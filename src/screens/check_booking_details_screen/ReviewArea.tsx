@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { ReviewTile } from '../../components/ReviewTile';
 import type { Control } from '../../domain/machine';
 import type { Strings } from '../../generated/Strings';
@@ -32,6 +32,16 @@ export function ReviewArea({
     return (
       <div data-testid="details-review">
         <ReviewTile review={review} />
+      </div>
+    );
+  }
+  if (reviewState === 'loading' && details.reviewFailed) {
+    return (
+      <div className="details-review-failed" data-testid="details-review-failed">
+        <span>{strings.couldNotLoad}</span>
+        <IonButton fill="clear" onClick={details.retryReview} data-testid="details-review-retry">
+          {strings.tryAgain}
+        </IonButton>
       </div>
     );
   }

@@ -33,20 +33,18 @@ export function requestPorts(): EffectPorts {
 
 /**
  * Follows the children of a request's record: those present when it starts (so a child the
- * record did not hold before is seen too) and every later change. Answers the cancel function.
+ * record did not hold before is seen too) and every later change; `onError` once when the
+ * database refuses or drops the listen. Answers the cancel function.
  */
 export function watchRequest(
   id: string,
   isOffer: boolean,
   listener: (key: string, value: unknown) => void,
+  onError: (error: Error) => void,
 ): () => void {
-  return repositories().jobRequests.watchJobRequest(
-    id,
-    ['added', 'changed'],
-    listener,
-    () => undefined,
-    { isOffer },
-  );
+  return repositories().jobRequests.watchJobRequest(id, ['added', 'changed'], listener, onError, {
+    isOffer,
+  });
 }
 
 function platform(): MapsPlatform {

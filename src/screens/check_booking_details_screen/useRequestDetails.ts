@@ -17,13 +17,19 @@ export interface RequestDetails {
   side: PartyRole | null;
   /** Both first reads have answered (a read that was not needed counts as answered). */
   loaded: boolean;
-  /** The last read of the request or the profile failed (not a refusal, nor a missing record). */
+  /**
+   * The last read of the request or the profile failed (not a refusal, nor a missing record),
+   * or the database stopped the page following the request.
+   */
   readFailed: boolean;
+  /** The review's read failed: `retryReview` reads it again. */
+  reviewFailed: boolean;
+  retryReview: () => void;
   /** Replaces the page's copy of the request; the copy is never the shared instance. */
   updateRequest: (change: (request: JobRequest) => void) => void;
   updateUser: (change: (user: UserProfile) => void) => void;
   setReview: (review: Review) => void;
-  /** Reads the request and the profile again, after a failed write. */
+  /** Reads the request and the profile again (and follows it again), after a failure. */
   reload: () => void;
   /** The latest copies, for handlers created at an earlier render. */
   latest: { readonly current: { readonly request: JobRequest; readonly user: UserProfile } };
@@ -75,6 +81,10 @@ export function useRequestDetails(
   const [requestLoaded, setRequestLoaded] = useState(jobRequestId === '' || handedOver);
   const [profileFailed, setProfileFailed] = useState(false);
   const [requestFailed, setRequestFailed] = useState(false);
+  const [liveFailed, setLiveFailed] = useState(false);
+  // Raised to follow the request again after its listen was stopped.
+  const [watchRound, setWatchRound] = useState(0);
+  const [reviewFailed, setReviewFailed] = useState(false);
   const latest = useRef({ request, user });
   const eventsRef = useRef(events);
   useEffect(() => {
@@ -145,10 +155,8 @@ export function useRequestDetails(
 
   // The review follows the request (its id) and the profile (who is asked to rate).
   const reviewRead = useRef(false);
-  useEffect(() => {
-    if (!loaded || request.id === '' || reviewRead.current) return;
-    reviewRead.current = true;
-    getReviewById(request.id)
+  const readReview = useCallback((id: string) => {
+    getReviewById(id)
       .then((found) => {
         if (!live.current) return;
         setReviewState(found);
@@ -156,29 +164,47 @@ export function useRequestDetails(
       })
       .catch((error: unknown) => {
         console.error('ER: ', error);
-        // The page cannot tell; a review sent again is stored under the same id.
+        if (live.current) setReviewFailed(true);
       });
-  }, [loaded, request.id]);
+  }, []);
+  useEffect(() => {
+    if (!loaded || request.id === '' || reviewRead.current) return;
+    reviewRead.current = true;
+    readReview(request.id);
+  }, [loaded, request.id, readReview]);
+  const retryReview = useCallback(() => {
+    setReviewFailed(false);
+    readReview(latest.current.request.id);
+  }, [readReview]);
 
   const side = partyRoleOf(request, user);
   const watching = side !== null && request.status !== '' && request.id !== '';
   const watchedId = watching ? request.id : '';
   useEffect(() => {
     if (watchedId === '') return;
-    return watchRequest(watchedId, isOffer, (key, value) => {
-      if (!live.current) return;
-      const patch = liveChange(key, value);
-      if (!patch) return;
-      const current = latest.current.request;
-      const changed = Object.entries(patch).some(
-        ([field, v]) => (current as unknown as Record<string, unknown>)[field] !== v,
-      );
-      if (!changed) return;
-      const next = copyOf(current, (r) => Object.assign(r, patch));
-      setRequest(next);
-      if (patch.status !== undefined) eventsRef.current.onLiveStatus?.(next, latest.current.user);
-    });
-  }, [watchedId, isOffer, setRequest]);
+    const onError = (error: Error) => {
+      console.error('ER: ', error);
+      if (live.current) setLiveFailed(true);
+    };
+    return watchRequest(
+      watchedId,
+      isOffer,
+      (key, value) => {
+        if (!live.current) return;
+        const patch = liveChange(key, value);
+        if (!patch) return;
+        const current = latest.current.request;
+        const changed = Object.entries(patch).some(
+          ([field, v]) => (current as unknown as Record<string, unknown>)[field] !== v,
+        );
+        if (!changed) return;
+        const next = copyOf(current, (r) => Object.assign(r, patch));
+        setRequest(next);
+        if (patch.status !== undefined) eventsRef.current.onLiveStatus?.(next, latest.current.user);
+      },
+      onError,
+    );
+  }, [watchedId, isOffer, setRequest, watchRound]);
 
   const updateRequest = useCallback(
     (change: (request: JobRequest) => void) => setRequest(copyOf(latest.current.request, change)),
@@ -189,6 +215,8 @@ export function useRequestDetails(
     [setUser],
   );
   const reload = useCallback(() => {
+    setLiveFailed(false);
+    setWatchRound((round) => round + 1);
     readRequest();
     readProfile();
   }, [readProfile, readRequest]);
@@ -203,7 +231,9 @@ export function useRequestDetails(
     reviewState,
     side,
     loaded,
-    readFailed: profileFailed || requestFailed,
+    readFailed: profileFailed || requestFailed || liveFailed,
+    reviewFailed,
+    retryReview,
     updateRequest,
     updateUser,
     setReview: setReviewState,

@@ -4,8 +4,6 @@ import { Fragment } from 'react';
 import { BackBar } from '../../components/BackBar';
 import { CButton } from '../../components/CButton';
 import { HtmlView } from '../../components/HtmlView';
-import { LoadFailed } from '../../components/LoadFailed';
-import { LoadingPage } from '../../components/LoadingPage';
 import { controlsFor, type Control } from '../../domain/machine';
 import {
   awaitingPaymentNote,
@@ -18,7 +16,12 @@ import { moneyText } from '../../extensions/moneyText';
 import { useStrings } from '../../generated/StringsProvider';
 import { arg, readArgs, useRouteArguments } from '../../navigation';
 import { DetailsHeader } from '../check_booking_details_screen/DetailsHeader';
-import { DetailsNotFound, isPartyOf } from '../check_booking_details_screen/DetailsNotFound';
+import {
+  DetailsFailed,
+  DetailsLoading,
+  DetailsNotFound,
+  isPartyOf,
+} from '../check_booking_details_screen/DetailsNotFound';
 import { ReviewArea } from '../check_booking_details_screen/ReviewArea';
 import {
   useRequestDetails,
@@ -66,27 +69,12 @@ function OfferDetailsPage({ currentUserId, jobRequestId }: PageProps) {
   const actions = usePurchaseActions(details, strings);
   const { request } = details;
 
-  if (!details.loaded) return <LoadingPage pageTestId={PAGE} testId="details-loading" />;
-  if (details.readFailed) {
-    return (
-      <IonPage data-testid={PAGE}>
-        <BackBar color={BAR_COLOR} testId="details-back" />
-        <IonContent>
-          <LoadFailed onRetry={details.reload} testId="details-failed" />
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const frame = { pageTestId: PAGE, backTestId: 'details-back' };
+  if (!details.loaded) return <DetailsLoading {...frame} />;
+  if (details.readFailed) return <DetailsFailed {...frame} onRetry={details.reload} />;
   // Someone who is neither party sees no more of it than of a purchase that does not exist.
   if (request.id === '' || !isPartyOf(currentUserId, request)) {
-    return (
-      <DetailsNotFound
-        pageTestId={PAGE}
-        text={T.notFound}
-        className="offer-details-not-found"
-        backTestId="details-back"
-      />
-    );
+    return <DetailsNotFound {...frame} text={T.notFound} className="offer-details-not-found" />;
   }
   return (
     <IonPage data-testid={PAGE}>

@@ -15,6 +15,7 @@ const data = vi.hoisted(() => ({
   watchArgs: [] as unknown[],
   readArgs: [] as unknown[],
   marked: [] as unknown[],
+  listenError: null as ((error: Error) => void) | null,
 }));
 
 vi.mock('../payment_screen/paymentData', () => ({
@@ -23,10 +24,12 @@ vi.mock('../payment_screen/paymentData', () => ({
     isOffer: boolean,
     events: string[],
     listener: typeof data.listener,
+    onError: (error: Error) => void,
   ) => {
     data.calls.push('watch');
     data.watchArgs.push([id, isOffer, events]);
     data.listener = listener;
+    data.listenError = onError;
     return () => data.calls.push('unwatch');
   },
   getJobById: async (isOffer: boolean, id: string) => {
@@ -99,6 +102,7 @@ beforeEach(() => {
   data.watchArgs = [];
   data.readArgs = [];
   data.marked = [];
+  data.listenError = null;
 });
 
 afterEach(() => {
@@ -150,6 +154,17 @@ describe('StripeProcessScreen', () => {
     await waitFor(() => expect(data.readArgs).toHaveLength(1));
     await act(async () => undefined);
     expect(data.marked).toEqual([]);
+  });
+
+  it('says so when the database stops following the request, and follows it again', async () => {
+    await open('/stripeProcess', stripeArgs);
+    await waitFor(() => expect(data.listenError).not.toBeNull());
+    act(() => data.listenError?.(new Error('permission_denied')));
+    act(() => screen.getByTestId('gateway-follow-retry').click());
+    await waitFor(() => expect(data.calls.filter((c) => c === 'watch')).toHaveLength(2));
+    expect(screen.queryByTestId('gateway-follow-failed')).toBeNull();
+    change('paymentStatus', 'paid');
+    await waitFor(() => expect(isOpen('stripe')).toBe(false));
   });
 
   it('uses the purchased offers for an offer', async () => {

@@ -90,6 +90,9 @@ function HostedPage({ gateway, currentUserId, jobRequestId, isOffer, currency }:
     };
   });
   const closed = useRef(false);
+  // The listen that closes the page was stopped: the page says so and can follow again.
+  const [followFailed, setFollowFailed] = useState(false);
+  const [round, setRound] = useState(0);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -114,9 +117,18 @@ function HostedPage({ gateway, currentUserId, jobRequestId, isOffer, currency }:
     let live = true;
     // Follow first, read second: a payment that lands during the read still closes the page.
     // "added" also reports a success word already stored when the listener starts.
-    const stop = watchRequest(jobRequestId, isOffer, ['added', 'changed'], (key, value) => {
-      if (live && key === 'paymentStatus' && isGatewaySuccess(value, gateway)) close();
-    });
+    const stop = watchRequest(
+      jobRequestId,
+      isOffer,
+      ['added', 'changed'],
+      (key, value) => {
+        if (live && key === 'paymentStatus' && isGatewaySuccess(value, gateway)) close();
+      },
+      (error) => {
+        console.error('ER: ', error);
+        if (live) setFollowFailed(true);
+      },
+    );
     getJobById(isOffer, jobRequestId)
       .then((request: JobRequest) => {
         if (!live || request.id === '') return;
@@ -130,7 +142,12 @@ function HostedPage({ gateway, currentUserId, jobRequestId, isOffer, currency }:
       live = false;
       stop();
     };
-  }, [jobRequestId, isOffer, gateway, close]);
+  }, [jobRequestId, isOffer, gateway, close, round]);
+
+  const followAgain = () => {
+    setFollowFailed(false);
+    setRound((n) => n + 1);
+  };
 
   const onPageFinished = useCallback(() => setIsPageLoading(false), []);
 
@@ -164,6 +181,14 @@ function HostedPage({ gateway, currentUserId, jobRequestId, isOffer, currency }:
           </p>
         ) : (
           <div className="zk-gateway__body">
+            {followFailed ? (
+              <div className="zk-gateway__follow-failed" data-testid="gateway-follow-failed">
+                <span>{strings.couldNotLoad}</span>
+                <IonButton fill="clear" onClick={followAgain} data-testid="gateway-follow-retry">
+                  {strings.tryAgain}
+                </IonButton>
+              </div>
+            ) : null}
             {isPageLoading && page ? (
               <div className="zk-gateway__progress">
                 <IonSpinner data-testid="gateway-page-loading" />

@@ -22,6 +22,9 @@ const data = vi.hoisted(() => ({
   alerts: [] as Notifications[],
   watchArgs: [] as unknown[],
   gate: null as Promise<void> | null,
+  listenError: null as ((error: Error) => void) | null,
+  /** How many of the next reads fail. */
+  failedReads: 0,
 }));
 
 vi.mock('./paymentData', () => ({
@@ -30,15 +33,18 @@ vi.mock('./paymentData', () => ({
     isOffer: boolean,
     events: string[],
     listener: typeof data.listener,
+    onError: (error: Error) => void,
   ) => {
     data.calls.push('watch');
     data.watchArgs.push([id, isOffer, events]);
     data.listener = listener;
+    data.listenError = onError;
     return () => data.calls.push('unwatch');
   },
   getJobById: async () => {
     data.calls.push('read');
     if (data.gate) await data.gate;
+    if (data.failedReads-- > 0) throw new Error('unavailable');
     return (data.stored.length > 1 ? data.stored.shift() : data.stored[0])!.copy();
   },
   getProfileById: async (id: string) =>
@@ -92,7 +98,7 @@ function Home({ args }: { args: object }) {
   );
 }
 
-async function open(args: Record<string, unknown> = {}) {
+async function open(args: Record<string, unknown> = {}, shows = 'payment-summary') {
   const all = {
     currentUserId: 'client1',
     jobRequestId: '-Njob1',
@@ -112,7 +118,7 @@ async function open(args: Record<string, unknown> = {}) {
     </StringsProvider>,
   );
   act(() => screen.getByTestId('open').click());
-  await screen.findByTestId('payment-summary');
+  await screen.findByTestId(shows);
 }
 
 const change = (key: string, value: unknown) => act(() => data.listener?.(key, value, 'changed'));
@@ -127,6 +133,8 @@ beforeEach(() => {
   data.alerts = [];
   data.watchArgs = [];
   data.gate = null;
+  data.listenError = null;
+  data.failedReads = 0;
   seen.args = undefined;
 });
 
@@ -239,6 +247,21 @@ describe('PaymentScreen', () => {
   it('follows the purchased offer for an offer', async () => {
     await open({ isOffer: true });
     expect(data.watchArgs[0]).toEqual(['-Njob1', true, ['changed']]);
+  });
+
+  it('shows a failed read, with its back arrow, and reads and follows again on retry', async () => {
+    data.failedReads = 1;
+    await open({}, 'payment-failed');
+    expect(screen.getByTestId('payment-back')).toBeInTheDocument();
+    act(() => screen.getByTestId('payment-failed-retry').click());
+    await screen.findByTestId('payment-summary');
+    expect(data.calls).toEqual(['watch', 'read', 'unwatch', 'watch', 'read']);
+  });
+
+  it('says so when the database stops following the request, instead of waiting for ever', async () => {
+    await open();
+    act(() => data.listenError?.(new Error('permission_denied')));
+    expect(await screen.findByTestId('payment-failed')).toBeInTheDocument();
   });
 
   it('with an empty id shows a blank summary and reads nothing', async () => {

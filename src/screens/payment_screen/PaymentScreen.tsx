@@ -12,6 +12,8 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Assets, assetUrl } from '../../components/assets';
+import { BackBar } from '../../components/BackBar';
+import { LoadFailed } from '../../components/LoadFailed';
 import { CButton } from '../../components/CButton';
 import { HtmlView } from '../../components/HtmlView';
 import { JobRequestKeys } from '../../constants/fieldKeys';
@@ -92,6 +94,9 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
   const [isLoading, setIsLoading] = useState(jobRequestId !== '');
   const [profileLoaded, setProfileLoaded] = useState(currentUserId === '');
   const [paidTitle, setPaidTitle] = useState<PaidTitle>(null);
+  // A failed read or a stopped listen: the page offers to read and follow the request again.
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
   const live = useRef(true);
   const userRef = useRef(currentUser);
   const requestRef = useRef(jobRequest);
@@ -165,10 +170,14 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
 
   useEffect(() => {
     if (jobRequestId === '') return;
+    const fail = (error: unknown) => {
+      console.error('ER: ', error);
+      if (live.current) setFailed(true);
+    };
     const reread = () =>
       getJobById(isOffer, jobRequestId)
         .then((copy) => live.current && apply(copy))
-        .catch((error: unknown) => console.error('ER: ', error));
+        .catch(fail);
 
     const confirmPayment = () => {
       alertProvider(requestRef.current);
@@ -177,25 +186,37 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
     };
 
     // Listeners first, so a payment confirmed while the first read runs is not missed.
-    const stop = watchRequest(jobRequestId, isOffer, ['changed'], (key, value) => {
-      if (!live.current) return;
-      if (key === JobRequestKeys.status) {
-        if (JobRequest.empty.id === jobRequestId) JobRequest.empty.clear();
-        void reread();
-      } else if (key === JobRequestKeys.paymentDate) {
-        const paymentDate = Number(String(value));
-        const next = requestRef.current.copy();
-        next.paymentDate = Number.isSafeInteger(paymentDate) ? paymentDate : 0;
-        requestRef.current = next;
-        setJobRequest(next);
-      } else if (key === JobRequestKeys.paymentStatus && isPaidStatus(value)) {
-        confirmPayment();
-      }
-    });
+    const stop = watchRequest(
+      jobRequestId,
+      isOffer,
+      ['changed'],
+      (key, value) => {
+        if (!live.current) return;
+        if (key === JobRequestKeys.status) {
+          if (JobRequest.empty.id === jobRequestId) JobRequest.empty.clear();
+          void reread();
+        } else if (key === JobRequestKeys.paymentDate) {
+          const paymentDate = Number(String(value));
+          const next = requestRef.current.copy();
+          next.paymentDate = Number.isSafeInteger(paymentDate) ? paymentDate : 0;
+          requestRef.current = next;
+          setJobRequest(next);
+        } else if (key === JobRequestKeys.paymentStatus && isPaidStatus(value)) {
+          confirmPayment();
+        }
+      },
+      fail,
+    );
 
     void reread();
     return stop;
-  }, [jobRequestId, isOffer, apply, readTransaction, alertProvider]);
+  }, [jobRequestId, isOffer, apply, readTransaction, alertProvider, round]);
+
+  const retry = () => {
+    setFailed(false);
+    setIsLoading(true);
+    setRound((n) => n + 1);
+  };
 
   const pay = () => {
     if (isPaidRequest(jobRequest)) return;
@@ -209,13 +230,18 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
     });
   };
 
-  if (isLoading) {
+  if (failed || isLoading) {
     return (
       <IonPage data-testid="payment-screen">
+        <BackBar color="#0e39bd" testId="payment-back" />
         <IonContent>
-          <div className="zk-payment__centre">
-            <IonSpinner data-testid="payment-loading" />
-          </div>
+          {failed ? (
+            <LoadFailed onRetry={retry} testId="payment-failed" />
+          ) : (
+            <div className="zk-payment__centre">
+              <IonSpinner data-testid="payment-loading" />
+            </div>
+          )}
         </IonContent>
       </IonPage>
     );

@@ -79,9 +79,15 @@ describe('watchRequest', () => {
   it('reports the stored children as added and later writes as changed', async () => {
     const { id, path } = await seed({ paymentStatus: '' });
     const seen: string[] = [];
-    const stop = watchRequest(id, false, ['added', 'changed'], (key, value, event) => {
-      if (key === 'paymentStatus') seen.push(`${event}:${String(value)}`);
-    });
+    const stop = watchRequest(
+      id,
+      false,
+      ['added', 'changed'],
+      (key, value, event) => {
+        if (key === 'paymentStatus') seen.push(`${event}:${String(value)}`);
+      },
+      (error) => seen.push(`error:${error.message}`),
+    );
     await expect.poll(() => seen).toEqual(['added:']);
     await putStored(`${path}/paymentStatus`, 'paid');
     await expect.poll(() => seen).toEqual(['added:', 'changed:paid']);

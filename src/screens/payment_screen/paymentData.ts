@@ -23,15 +23,17 @@ export type ChildListener = (key: string, value: unknown, event: ChildEvent) => 
 
 /**
  * Follows the children of a request's record. "added" also reports the children present when
- * the listener starts. Answers the cancel function; an unsafe id follows nothing.
+ * the listener starts; `onError` once when the database refuses or drops the listen. Answers
+ * the cancel function; an unsafe id follows nothing.
  */
 export function watchRequest(
   id: string,
   isOffer: boolean,
   events: readonly ChildEvent[],
   listener: ChildListener,
+  onError: (error: Error) => void,
 ): () => void {
-  return requests().watchJobRequest(id, events, listener, () => undefined, { isOffer });
+  return requests().watchJobRequest(id, events, listener, onError, { isOffer });
 }
 
 export function getJobById(isOffer: boolean, id: string): Promise<JobRequest> {
