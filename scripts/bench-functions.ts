@@ -1,6 +1,8 @@
 // `npm run bench:functions`: the provider search on the local back end, called the way the app's
 // screens call it: the first call after the back end started, the text search as the providers
-// grow to 1,000, 10,000 and 100,000, and over 100,000 the median page of 30 per kind of search.
+// grow to 1,000, 10,000 and 100,000, over 100,000 the median page of 30 per kind of search, and
+// the resident memory of the search's worker.
+import { readFileSync, readdirSync } from 'node:fs';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { startBackend } from '../emulators/backend/index';
@@ -13,6 +15,7 @@ import {
 import { median } from './benchFigures';
 
 const PROVIDERS = 100_000;
+const CLIENTS = 5_000;
 /** The text search is measured as the providers grow. */
 const STAGES = [1_000, 10_000, PROVIDERS];
 const TARGET_MS = 150;
@@ -23,12 +26,54 @@ const USER = '18.4861,-69.9312';
 
 type Entry = { key: string };
 
+/**
+ * Resident megabytes of the functions worker of this run serving `target`, or null where the
+ * processes cannot be read (not Linux). Only this process's descendants are looked at.
+ */
+function workerResidentMb(target: string): number | null {
+  const children = new Map<number, number[]>();
+  try {
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  } catch {
+    return null;
+  }
+  const todo = [...(children.get(process.pid) ?? [])];
+  for (let pid = todo.pop(); pid !== undefined; pid = todo.pop()) {
+    todo.push(...(children.get(pid) ?? []));
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('functionsEmulatorRuntime'))
+        continue;
+      const env = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+      if (!env.includes(`FUNCTION_TARGET=${target}`)) continue;
+      const rss = /VmRSS:\s*(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      return rss ? Number(rss[1]) / 1024 : null;
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return null;
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend();
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: backend.projectId }, 'bench');
   try {
     const { host, ports } = backend;
-    const set = makeProviderSet({ count: PROVIDERS, clients: 5000, seed: 3, keyPrefix: 'bench' });
+    const set = makeProviderSet({
+      count: PROVIDERS,
+      clients: CLIENTS,
+      seed: 3,
+      keyPrefix: 'bench',
+    });
     const update = Object.entries(toRootUpdate(set));
     const profilesAt = update.findIndex(([path]) => path.endsWith(`/${profileKey('bench', 0)}`));
     // Categories and clients first, then the providers in stages.
@@ -132,6 +177,11 @@ async function main(): Promise<void> {
         `(${STAGES[0]} providers stored) ${first.ms.toFixed(0)} ms, ` +
         `then median ${median(all).toFixed(1)} ms for a page of ${PAGE} over ${all.length} calls ` +
         `(target <= ${TARGET_MS} ms)`,
+    );
+    const rss = workerResidentMb('searchProvider');
+    console.log(
+      `functions: the search's worker holds ${rss === null ? 'n/a' : rss.toFixed(0)} MB resident ` +
+        `with ${PROVIDERS} providers and ${CLIENTS} clients stored`,
     );
   } finally {
     await deleteApp(app);

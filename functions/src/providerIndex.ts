@@ -3,6 +3,7 @@
 import type { Database } from 'firebase-admin/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import { CategoriaKeys, UserProfileKeys } from '../../src/constants/fieldKeys.js';
+import { ProviderTable } from './providerTable.js';
 import { ProviderWords } from './providerWords.js';
 import { flagOf, parsePoint, type Point, realOf, searchable, textOf, wholeOf } from './values.js';
 
@@ -21,8 +22,8 @@ export interface ProviderEntry {
   experience: number;
   rate: number;
   point: Point | null;
-  /** The last search that read this entry (eachOnce). */
-  seen: number;
+  /** Its number in the word index while it is in it (ProviderWords), else -1. */
+  ordinal: number;
 }
 
 export function toEntry(key: string, raw: unknown): ProviderEntry {
@@ -47,12 +48,12 @@ export function toEntry(key: string, raw: unknown): ProviderEntry {
     experience: wholeOf(value[P.experience]),
     rate: realOf(value[P.rate]),
     point: parsePoint(value[P.lastLocation]) ?? parsePoint(value[P.location]),
-    seen: 0,
+    ordinal: -1,
   };
 }
 
 export class ProviderIndex {
-  readonly providers = new Map<string, ProviderEntry>();
+  readonly table = new ProviderTable();
   readonly words = new ProviderWords();
   /** Category id → searchable name. */
   readonly categoryNames = new Map<string, string>();
@@ -70,7 +71,7 @@ export class ProviderIndex {
           const entry = toEntry(key, val);
           // Clients are dropped here already: most profiles are not providers.
           if (!entry.isProvider) return;
-          this.providers.set(key, entry);
+          this.table.add(entry);
           this.words.add(entry);
         },
         (key) => this.drop(key),
@@ -93,10 +94,10 @@ export class ProviderIndex {
   }
 
   private drop(key: string): void {
-    const old = this.providers.get(key);
+    const old = this.table.get(key);
     if (!old) return;
-    this.providers.delete(key);
     this.words.remove(old);
+    this.table.remove(key);
   }
 
   private follow(

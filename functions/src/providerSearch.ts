@@ -2,16 +2,9 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 import { UserProfileKeys } from '../../src/constants/fieldKeys.js';
 import type { ProviderEntry, ProviderIndex } from './providerIndex.js';
-import { eachOnce } from './providerWords.js';
-import {
-  distanceKm,
-  parsePoint,
-  type Point,
-  realOf,
-  searchable,
-  textOf,
-  wholeOf,
-} from './values.js';
+import type { ProviderTable } from './providerTable.js';
+import type { Postings } from './providerWords.js';
+import { cosOfLat, parsePoint, type Point, realOf, searchable, textOf, wholeOf } from './values.js';
 
 const P: Record<string, string> = UserProfileKeys;
 export const DEFAULT_LIMIT = 15;
@@ -142,106 +135,130 @@ function matchesText(entry: ProviderEntry, q: string, categoryNames: CategoryNam
   return entry.categoryIds.some((id) => categoryNames.get(id)?.includes(q));
 }
 
-/** `checkText` false: the entry is known to hold the text. */
-function matches(
-  entry: ProviderEntry,
-  terms: SearchTerms,
-  categoryNames: CategoryNames,
-  checkText: boolean,
-): boolean {
-  if (entry.key === terms.userId) return false;
-  if (terms.minRating > 0 && entry.rating < terms.minRating) return false;
-  if (terms.minExperience > 0 && entry.experience < terms.minExperience) return false;
-  if (terms.minPrice > 0 && entry.rate < terms.minPrice) return false;
-  if (terms.maxPrice > 0 && entry.rate > terms.maxPrice) return false;
-  if (terms.categories.length && !terms.categories.some((c) => entry.categoryIds.includes(c)))
-    return false;
-  return !checkText || !terms.text || matchesText(entry, terms.text, categoryNames);
-}
+type Index = Pick<ProviderIndex, 'table' | 'categoryNames' | 'words'>;
 
 interface Placed {
   key: string;
-  point?: Point | null;
-  distance?: number;
+  placed: boolean;
+  distance: number;
 }
 
-const byKey = (a: Placed, b: Placed) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
-
-/** Sort position when measuring from the user: providers with a point first, nearest first. */
-function byDistance(a: Placed, b: Placed): number {
-  if (!a.point !== !b.point) return a.point ? -1 : 1;
-  return (a.distance ?? 0) - (b.distance ?? 0) || byKey(a, b);
+/**
+ * Where provider `n` (whether it has a point, its distance) stands against `b`, below 0 before
+ * it: by key, or when `measured` from the user, those with a point first, nearest first. Its key
+ * is read only where the distance does not decide.
+ */
+function against(
+  table: ProviderTable,
+  n: number,
+  measured: boolean,
+  placed: boolean,
+  distance: number,
+  b: Placed,
+): number {
+  if (measured) {
+    if (placed !== b.placed) return placed ? -1 : 1;
+    const d = distance - b.distance;
+    if (d) return d;
+  }
+  const key = table.entry(n).key;
+  return key < b.key ? -1 : key > b.key ? 1 : 0;
 }
 
-type Found = Placed & { distance: number; entry: ProviderEntry };
+type Found = Placed & { entry: ProviderEntry };
 
 /** Where `lastKey` stands in the order; undefined when a distance order cannot place it. */
 function cursorOf(
-  index: Pick<ProviderIndex, 'providers'>,
+  { table }: Index,
   terms: SearchTerms,
+  cosUser: number,
 ): Placed | null | undefined {
   if (!terms.lastKey) return null;
-  if (!terms.userLocation) return { key: terms.lastKey };
-  const last = index.providers.get(terms.lastKey);
+  const user = terms.userLocation;
+  if (!user) return { key: terms.lastKey, placed: false, distance: 0 };
+  const last = table.get(terms.lastKey);
   if (!last) return undefined;
-  return {
-    key: last.key,
-    point: last.point,
-    distance: last.point ? distanceKm(terms.userLocation, last.point) : 0,
-  };
+  const n = last.ordinal;
+  return { key: last.key, placed: table.placed(n), distance: table.distance(n, user, cosUser) };
 }
 
 /**
  * The providers a search reads: those that may hold its text, else those of its categories, in
- * sets that may overlap; `textHeld` when each of them holds the text.
+ * lists that may overlap (null: every provider); `held` when each of them holds the text,
+ * `inCategories` when each is in one of the search's categories.
  */
 function candidates(
-  index: Pick<ProviderIndex, 'providers' | 'categoryNames' | 'words'>,
+  index: Index,
   terms: SearchTerms,
-): { sets: ReadonlySet<ProviderEntry>[] | null; textHeld: boolean } {
+): { lists: Postings[] | null; held: boolean; inCategories: boolean } {
   if (terms.text) {
     const named: string[] = [];
     for (const [id, name] of index.categoryNames) if (name.includes(terms.text)) named.push(id);
-    const { sets, held } = index.words.mayHold(terms.text, named);
-    return { sets, textHeld: held };
+    return { ...index.words.mayHold(terms.text, named), inCategories: false };
   }
-  if (terms.categories.length)
-    return { sets: index.words.inCategories(terms.categories), textHeld: false };
-  return { sets: null, textHeld: false };
+  if (terms.categories.length) {
+    const lists = index.words.inCategories(terms.categories);
+    return { lists, held: false, inCategories: lists !== null };
+  }
+  return { lists: null, held: false, inCategories: false };
 }
 
 /**
  * One page of matching providers after `lastKey`. An unknown `lastKey` ends a distance-ordered
  * listing (its place in the order cannot be known); in key order it is still a position.
  * Only the page itself is kept in order while the candidates are read, so a search costs one
- * pass over those that may match, not a sort of every match.
+ * pass over those that may match, not a sort of every match; the filters and the distance read
+ * the table's columns, and nothing is made for a provider that does not enter the page. With
+ * neither text nor categories in key order, the walk starts at `lastKey` and ends with the page.
  */
-export function searchProviders(
-  index: Pick<ProviderIndex, 'providers' | 'categoryNames' | 'words'>,
-  terms: SearchTerms,
-): Record<string, unknown>[] {
-  const cursor = cursorOf(index, terms);
+export function searchProviders(index: Index, terms: SearchTerms): Record<string, unknown>[] {
+  const { table, categoryNames } = index;
+  const user = terms.userLocation;
+  const cosUser = user ? cosOfLat(user.lat) : 0;
+  const cursor = cursorOf(index, terms, cosUser);
   if (cursor === undefined) return [];
-  const order = terms.userLocation ? byDistance : byKey;
+  const measured = user !== null;
+  const { limit, minRating, minExperience, minPrice, maxPrice, categories, text } = terms;
+  const self = terms.userId ? (table.get(terms.userId)?.ordinal ?? -1) : -1;
+  const { lists, held, inCategories } = candidates(index, terms);
+  const checkCategories = categories.length > 0 && !inCategories;
+  const checkText = text !== '' && !held;
+  const { rating, experience, rate } = table;
   const page: Found[] = [];
-  const { sets, textHeld } = candidates(index, terms);
-  for (const entry of sets ? eachOnce(sets) : index.providers.values()) {
-    if (!matches(entry, terms, index.categoryNames, !textHeld)) continue;
-    const distance =
-      terms.userLocation && entry.point ? distanceKm(terms.userLocation, entry.point) : 0;
-    const f: Found = { key: entry.key, point: entry.point, distance, entry };
-    if (cursor && order(f, cursor) <= 0) continue;
-    if (page.length === terms.limit && order(f, page[page.length - 1]) >= 0) continue;
+  const visit = (n: number) => {
+    if (n === self) return;
+    if (minRating > 0 && rating[n] < minRating) return;
+    if (minExperience > 0 && experience[n] < minExperience) return;
+    if (minPrice > 0 && rate[n] < minPrice) return;
+    if (maxPrice > 0 && rate[n] > maxPrice) return;
+    if (checkCategories || checkText) {
+      const entry = table.entry(n);
+      if (checkCategories && !categories.some((c) => entry.categoryIds.includes(c))) return;
+      if (checkText && !matchesText(entry, text, categoryNames)) return;
+    }
+    const placed = user !== null && table.placed(n);
+    const distance = user !== null && placed ? table.distance(n, user, cosUser) : 0;
+    if (cursor && against(table, n, measured, placed, distance, cursor) <= 0) return;
+    const last = page.length === limit ? page[limit - 1] : null;
+    if (last && against(table, n, measured, placed, distance, last) >= 0) return;
     let lo = 0;
     let hi = page.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (order(page[mid], f) < 0) lo = mid + 1;
+      if (against(table, n, measured, placed, distance, page[mid]) > 0) lo = mid + 1;
       else hi = mid;
     }
-    page.splice(lo, 0, f);
-    if (page.length > terms.limit) page.pop();
-  }
+    const entry = table.entry(n);
+    page.splice(lo, 0, { key: entry.key, placed, distance, entry });
+    if (page.length > limit) page.pop();
+  };
+  if (lists) table.forEachOnce(lists, visit);
+  else if (measured) table.forEach(visit);
+  else
+    table.forEachAfter(terms.lastKey, (n) => {
+      visit(n);
+      return page.length < limit;
+    });
   return page.map((f) => project(f.key, f.entry.raw, f.distance));
 }
 

@@ -58,14 +58,27 @@ export function parsePoint(text: unknown): Point | null {
   return point;
 }
 
-/** Great-circle distance in km, rounded to 2 decimals (the app's own formula and radius). */
-export function distanceKm(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+const RAD = Math.PI / 180;
+
+/** The cosine of a latitude, which every distance from or to that latitude needs. */
+export function cosOfLat(lat: number): number {
+  return Math.cos(lat * RAD);
+}
+
+/**
+ * Great-circle distance in km from `a` to (lat, lng), rounded to 2 decimals (the app's own
+ * formula and radius); the cosines of both latitudes come worked out (cosOfLat).
+ */
+export function distanceKm(
+  a: Point,
+  cosA: number,
+  lat: number,
+  lng: number,
+  cosLat: number,
+): number {
+  const dLat = (lat - a.lat) * RAD;
+  const dLng = (lng - a.lng) * RAD;
+  const h = Math.sin(dLat / 2) ** 2 + cosA * cosLat * Math.sin(dLng / 2) ** 2;
   const metres = 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
   return Math.round(metres / 10) / 100;
 }

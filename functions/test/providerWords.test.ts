@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfileKeys as P } from '../../src/constants/fieldKeys';
-import { type ProviderEntry, toEntry } from '../src/providerIndex';
+import { toEntry } from '../src/providerIndex';
 import { parseTerms, searchProviders } from '../src/providerSearch';
-import { ProviderWords, eachOnce } from '../src/providerWords';
+import { ProviderTable } from '../src/providerTable';
+import { ProviderWords } from '../src/providerWords';
 import { searchable } from '../src/values';
 
 // A small deterministic random source, so a failure can be replayed.
@@ -19,10 +20,10 @@ const HTML = ['<p>Reparación <b>rápida</b></p>', 'Tubos &amp; gas', '<i>de</i>
 const CITIES = ['Santo Domingo', 'La Romana', 'Baní'];
 
 /** Every provider read for every search: what a search answered before the word index. */
-const everyone = (providers: Map<string, ProviderEntry>) =>
+const everyone = () =>
   ({
-    mayHold: () => ({ sets: [new Set(providers.values())], held: false }),
-    inCategories: () => [new Set(providers.values())],
+    mayHold: () => ({ lists: null, held: false }),
+    inCategories: () => null,
   }) as never;
 
 describe('the words providers are found by', () => {
@@ -30,15 +31,19 @@ describe('the words providers are found by', () => {
     const rnd = random(5);
     const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)];
     const phrase = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
-    const providers = new Map<string, ProviderEntry>();
+    const table = new ProviderTable();
     const words = new ProviderWords();
     const categoryNames = new Map([
       ['c1', searchable('Fumigación')],
       ['c2', searchable('Gas y agua')],
     ]);
-    const put = (key: string) => {
-      const old = providers.get(key);
+    const drop = (key: string) => {
+      const old = table.get(key);
       if (old) words.remove(old);
+      table.remove(key);
+    };
+    const put = (key: string) => {
+      drop(key);
       const entry = toEntry(key, {
         [P.isProvider]: 'Si',
         [P.businessName]: phrase(2),
@@ -48,11 +53,11 @@ describe('the words providers are found by', () => {
         [P.city]: pick(CITIES),
         [P.categories]: pick(['c1', 'c2', 'c1,c2', '']),
       });
-      providers.set(key, entry);
+      table.add(entry);
       words.add(entry);
     };
     for (let i = 0; i < 150; i++) put(`p${i}`);
-    const texts = [...providers.values()].flatMap((e) => e.texts);
+    const texts = Array.from({ length: 150 }, (_, i) => table.get(`p${i}`)?.texts ?? []).flat();
     const query = () => {
       const r = rnd();
       // A piece of some provider's text (across words too), cased and accented as typed, or
@@ -68,29 +73,30 @@ describe('the words providers are found by', () => {
     for (let step = 0; step < 400; step++) {
       if (step % 20 === 0) {
         put(`p${Math.floor(rnd() * 160)}`);
-        const gone = `p${Math.floor(rnd() * 160)}`;
-        const old = providers.get(gone);
-        if (old) {
-          words.remove(old);
-          providers.delete(gone);
-        }
+        drop(`p${Math.floor(rnd() * 160)}`);
       }
       const text = query();
       const terms = parseTerms({ text, limit: 100, categories: rnd() < 0.2 ? 'c2' : '' });
-      const found = searchProviders({ providers, categoryNames, words }, terms);
-      const all = searchProviders({ providers, categoryNames, words: everyone(providers) }, terms);
+      const found = searchProviders({ table, categoryNames, words }, terms);
+      const all = searchProviders({ table, categoryNames, words: everyone() }, terms);
       expect(found, JSON.stringify({ step, text })).toEqual(all);
     }
   });
 
   it('read only the providers that may hold the text', () => {
+    const table = new ProviderTable();
     const words = new ProviderWords();
     const entries = Array.from({ length: 1000 }, (_, i) =>
       toEntry(`p${i}`, { [P.isProvider]: 'Si', [P.businessName]: `Taller ${i}` }),
     );
-    for (const e of entries) words.add(e);
+    for (const e of entries) {
+      table.add(e);
+      words.add(e);
+    }
     const read = (text: string) => {
-      return [...eachOnce(words.mayHold(text, []).sets)].map((e) => e.key);
+      const keys: string[] = [];
+      table.forEachOnce(words.mayHold(text, []).lists, (n) => keys.push(table.entry(n).key));
+      return keys;
     };
     expect(read('taller 12').length).toBeLessThanOrEqual(111);
     expect(read('999')).toEqual(['p999']);
