@@ -1,5 +1,7 @@
 // A B+ tree of distinct items in the order of a comparison: insertion and removal cost O(log n),
-// a seek costs O(log n) and walking on from it O(1) an item, in either direction.
+// a seek costs O(log n) and walking on from it O(1) an item, in either direction. Inner nodes
+// hold only items that are in the tree (each child's first), so items may be numbers naming
+// slots that are given again once their item is removed.
 
 /** Items a leaf holds at most; a split leaves two half-full ones. */
 const LEAF_MAX = 128;
@@ -28,38 +30,71 @@ export interface Cursor<T> {
   at: number;
 }
 
+/**
+ * Makes a tree of `total` sorted distinct items given one at a time, bottom up, nodes about
+ * three quarters full: a caller can give them a slice at a time.
+ */
+export class BTreeLoader<T> {
+  private readonly leaves: Leaf<T>[] = [];
+  private items: T[] = [];
+  /** Items in `items` so far. */
+  private at = 0;
+  private added = 0;
+  private readonly parts: number;
+  private end: number;
+
+  constructor(readonly total: number) {
+    // The fewest near-equal leaves of at most the fill, so none is much smaller.
+    this.parts = Math.max(1, Math.ceil(total / ((LEAF_MAX * 3) >> 2)));
+    this.end = Math.floor(total / this.parts);
+  }
+
+  add(item: T): void {
+    // Each leaf's array is made at its size: pushing would copy it as it grows.
+    if (this.at === 0) this.items = new Array<T>(this.end - this.added);
+    this.items[this.at++] = item;
+    if (++this.added < this.end) return;
+    const leaf = new Leaf(this.items);
+    const prev = this.leaves[this.leaves.length - 1];
+    if (prev) {
+      prev.next = leaf;
+      leaf.prev = prev;
+    }
+    this.leaves.push(leaf);
+    this.at = 0;
+    this.end = Math.floor(((this.leaves.length + 1) * this.total) / this.parts);
+  }
+
+  /** The root over the items added; all `total` of them must be. */
+  root(): Node<T> {
+    if (this.leaves.length === 0) return new Leaf(this.items);
+    let level: Node<T>[] = this.leaves;
+    while (level.length > 1)
+      level = parts(level, (INNER_MAX * 3) >> 2).map((c) => new Inner(c, c.map(first)));
+    return level[0];
+  }
+}
+
 export class BTree<T> {
   private root: Node<T>;
   private count = 0;
 
-  /** `sorted` must be in order and distinct; it is taken over, not copied. */
+  /** `sorted` must be in order and distinct (or all given to a loader); it is taken over. */
   constructor(
     private readonly cmp: (a: T, b: T) => number,
-    sorted: T[] = [],
+    sorted: T[] | BTreeLoader<T> = [],
   ) {
-    this.root = this.load(sorted);
-    this.count = sorted.length;
+    let loader: BTreeLoader<T>;
+    if (Array.isArray(sorted)) {
+      loader = new BTreeLoader<T>(sorted.length);
+      for (const item of sorted) loader.add(item);
+    } else loader = sorted;
+    this.root = loader.root();
+    this.count = loader.total;
   }
 
   get size(): number {
     return this.count;
-  }
-
-  // Builds the levels bottom up from sorted items, nodes about three quarters full.
-  private load(sorted: T[]): Node<T> {
-    if (sorted.length <= LEAF_MAX) return new Leaf(sorted);
-    let level: Node<T>[] = [];
-    let prev: Leaf<T> | null = null;
-    for (const items of parts(sorted, (LEAF_MAX * 3) >> 2)) {
-      const leaf: Leaf<T> = new Leaf(items);
-      leaf.prev = prev;
-      if (prev) prev.next = leaf;
-      prev = leaf;
-      level.push(leaf);
-    }
-    while (level.length > 1)
-      level = parts(level, (INNER_MAX * 3) >> 2).map((c) => new Inner(c, c.map(first)));
-    return level[0];
   }
 
   /** Adds an item that is not in the tree yet. */
@@ -95,27 +130,33 @@ export class BTree<T> {
 
   /** Removes an item equal to `item`; answers whether there was one. */
   remove(item: T): boolean {
-    if (!this.removeFrom(this.root, item)) return false;
+    return this.take(item) !== undefined;
+  }
+
+  /** Removes the item equal to `item` and answers it (undefined: there was none). */
+  take(item: T): T | undefined {
+    const found = this.removeFrom(this.root, item);
+    if (found === undefined) return undefined;
     this.count--;
     while (this.root instanceof Inner && this.root.children.length === 1)
       this.root = this.root.children[0];
-    return true;
+    return found;
   }
 
-  private removeFrom(node: Node<T>, item: T): boolean {
+  private removeFrom(node: Node<T>, item: T): T | undefined {
     if (node instanceof Leaf) {
       const at = this.search(node.items, item, false);
-      if (at >= node.items.length || this.cmp(node.items[at], item) !== 0) return false;
-      node.items.splice(at, 1);
-      return true;
+      if (at >= node.items.length || this.cmp(node.items[at], item) !== 0) return undefined;
+      return node.items.splice(at, 1)[0];
     }
     const i = this.childFor(node, item);
     const child = node.children[i];
-    if (!this.removeFrom(child, item)) return false;
+    const found = this.removeFrom(child, item);
+    if (found === undefined) return undefined;
     const min = child instanceof Leaf ? LEAF_MAX >> 2 : INNER_MAX >> 2;
     if (width(child) < min) this.rebalance(node, i);
     else if (width(child) > 0) node.firsts[i] = first(child);
-    return true;
+    return found;
   }
 
   // An underfull child takes from or merges with a neighbour, so the height stays O(log n).

@@ -1,61 +1,22 @@
-// Building an ordered child index in slices: the children are read, sorted in runs and merged a
-// few milliseconds at a time, so the server goes on answering everyone else meanwhile. A child
-// written to during the build is noted with its value before that write, and set right once the
-// index is made.
-import { MAX_NAME, MIN_NAME, intKey } from './path';
+// Building an ordered child index in slices: the children are read into numbered slots, the
+// slots sorted and loaded into the tree a few milliseconds at a time, so the server goes on
+// answering everyone else meanwhile. A child written to during the build is noted with its
+// value before that write, and set right once the index is made.
+import { BTreeLoader } from './btree';
+import { FIRST_SLOT, IndexEntries, grown } from './indexEntries';
 import {
   type DbNode,
   type Leaf,
   type NodeObject,
   type SortValue,
+  childCount,
   childMap,
   childKeys,
   compareSortValues,
   isBranch,
   nodeAt,
-  sortRank,
   sortValueOf,
 } from './tree';
-
-/** One child in an index: its key and sort value, with their places in the order worked out. */
-export interface Entry {
-  key: string;
-  v: SortValue;
-  /** sortRank of the value. */
-  vr: number;
-  /** The key's kind: 0 the least name, 1 an integer key (`ki`), 2 any other, 3 the greatest. */
-  kr: number;
-  ki: number;
-}
-
-export function entryOf(key: string, v: SortValue): Entry {
-  let kr = 2;
-  let ki = 0;
-  if (key === MIN_NAME) kr = 0;
-  else if (key === MAX_NAME) kr = 3;
-  else {
-    const i = intKey(key);
-    if (i !== null) {
-      kr = 1;
-      ki = i;
-    }
-  }
-  return { key, v, vr: sortRank(v), kr, ki };
-}
-
-/** As nameCompare, without parsing the keys again. */
-function compareKeys(a: Entry, b: Entry): number {
-  if (a.kr !== b.kr) return a.kr - b.kr;
-  if (a.kr === 1) return a.ki - b.ki || a.key.length - b.key.length;
-  return a.key === b.key ? 0 : a.key < b.key ? -1 : 1;
-}
-
-/** By value (compareSortValues), then by key (nameCompare). */
-export function compareEntries(a: Entry, b: Entry): number {
-  if (a.vr !== b.vr) return a.vr - b.vr;
-  if (a.vr >= 1 && a.vr <= 3 && a.v !== b.v) return (a.v as Leaf) < (b.v as Leaf) ? -1 : 1;
-  return compareKeys(a, b);
-}
 
 /** The sort value of `child` (undefined: no such child) under an index's child path. */
 export function sortValueAt(
@@ -65,37 +26,52 @@ export function sortValueAt(
   return child === undefined ? undefined : sortValueOf(nodeAt(child, path));
 }
 
-/** Entries sorted at once before the sorted runs are merged. */
+/** Slots sorted at once before the sorted runs are merged. */
 const RUN = 4096;
-/** Distinct values up to which the children are sorted by number. */
+/** Distinct values up to which the children are sorted by counting. */
 const MAX_DISTINCT = 16_384;
+const NULL = -1;
+const OBJECT = -2;
 
 export interface Built {
-  sorted: Entry[];
+  entries: IndexEntries;
+  /** The children's slots in index order. */
+  sorted: BTreeLoader<number>;
   /** Children written to while the index was made, with their value before the first write. */
   dirty: Map<string, SortValue | undefined>;
   location: NodeObject | undefined;
 }
 
-type Phase = 'scan' | 'number' | 'runs' | 'merge' | 'pick' | 'done';
+type Phase = 'reserve' | 'scan' | 'count' | 'place' | 'merge' | 'load' | 'done';
 
 export class IndexBuild {
   readonly id: string;
   readonly done: Promise<void>;
   settle!: () => void;
   private location: NodeObject | undefined;
-  // Over the branch's own map of children when it keeps one, else over its keys.
-  private children!: Iterator<[string, DbNode]> | Iterator<string>;
-  private entries: Entry[] = [];
+  // Over the branch's own map of children when it keeps one (its keys and its values side by
+  // side, which makes no pair per child), else over its keys.
+  private keys!: Iterator<string>;
+  private values: Iterator<DbNode> | null = null;
+  private entries = new IndexEntries();
+  /** Children read so far; their slots are FIRST_SLOT onwards. */
+  private count = 0;
   private readonly dirty = new Map<string, SortValue | undefined>();
-  private phase: Phase = 'scan';
-  // Children in key order whose values are few are sorted as numbers: the value's place among
-  // the distinct values times the count, plus the child's place in key order.
+  private phase: Phase = 'reserve';
+  // Children read in key order whose values are few are sorted by counting them per value:
+  // each value's children stay in key order. Others are sorted by comparing their slots.
   private inKeyOrder = true;
   private distinct: Map<Leaf, number> | null = new Map();
-  private byNumber = false;
-  private numbers: Float64Array = new Float64Array(0);
-  private picked: Entry[] = [];
+  /**
+   * Per child, its value by first sight, then its value's place among the values; per first
+   * sight, the place; per place, where its children go next.
+   */
+  private places = new Int32Array(0);
+  private toPlace = new Int32Array(0);
+  private starts = new Int32Array(0);
+  /** The slots in index order. */
+  private order = new Int32Array(0);
+  private loader = new BTreeLoader<number>(0);
   private at = 0;
   private readonly merge = new Merge();
 
@@ -116,10 +92,12 @@ export class IndexBuild {
     // A large branch's own map of children is live: the children written meanwhile are read
     // in turn (and set right at the end).
     const map = this.location ? childMap(this.location) : null;
-    this.children = map ? map.entries() : childKeys(this.location).values();
-    this.entries = [];
+    this.keys = map ? map.keys() : childKeys(this.location).values();
+    this.values = map ? map.values() : null;
+    this.entries = new IndexEntries();
+    this.count = 0;
     this.dirty.clear();
-    this.phase = 'scan';
+    this.phase = 'reserve';
     this.inKeyOrder = true;
     this.distinct = new Map();
   }
@@ -134,112 +112,142 @@ export class IndexBuild {
     for (;;) {
       const phase = this.phase;
       if (phase === 'done')
-        return { sorted: this.entries, dirty: this.dirty, location: this.location };
+        return {
+          entries: this.entries,
+          sorted: this.loader,
+          dirty: this.dirty,
+          location: this.location,
+        };
       if (performance.now() > deadline) return null;
-      if (phase === 'scan') this.scan(deadline);
-      else if (phase === 'number') this.number(deadline);
-      else if (phase === 'runs') this.sortRuns(deadline);
+      if (phase === 'reserve') {
+        const children = this.location ? childCount(this.location) : 0;
+        if (this.places.length < children) this.places = new Int32Array(children);
+        if (this.entries.reserve(children, deadline)) this.phase = 'scan';
+      } else if (phase === 'scan') this.scan(deadline);
+      else if (phase === 'count') this.countPlaces(deadline);
+      else if (phase === 'place') this.place(deadline);
       else if (phase === 'merge') this.mergeRuns(deadline);
-      else this.pick(deadline);
+      else this.load(deadline);
     }
   }
 
   private scan(deadline: number): void {
-    const { children, location, entries } = this;
+    const { keys, values, location, entries } = this;
     for (let n = 1; ; n++) {
       if ((n & 1023) === 0 && performance.now() > deadline) return;
-      const next = children.next();
+      const next = keys.next();
       if (next.done) break;
-      let key: string;
-      let node: DbNode | undefined;
-      if (typeof next.value === 'string') {
-        key = next.value;
-        node = location?.[key];
-      } else [key, node] = next.value;
+      const key = next.value;
+      const node = values ? (values.next().value as DbNode) : location?.[key];
       // A child written to is set right at the end, from its value before that write.
       if (node === undefined || this.dirty.has(key)) continue;
-      const e = entryOf(key, sortValueOf(nodeAt(node, this.child)));
-      if (this.inKeyOrder && entries.length > 0 && compareKeys(entries[entries.length - 1], e) >= 0)
+      const id = entries.add(key, sortValueOf(nodeAt(node, this.child)));
+      if (this.inKeyOrder && this.count > 0 && entries.compareKeys(id - 1, id) >= 0)
         this.inKeyOrder = false;
+      this.count++;
       const distinct = this.distinct;
-      if (distinct && e.vr >= 1 && e.vr <= 3 && !distinct.has(e.v as Leaf)) {
-        if (distinct.size < MAX_DISTINCT) distinct.set(e.v as Leaf, 0);
-        else this.distinct = null;
+      if (!distinct) continue;
+      // Each child's value as the order in which the values were first seen (NULL, OBJECT
+      // apart), put in value order once all are known.
+      const rank = entries.rank(id);
+      let seen = rank === 0 ? NULL : OBJECT;
+      if (rank >= 1 && rank <= 3) {
+        const v = entries.value(id) as Leaf;
+        const known = distinct.get(v);
+        if (known !== undefined) seen = known;
+        else if (distinct.size < MAX_DISTINCT) {
+          seen = distinct.size;
+          distinct.set(v, seen);
+        } else {
+          this.distinct = null;
+          continue;
+        }
       }
-      entries.push(e);
+      if (this.count > this.places.length) this.places = grown(this.places, this.count * 2);
+      this.places[this.count - 1] = seen;
+    }
+    const n = this.count;
+    this.at = 0;
+    this.order = new Int32Array(n);
+    if (this.inKeyOrder && this.distinct) {
+      // Places: 0 null, then the leaf values in order, then objects.
+      const values = [...this.distinct.keys()];
+      const byValue = values
+        .map((_, i) => i)
+        .sort((a, b) => compareSortValues(values[a], values[b]));
+      this.toPlace = new Int32Array(values.length);
+      byValue.forEach((seen, i) => (this.toPlace[seen] = i + 1));
+      this.starts = new Int32Array(values.length + 2);
+      this.phase = 'count';
+    } else {
+      this.places = new Int32Array(0);
+      for (let i = 0; i < n; i++) this.order[i] = FIRST_SLOT + i;
+      this.merge.start(this.order, new Int32Array(n), entries.compare);
+      this.phase = 'merge';
+    }
+  }
+
+  private countPlaces(deadline: number): void {
+    const { places, starts, toPlace, count: n } = this;
+    const objects = toPlace.length + 1;
+    for (; this.at < n; this.at++) {
+      if ((this.at & 16383) === 0 && performance.now() > deadline) return;
+      const seen = places[this.at];
+      const place = seen === NULL ? 0 : seen === OBJECT ? objects : toPlace[seen];
+      places[this.at] = place;
+      starts[place]++;
+    }
+    let sum = 0;
+    for (let p = 0; p < starts.length; p++) {
+      const c = starts[p];
+      starts[p] = sum;
+      sum += c;
     }
     this.at = 0;
-    this.byNumber = this.inKeyOrder && this.distinct !== null;
-    if (this.byNumber && this.distinct) {
-      const values = [...this.distinct.keys()].sort(compareSortValues);
-      values.forEach((v, i) => this.distinct?.set(v, i + 1));
-      this.numbers = new Float64Array(entries.length);
-      this.phase = 'number';
-    } else this.phase = 'runs';
+    this.phase = 'place';
   }
 
-  private number(deadline: number): void {
-    const { entries, numbers } = this;
-    const distinct = this.distinct as Map<Leaf, number>;
-    const n = entries.length;
-    const objects = distinct.size + 1;
+  // Each child to the next free place of its value, in key order.
+  private place(deadline: number): void {
+    const { places, starts, order, count: n } = this;
     for (; this.at < n; this.at++) {
       if ((this.at & 4095) === 0 && performance.now() > deadline) return;
-      const e = entries[this.at];
-      const place = e.vr === 0 ? 0 : e.vr <= 3 ? (distinct.get(e.v as Leaf) as number) : objects;
-      numbers[this.at] = place * n + this.at;
+      order[starts[places[this.at]]++] = FIRST_SLOT + this.at;
     }
-    this.merge.start(numbers, new Float64Array(n), (a, b) => a - b);
-    this.phase = 'merge';
-  }
-
-  private sortRuns(deadline: number): void {
-    const entries = this.entries;
-    while (this.at < entries.length) {
-      if (performance.now() > deadline) return;
-      const end = Math.min(this.at + RUN, entries.length);
-      const run = entries.slice(this.at, end).sort(compareEntries);
-      for (let i = 0; i < run.length; i++) entries[this.at + i] = run[i];
-      this.at = end;
-    }
-    this.merge.start(entries, new Array<Entry>(entries.length), compareEntries);
-    this.phase = 'merge';
+    this.places = new Int32Array(0);
+    this.startLoad();
   }
 
   private mergeRuns(deadline: number): void {
     if (!this.merge.run(deadline)) return;
-    this.at = 0;
-    if (this.byNumber) {
-      this.numbers = this.merge.result as Float64Array;
-      this.picked = new Array<Entry>(this.entries.length);
-      this.phase = 'pick';
-    } else {
-      this.entries = this.merge.result as Entry[];
-      this.phase = 'done';
-    }
+    this.order = this.merge.result as Int32Array<ArrayBuffer>;
+    this.merge.result = null;
+    this.startLoad();
   }
 
-  private pick(deadline: number): void {
-    const { entries, numbers, picked } = this;
-    const n = entries.length;
+  private startLoad(): void {
+    this.at = 0;
+    this.loader = new BTreeLoader<number>(this.count);
+    this.phase = 'load';
+  }
+
+  // The slots in order into the tree's leaves.
+  private load(deadline: number): void {
+    const { order, loader, count: n } = this;
     for (; this.at < n; this.at++) {
       if ((this.at & 4095) === 0 && performance.now() > deadline) return;
-      picked[this.at] = entries[numbers[this.at] % n];
+      loader.add(order[this.at]);
     }
-    this.entries = picked;
-    this.picked = [];
-    this.numbers = new Float64Array(0);
+    this.order = new Int32Array(0);
     this.phase = 'done';
   }
 }
 
-type Sortable<T> = { length: number; [i: number]: T };
-
-/** Sorts runs of RUN items at once, then merges them in pairs, a slice at a time. */
+/** Sorts runs of RUN slots at once, then merges them in pairs, a slice at a time. */
 class Merge {
-  private src: Sortable<never> = [];
-  private dst: Sortable<never> = [];
-  private cmp: (a: never, b: never) => number = () => 0;
+  private src: Int32Array = new Int32Array(0);
+  private dst: Int32Array = new Int32Array(0);
+  private cmp: (a: number, b: number) => number = () => 0;
   private width = 0;
   private lo = 0;
   private sorted = 0;
@@ -249,29 +257,28 @@ class Merge {
   private k = 0;
   private mid = 0;
   private hi = 0;
-  result: unknown;
+  result: Int32Array | null = null;
 
-  start<T>(items: Sortable<T>, spare: Sortable<T>, cmp: (a: T, b: T) => number): void {
-    this.src = items as Sortable<never>;
-    this.dst = spare as Sortable<never>;
-    this.cmp = cmp as (a: never, b: never) => number;
+  start(items: Int32Array, spare: Int32Array, cmp: (a: number, b: number) => number): void {
+    this.src = items;
+    this.dst = spare;
+    this.cmp = cmp;
     this.width = RUN;
     this.lo = 0;
-    // Object runs come sorted already; numbers are sorted here, a typed run at a time.
-    this.sorted = items instanceof Float64Array ? 0 : items.length;
+    this.sorted = 0;
     this.merging = false;
   }
 
   /** Answers true once the items are in order (in `result`). */
   run(deadline: number): boolean {
     const n = this.src.length;
+    const cmp = this.cmp;
     while (this.sorted < n) {
       if (performance.now() > deadline) return false;
       const end = Math.min(this.sorted + RUN, n);
-      (this.src as unknown as Float64Array).subarray(this.sorted, end).sort();
+      this.src.subarray(this.sorted, end).sort(cmp);
       this.sorted = end;
     }
-    const cmp = this.cmp;
     while (this.width < n) {
       while (this.lo < n) {
         if (!this.merging) {

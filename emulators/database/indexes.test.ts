@@ -32,16 +32,20 @@ function sorted(keys: string[]): string[] {
 }
 
 describe('ordered indexes', () => {
-  it('answer every query as a full scan would, through random writes', () => {
+  // Children stored in key order are sorted by counting them per value, others by comparing.
+  it.each([
+    ['stored out of key order', (i: number) => `k${i}`],
+    ['stored in key order', (i: number) => `k${String(i).padStart(3, '0')}`],
+  ])('answer every query as a full scan would, through random writes, %s', (_name, keyOf) => {
     const ns = new Database().namespace('n');
     const rnd = random(7);
     const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)];
     const seed: Record<string, unknown> = {};
-    for (let i = 0; i < 300; i++) seed[`k${i}`] = { cat: pick(values), in: { sub: pick(values) } };
+    for (let i = 0; i < 300; i++) seed[keyOf(i)] = { cat: pick(values), in: { sub: pick(values) } };
     ns.write([{ path: ['list'], value: seed }]);
     const parsed = shapes.map((q) => parseWireQuery(q) as QueryShape);
     for (let step = 0; step < 400; step++) {
-      const key = `k${Math.floor(rnd() * 320)}`;
+      const key = keyOf(Math.floor(rnd() * 320));
       const r = rnd();
       if (r < 0.4) ns.write([{ path: ['list', key, 'cat'], value: pick(values) }]);
       else if (r < 0.55) ns.write([{ path: ['list', key], value: null }]);
@@ -49,7 +53,7 @@ describe('ordered indexes', () => {
       else if (r < 0.8)
         ns.write([
           { path: ['list', key], value: { cat: pick(values), other: 1 } },
-          { path: ['list', `k${Math.floor(rnd() * 320)}`, 'cat'], value: pick(values) },
+          { path: ['list', keyOf(Math.floor(rnd() * 320)), 'cat'], value: pick(values) },
         ]);
       else if (r < 0.85) ns.write([{ path: ['list', key, '.priority'], value: 3 }]);
       else if (r < 0.87) ns.write([{ path: ['list'], value: { ...seed, extra: { cat: 1 } } }]);

@@ -2,15 +2,9 @@
 // child's value, so an orderByChild query costs a seek and its window and a write O(log n),
 // whatever the number of children. An index is made on the first query that needs it: in slices
 // when the query can wait for it (indexBuild.ts), at once when it cannot.
-import { BTree } from './btree';
-import {
-  type Built,
-  type Entry,
-  IndexBuild,
-  compareEntries,
-  entryOf,
-  sortValueAt,
-} from './indexBuild';
+import { BTree, type BTreeLoader } from './btree';
+import { type Built, IndexBuild, sortValueAt } from './indexBuild';
+import { IndexEntries, PROBE_HIGH, PROBE_LOW } from './indexEntries';
 import type { QueryResult, QueryShape } from './query';
 import {
   type DbNode,
@@ -47,53 +41,62 @@ export function changeKey(path: readonly string[], child: readonly string[], key
 
 export class ChildIndex {
   readonly id: string;
-  private readonly tree: BTree<Entry>;
+  /** The slots of the children, in index order. */
+  private readonly tree: BTree<number>;
 
+  /** `sorted`: the slots of `entries` in index order. */
   constructor(
     readonly path: string[],
     readonly child: string[],
-    sorted: Entry[],
+    private readonly entries: IndexEntries,
+    sorted: BTreeLoader<number>,
   ) {
     this.id = indexId(path, child);
-    this.tree = new BTree(compareEntries, sorted);
+    this.tree = new BTree(entries.compare, sorted);
   }
 
   /** The child `key` went from sort value `before` to `after` (undefined: not there). */
   change(key: string, before: SortValue | undefined, after: SortValue | undefined): void {
     if (before !== undefined && after !== undefined && compareSortValues(before, after) === 0)
       return;
-    if (before !== undefined) this.tree.remove(entryOf(key, before));
-    if (after !== undefined) this.tree.insert(entryOf(key, after));
+    const { entries } = this;
+    if (before !== undefined) {
+      entries.put(PROBE_LOW, key, before);
+      const gone = this.tree.take(PROBE_LOW);
+      if (gone !== undefined) entries.release(gone);
+    }
+    if (after !== undefined) this.tree.insert(entries.add(key, after));
   }
 
   /** The query's result over `location`, which this index describes. */
   evaluate(location: DbNode | undefined, shape: QueryShape): QueryResult {
     if (!isBranch(location)) return { node: undefined, keys: [] };
     const { start, end, limit } = shape;
-    const low = start && entryOf(start.name, start.value);
-    const high = end && entryOf(end.name, end.value);
+    const { entries } = this;
+    if (start) entries.put(PROBE_LOW, start.name, start.value);
+    if (end) entries.put(PROBE_HIGH, end.name, end.value);
     const keys: string[] = [];
     if (shape.fromRight && limit !== undefined) {
       // From just past the end bound backwards.
-      const at = high ? this.tree.seek(high, end.inclusive) : this.tree.end();
+      const at = end ? this.tree.seek(PROBE_HIGH, end.inclusive) : this.tree.end();
       while (keys.length < limit && BTree.prev(at)) {
-        const e = BTree.item(at) as Entry;
-        if (low) {
-          const c = compareEntries(e, low);
+        const e = BTree.item(at) as number;
+        if (start) {
+          const c = entries.compare(e, PROBE_LOW);
           if (start.inclusive ? c < 0 : c <= 0) break;
         }
-        keys.push(e.key);
+        keys.push(entries.key(e));
       }
       keys.reverse();
     } else {
-      const at = low ? this.tree.seek(low, !start.inclusive) : this.tree.start();
-      for (let e = BTree.item(at); e; BTree.next(at), e = BTree.item(at)) {
+      const at = start ? this.tree.seek(PROBE_LOW, !start.inclusive) : this.tree.start();
+      for (let e = BTree.item(at); e !== undefined; BTree.next(at), e = BTree.item(at)) {
         if (limit !== undefined && keys.length >= limit) break;
-        if (high) {
-          const c = compareEntries(e, high);
+        if (end) {
+          const c = entries.compare(e, PROBE_HIGH);
           if (end.inclusive ? c > 0 : c >= 0) break;
         }
-        keys.push(e.key);
+        keys.push(entries.key(e));
       }
     }
     if (keys.length === 0) return { node: undefined, keys };
@@ -180,7 +183,7 @@ export class IndexStore {
     this.building.delete(build.id);
     const node = this.node(build.path, false);
     node?.builds.delete(build.child.join('/'));
-    const index = new ChildIndex(build.path, build.child, built.sorted);
+    const index = new ChildIndex(build.path, build.child, built.entries, built.sorted);
     for (const [key, before] of built.dirty)
       index.change(key, before, sortValueAt(built.location?.[key], build.child));
     this.all.set(index.id, index);

@@ -26,10 +26,14 @@ export function isBranch(n: DbNode | undefined): n is NodeObject {
   return typeof n === 'object' && !('.value' in n);
 }
 
-// Child counts of branches, known from their making (else taken on first need) and kept by
-// Tree.set: with thousands of children, enumerating the keys to see whether a deletion emptied a
-// branch costs milliseconds.
+// Child counts of branches with many children, known from their making (else taken on first
+// need) and kept by Tree.set: with thousands of children, enumerating the keys to see whether a
+// deletion emptied a branch costs milliseconds. Small branches, the most by far, are counted
+// when asked: a weak map entry for each of a million records cost the collector tens of
+// milliseconds in every full pause.
 const counts = new WeakMap<NodeObject, number>();
+/** Branches with at least this many children have their count kept. */
+const COUNTED = 64;
 
 /** Branches with this many children also keep them in a map of their own. */
 export const KEYED_CHILDREN = 1024;
@@ -38,12 +42,17 @@ export const KEYED_CHILDREN = 1024;
 // the children in the order they are kept, and sees the writes made meanwhile.
 const childMaps = new WeakMap<NodeObject, Map<string, DbNode>>();
 
+function countKeys(n: NodeObject): number {
+  let c = 0;
+  for (const k in n) if (k !== '.priority') c++;
+  return c;
+}
+
 export function childCount(n: NodeObject): number {
   let c = counts.get(n);
   if (c === undefined) {
-    c = 0;
-    for (const k in n) if (k !== '.priority') c++;
-    counts.set(n, c);
+    c = countKeys(n);
+    if (c >= COUNTED) counts.set(n, c);
   }
   return c;
 }
@@ -58,11 +67,13 @@ function setChild(n: NodeObject, key: string, child: DbNode): void {
   const added = n[key] === undefined;
   n[key] = child;
   const map = childMaps.get(n);
-  const c = counts.get(n);
-  if (added && c !== undefined) counts.set(n, c + 1);
   if (map) map.set(key, child);
-  else if (added && c !== undefined && c + 1 === KEYED_CHILDREN)
-    childMaps.set(n, new Map(childKeys(n).map((k) => [k, n[k]])));
+  if (!added) return;
+  const kept = counts.get(n);
+  // Under COUNTED children the keys are few to count.
+  const c = kept === undefined ? countKeys(n) : kept + 1;
+  if (c >= COUNTED) counts.set(n, c);
+  if (!map && c === KEYED_CHILDREN) childMaps.set(n, new Map(childKeys(n).map((k) => [k, n[k]])));
 }
 
 function deleteChild(n: NodeObject, key: string): void {
@@ -236,7 +247,7 @@ export function normalize(
   }
   if (count === 0) return undefined;
   if (priority !== undefined) out['.priority'] = priority;
-  counts.set(out, count);
+  if (count >= COUNTED) counts.set(out, count);
   if (kept && count >= KEYED_CHILDREN) childMaps.set(out, kept);
   return out;
 }
@@ -289,7 +300,7 @@ export class Tree {
       }
       if (cur === undefined) return;
       deleteChild(chain[n - 1], last);
-      for (let i = n - 1; i >= 0 && childCount(chain[i]) === 0; i--) {
+      for (let i = n - 1; i >= 0 && !hasChildren(chain[i]); i--) {
         if (i === 0) this.root = undefined;
         else deleteChild(chain[i - 1], segments[i - 1]);
       }
@@ -331,7 +342,6 @@ function branchFrom(n: DbNode | undefined): NodeObject {
   const o = newObject();
   const p = priorityOf(n);
   if (p !== null) o['.priority'] = p;
-  counts.set(o, 0);
   return o;
 }
 
