@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { equalTo, get, limitToLast, orderByChild, query, ref, set } from 'firebase/database';
 import { JobRequest } from '../../src/models';
 import { indexCurve } from './benchCurve';
+import { rewriteFigures } from './benchRewrite';
 import { SETS, IN_FLIGHT, USER, measureSets, median, scaleFigures } from './benchScale';
 import { startDatabaseEmulator } from './index';
 import { openClient } from './testClient';
@@ -158,6 +159,7 @@ async function main(): Promise<void> {
   await rm(dir, { recursive: true, force: true });
   await scaleFigures();
   await indexCurve();
+  await rewriteFigures();
 }
 
 main().then(

@@ -30,7 +30,7 @@ function random(seed: number): () => number {
   };
 }
 
-async function seed(port: number, size: number): Promise<void> {
+export async function seed(port: number, size: number): Promise<void> {
   for (let from = 0; from < size; from += SEED_SLICE) {
     const slice: Record<string, unknown> = {};
     for (let i = from; i < Math.min(size, from + SEED_SLICE); i++)

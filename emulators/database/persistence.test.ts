@@ -157,6 +157,37 @@ describe('persistence', () => {
     }
   });
 
+  it('folds a branch of thousands of children, its priority and the writes made meanwhile', async () => {
+    const dataFile = join(dir, 'large.json');
+    const emu = await startDatabaseEmulator({ dataFile, compactAt: 64 * 1024 });
+    const c = openClient(emu.port);
+    try {
+      const children: Record<string, unknown> = {};
+      for (let i = 0; i < 5000; i++) children[`k${i}`] = { n: i, text: 'y'.repeat(40) };
+      await setWithPriority(ref(c.db, 'big'), children, 7);
+      // The rewrite reads the live branch while its children change, go and come back.
+      const writes: Promise<void>[] = [];
+      for (let i = 0; i < 300; i++) {
+        const key = `k${(i * 37) % 5000}`;
+        writes.push(set(ref(c.db, `big/${key}`), i % 3 === 0 ? null : { n: -i }));
+        if (i % 50 === 0) writes.push(set(ref(c.db, `big/new${i}`), { n: i }));
+      }
+      await Promise.all(writes);
+      const expected = (await readSnap(emu.port, 'big')).exportVal() as Record<string, unknown>;
+      // Then a rewrite that begins after those writes: the log grows past the data file.
+      await waitFor(() => existsSync(dataFile) && !existsSync(`${dataFile}.log.1`));
+      const before = statSync(dataFile).ino;
+      await set(ref(c.db, 'filler'), 'z'.repeat(statSync(dataFile).size + 64 * 1024));
+      await waitFor(() => statSync(dataFile).ino !== before && !existsSync(`${dataFile}.log.1`));
+      const onDisk = JSON.parse(readFileSync(dataFile, 'utf8')) as Record<string, { big: object }>;
+      expect(onDisk[DEFAULT_NAMESPACE].big).toEqual(expected);
+      expect(expected['.priority']).toBe(7);
+    } finally {
+      await c.close();
+      await emu.stop();
+    }
+  });
+
   it('refuses a write it cannot log, takes it back, and recovers when the disk does', async () => {
     const dataFile = join(dir, 'failing.json');
     let failing = false;

@@ -21,10 +21,11 @@ import {
   write,
   writeSync,
 } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { DEFAULT_NAMESPACE, type Database, type WriteLog } from './database';
 import { DbError, parsePath } from './path';
-import { type DbNode, normalize } from './tree';
+import { type DbNode, childMap, normalize } from './tree';
 
 /** The file operations the log uses; tests swap in failing ones. */
 export interface LogIo {
@@ -54,8 +55,12 @@ export const fileIo: LogIo = {
 // The log is folded into the data file once it is larger than this and than the last data file.
 const COMPACT_AT = 8 * 1024 * 1024;
 // A slice of the background rewrite: at most this much text or time before yielding.
-const SLICE_CHARS = 1 << 20;
+const SLICE_BYTES = 1 << 20;
+/** Text pieces longer than this are not copied into the rewrite's buffer. */
+const MAX_PIECE = 64 * 1024;
 const SLICE_MS = 4;
+/** The rewrite flushes its file to disk each time this much more is written. */
+const SYNC_BYTES = 4 * 1024 * 1024;
 
 let tmpCounter = 0;
 
@@ -69,6 +74,15 @@ function syncFolder(dir: string): void {
     fsyncSync(fd);
   } finally {
     closeSync(fd);
+  }
+}
+
+async function syncFolderAsync(dir: string): Promise<void> {
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
   }
 }
 
@@ -116,47 +130,74 @@ function newBatch(): Batch {
   return { lines: [], undos: [], promise, resolve, reject };
 }
 
-/** Writes a JSON text of `root` through `emit`, a slice at a time, reading the live tree. */
+/** One object being written: its children's keys, and their values where they come apart. */
+interface Frame {
+  obj: Record<string, DbNode>;
+  keys: Iterator<string>;
+  values: Iterator<DbNode> | null;
+  first: boolean;
+}
+
+// A large branch is read through its own live map of children, which can stop and go on:
+// listing a million keys at once blocks for about a second.
+function frameOf(obj: Record<string, DbNode>): Frame {
+  const map = childMap(obj);
+  if (!map) return { obj, keys: Object.keys(obj).values(), values: null, first: true };
+  return { obj, keys: map.keys(), values: map.values(), first: true };
+}
+
+/**
+ * Writes a JSON text of `root` through `emit`, a slice at a time, reading the live tree. The
+ * text goes into one buffer, emptied by each `emit` (which must be done with it when it
+ * settles): a slice built as a string would stay alive as a million small pieces, which the
+ * collector copies, then be flattened into a large string, which fills its old space.
+ */
 async function writeSliced(
   root: Record<string, DbNode>,
-  emit: (text: string) => Promise<void>,
+  emit: (data: Buffer) => Promise<void>,
 ): Promise<void> {
-  interface Frame {
-    obj: Record<string, DbNode>;
-    keys: string[];
-    i: number;
-    first: boolean;
-  }
-  const stack: Frame[] = [{ obj: root, keys: Object.keys(root), i: 0, first: true }];
-  let out = '{';
+  const buffer = Buffer.allocUnsafe(SLICE_BYTES + 4 * MAX_PIECE);
+  let at = buffer.write('{');
+  const stack: Frame[] = [frameOf(root)];
   let started = performance.now();
   let steps = 0;
   while (stack.length > 0) {
     const f = stack[stack.length - 1];
-    if (f.i >= f.keys.length) {
-      out += '}';
+    const next = f.keys.next();
+    if (next.done) {
+      at += buffer.write('}', at);
       stack.pop();
       continue;
     }
-    const key = f.keys[f.i++];
-    const child = f.obj[key];
+    const key = next.value;
+    const child = f.values ? (f.values.next().value as DbNode) : f.obj[key];
     if (child === undefined) continue;
-    out += (f.first ? '' : ',') + JSON.stringify(key) + ':';
+    let text = `${f.first ? '' : ','}${JSON.stringify(key)}:`;
     f.first = false;
     if (typeof child === 'object') {
-      out += '{';
-      stack.push({ obj: child, keys: Object.keys(child), i: 0, first: true });
-    } else out += JSON.stringify(child);
-    if (
-      ++steps % 1024 === 0 &&
-      (out.length > SLICE_CHARS || performance.now() - started > SLICE_MS)
-    ) {
-      await emit(out);
-      out = '';
+      const frame = frameOf(child);
+      text += '{';
+      // A branch's map holds no priority.
+      if (frame.values && child['.priority'] !== undefined) {
+        text += `".priority":${JSON.stringify(child['.priority'])}`;
+        frame.first = false;
+      }
+      stack.push(frame);
+    } else text += JSON.stringify(child);
+    // Up to three bytes a character; a long text goes out by itself.
+    if (text.length <= MAX_PIECE) at += buffer.write(text, at);
+    else {
+      await emit(buffer.subarray(0, at));
+      at = 0;
+      await emit(Buffer.from(text, 'utf8'));
+    }
+    if (at > SLICE_BYTES || (++steps % 1024 === 0 && performance.now() - started > SLICE_MS)) {
+      await emit(buffer.subarray(0, at));
+      at = 0;
       started = performance.now();
     }
   }
-  await emit(out);
+  await emit(buffer.subarray(0, at));
 }
 
 export class Persistence implements WriteLog {
@@ -413,11 +454,18 @@ export class Persistence implements WriteLog {
     const fd = openSync(tmp, 'w');
     let bytes = 0;
     try {
-      await writeSliced(this.db.snapshot(), async (text) => {
+      let unsynced = 0;
+      await writeSliced(this.db.snapshot(), async (data) => {
         if (this.closed) throw new Error('stopped');
-        const data = Buffer.from(text, 'utf8');
         bytes += data.length;
         await this.io.write(fd, data);
+        // Flushed as it goes: tens of megabytes left to the end would hold up the log's own
+        // flushes, which every acknowledgement waits for, behind them.
+        unsynced += data.length;
+        if (unsynced >= SYNC_BYTES) {
+          unsynced = 0;
+          await this.io.sync(fd);
+        }
       });
       await this.io.sync(fd);
     } catch (e) {
@@ -430,12 +478,13 @@ export class Persistence implements WriteLog {
       unlinkSync(tmp);
       return;
     }
-    // The new data file is on disk before the log it replaces goes.
-    renameSync(tmp, file);
-    syncFolder(this.folder);
+    // The new data file is on disk before the log it replaces goes. Not blocking: removing a
+    // large log and flushing the folder take tens of milliseconds.
+    await rename(tmp, file);
+    await syncFolderAsync(this.folder);
     this.snapshotBytes = bytes;
-    unlinkSync(this.oldLogFile);
-    syncFolder(this.folder);
+    await unlink(this.oldLogFile);
+    await syncFolderAsync(this.folder);
   }
 
   private writeSnapshotSync(): void {
