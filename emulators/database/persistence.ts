@@ -436,6 +436,8 @@ export class Persistence implements WriteLog {
       })
       .finally(() => {
         this.compaction = null;
+        // The log may have outgrown the new data file while this one was written.
+        this.maybeCompact();
       });
   }
 
