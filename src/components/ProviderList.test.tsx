@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../models';
 import { StringsProvider } from '../generated/StringsProvider';
-import { ProviderList } from './ProviderList';
+import { ProviderList, ROWS_A_FRAME } from './ProviderList';
 
 const providers = ['p1', 'p2'].map((id) => Object.assign(UserProfile.blank(), { id }));
 
@@ -33,7 +33,7 @@ describe('the provider list asks for the next page', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
-  it('measures a list that was hidden once it gets its size', () => {
+  it('measures a list that was hidden once it gets its size', async () => {
     let resized: () => void = () => undefined;
     vi.stubGlobal(
       'ResizeObserver',
@@ -57,13 +57,48 @@ describe('the provider list asks for the next page', () => {
         />
       </StringsProvider>
     );
-    const { getByTestId, rerender } = render(view([]));
+    const { getByTestId, getAllByTestId, rerender } = render(view([]));
     layOut(getByTestId('list'), box);
     rerender(view(providers));
+    await waitFor(() => expect(getAllByTestId('provider-row')).toHaveLength(providers.length));
     expect(onNearEnd).not.toHaveBeenCalled();
     Object.assign(box, { client: 600, scroll: 240 });
     resized();
     expect(onNearEnd).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
+  });
+
+  it('draws an appended page a few rows a frame and asks for more only once all are drawn', async () => {
+    const many = (n: number) =>
+      Array.from({ length: n }, (_, i) => Object.assign(UserProfile.blank(), { id: `p${i}` }));
+    const onNearEnd = vi.fn();
+    const view = (list: UserProfile[]) => (
+      <StringsProvider>
+        <ProviderList
+          providers={list}
+          onOpen={() => undefined}
+          onNearEnd={onNearEnd}
+          testId="list"
+        />
+      </StringsProvider>
+    );
+    const { getByTestId, getAllByTestId, rerender } = render(view(many(30)));
+    // Always within reach of its end: each check asks, unless rows are still to be drawn.
+    layOut(getByTestId('list'), { client: 600, scroll: 700, top: 0 });
+    expect(getAllByTestId('provider-row')).toHaveLength(30);
+    onNearEnd.mockClear();
+    rerender(view(many(60)));
+    expect(getAllByTestId('provider-row').length).toBeLessThanOrEqual(30 + ROWS_A_FRAME);
+    fireEvent.scroll(getByTestId('list'));
+    expect(onNearEnd).not.toHaveBeenCalled();
+    expect(getByTestId('provider-list-loading-more')).toBeInTheDocument();
+    await waitFor(() => expect(getAllByTestId('provider-row')).toHaveLength(60));
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    expect(getAllByTestId('provider-row').map((r) => r.dataset.providerId)).toEqual(
+      many(60).map((p) => p.id),
+    );
+    // A new search with fewer rows shows them at once.
+    rerender(view(many(5)));
+    expect(getAllByTestId('provider-row')).toHaveLength(5);
   });
 });

@@ -1,5 +1,13 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { doubleText } from '../extensions/moneyText';
 import { useStrings } from '../generated/StringsProvider';
 import type { UserProfile } from '../models';
@@ -8,6 +16,8 @@ import './components.css';
 
 /** How close to the end of the list, in CSS pixels, the next page is asked for. */
 export const NEAR_END_PX = 200;
+/** Rows of an appended page drawn a frame: a whole page at once holds up the scrolling. */
+export const ROWS_A_FRAME = 8;
 
 export interface ProviderListProps {
   providers: readonly UserProfile[];
@@ -84,28 +94,42 @@ export function ProviderList({
 }: ProviderListProps) {
   const strings = useStrings();
   const box = useRef<HTMLDivElement>(null);
+  const count = providers.length;
+  // The rows there at first are drawn at once; those of later pages a few a frame.
+  const [drawn, setDrawn] = useState(count);
+  // A new search starting with fewer rows draws them at once, as at first.
+  if (count < drawn) setDrawn(count);
+  const shown = Math.min(drawn, count);
+  useEffect(() => {
+    if (drawn >= count) return;
+    const frame = requestAnimationFrame(() => setDrawn((d) => Math.min(count, d + ROWS_A_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, count]);
+
   const nearEnd = useRef(onNearEnd);
   const opener = useRef(onOpen);
+  const pending = useRef(false);
   useLayoutEffect(() => {
     nearEnd.current = onNearEnd;
     opener.current = onOpen;
+    pending.current = shown < count;
   });
   const open = useCallback((provider: UserProfile) => opener.current(provider), []);
 
   const check = () => {
     const el = box.current;
-    // A list not laid out (its page still hidden during a transition) has no end to be near.
-    if (!el || !nearEnd.current || el.clientHeight === 0) return;
+    // A list not laid out (its page still hidden during a transition) has no end to be near;
+    // nor has one still drawing the rows it holds.
+    if (!el || !nearEnd.current || el.clientHeight === 0 || pending.current) return;
     if (el.scrollHeight - el.clientHeight - el.scrollTop <= NEAR_END_PX) nearEnd.current();
   };
 
   // A page too short to scroll would never be scrolled near its end; a list that gets its size
   // only later (its page shown) is measured then.
-  const count = providers.length;
   const hasRows = count > 0;
   useLayoutEffect(() => {
-    if (count > 0) check();
-  }, [count]);
+    if (shown > 0) check();
+  }, [shown]);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !hasRows || typeof ResizeObserver === 'undefined') return;
@@ -117,7 +141,7 @@ export function ProviderList({
   return (
     <div className="provider-list" ref={box} onScroll={check} data-testid={testId}>
       {children}
-      {providers.map((provider, index) => (
+      {(shown === count ? providers : providers.slice(0, shown)).map((provider, index) => (
         <ProviderRow
           key={provider.id}
           provider={provider}
@@ -126,7 +150,7 @@ export function ProviderList({
           onOpen={open}
         />
       ))}
-      {loadingMore && (
+      {(loadingMore || shown < count) && (
         <div className="provider-list__more">
           <IonSpinner data-testid="provider-list-loading-more" />
         </div>

@@ -82,7 +82,7 @@ describe('search results', () => {
 
     // A page that overlaps the last adds only what is new.
     await act(async () => calls[1].answer([provider('p29'), ...range(30, 35)]));
-    expect(rowIds()).toEqual(range(0, 35).map((p) => p.id));
+    await waitFor(() => expect(rowIds()).toEqual(range(0, 35).map((p) => p.id)));
     await waitFor(() => expect(calls).toHaveLength(3));
     expect(calls[2].terms.lastKey).toBe('p34');
 
