@@ -1,17 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { doubleText } from '../extensions/moneyText';
 import { useStrings } from '../generated/StringsProvider';
 import type { UserProfile } from '../models';
 import { UserTile } from './UserTile';
+import { useRowsDrawn } from './useRowsDrawn';
 import './components.css';
 
 /** How close to the end of the list, in CSS pixels, the next page is asked for. */
@@ -96,15 +89,7 @@ export function ProviderList({
   const box = useRef<HTMLDivElement>(null);
   const count = providers.length;
   // The rows there at first are drawn at once; those of later pages a few a frame.
-  const [drawn, setDrawn] = useState(count);
-  // A new search starting with fewer rows draws them at once, as at first.
-  if (count < drawn) setDrawn(count);
-  const shown = Math.min(drawn, count);
-  useEffect(() => {
-    if (drawn >= count) return;
-    const frame = requestAnimationFrame(() => setDrawn((d) => Math.min(count, d + ROWS_A_FRAME)));
-    return () => cancelAnimationFrame(frame);
-  }, [drawn, count]);
+  const shown = useRowsDrawn(count, ROWS_A_FRAME);
 
   const nearEnd = useRef(onNearEnd);
   const opener = useRef(onOpen);

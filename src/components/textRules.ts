@@ -7,9 +7,12 @@ export function stripTags(text: string): string {
 
 const nameLimit = 30;
 
+let segmenter: Intl.Segmenter | undefined;
+
 // Counts what the user sees as one character (an emoji with modifiers is one).
 function graphemes(text: string): string[] {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  // One segmenter for all: making one costs more than a row's texts.
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 

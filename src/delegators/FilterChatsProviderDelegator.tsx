@@ -32,7 +32,7 @@ export function FilterChatsProviderDelegator({
           <ConversationRow
             conversation={conversation}
             currentUserId={currentUser.id}
-            onTap={() => openChat(conversation)}
+            onTap={openChat}
           />
         </ul>
       )}

@@ -2,13 +2,17 @@ import { dateLocale } from '../generated/Strings';
 
 const msPerDay = 24 * 60 * 60 * 1000;
 
+// Making a format costs more than using it many times: lists show hundreds of dates.
+const yMMMd = new Map<string, Intl.DateTimeFormat>();
+
 /** A date as "yMMMd" (abbreviated month, day and year, no time) in the app's language. */
 export function formatYMMMd(date: Date | number, locale: string = dateLocale()): string {
-  return new Intl.DateTimeFormat(locale, {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-  }).format(date);
+  let format = yMMMd.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' });
+    yMMMd.set(locale, format);
+  }
+  return format.format(date);
 }
 
 /**

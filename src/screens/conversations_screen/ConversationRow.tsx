@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { LogTile } from '../../components/LogTile';
 import { timeAgo } from '../../extensions/DateTimeExtension';
 import type { Conversation } from '../../models/Conversation';
@@ -29,17 +29,24 @@ export function ConversationTile({
 interface ConversationRowProps {
   conversation: Conversation;
   currentUserId: string;
-  onTap(): void;
-  onLongPress?(): void;
+  onTap(conversation: Conversation): void;
+  onLongPress?(conversation: Conversation): void;
 }
 
-export function ConversationRow({
+/**
+ * One thread's row. The handlers are told the row's thread, so they can stay the same for every
+ * row: a list that grows then leaves the rows already drawn alone.
+ */
+export const ConversationRow = memo(function ConversationRow({
   conversation,
   currentUserId,
   onTap,
   onLongPress,
 }: ConversationRowProps) {
-  const press = useLongPress(onTap, onLongPress ?? (() => undefined));
+  const press = useLongPress(
+    () => onTap(conversation),
+    () => onLongPress?.(conversation),
+  );
   return (
     <li>
       <button
@@ -47,13 +54,13 @@ export function ConversationRow({
         className="zk-threads-row"
         data-testid="conversation-row"
         data-id={conversation.id}
-        {...(onLongPress ? press : { onClick: onTap })}
+        {...(onLongPress ? press : { onClick: () => onTap(conversation) })}
       >
         <ConversationTile conversation={conversation} currentUserId={currentUserId} />
       </button>
     </li>
   );
-}
+});
 
 /**
  * Opens a thread's chat. A thread does not say whether it is a purchased offer's, so its id is

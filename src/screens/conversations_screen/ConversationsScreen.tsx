@@ -1,6 +1,7 @@
 import { IonContent, IonPage, useIonAlert } from '@ionic/react';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BackgroundLogo } from '../../components/BackgroundLogo';
+import { useRowsDrawn } from '../../components/useRowsDrawn';
 import { useErrorDialog } from '../../components/ErrorDialog';
 import { FilterChatsProviderDelegator } from '../../delegators/FilterChatsProviderDelegator';
 import { useStrings } from '../../generated/StringsProvider';
@@ -12,6 +13,10 @@ import { ConversationRow, useOpenChat } from './ConversationRow';
 import { ThreadListHead } from './ThreadListHead';
 import { useConversations } from './useConversations';
 import './ConversationsScreen.css';
+
+/** Rows drawn at once (more than a screen holds), then a frame at a time. */
+const FIRST_ROWS = 20;
+const ROWS_A_FRAME = 50;
 
 // Fixed Spanish, the same in both languages.
 export const ConversationsTexts = {
@@ -42,8 +47,9 @@ function ConversationsView({ currentUserId }: { currentUserId: string }) {
   const [presentAlert] = useIonAlert();
   const { dialog, show } = useErrorDialog();
   const openChat = useOpenChat(currentUser.id);
+  const drawn = useRowsDrawn(conversations.length, ROWS_A_FRAME, FIRST_ROWS);
 
-  const confirmHide = (conversation: Conversation) =>
+  const askToHide = (conversation: Conversation) =>
     void presentAlert({
       header: ConversationsTexts.hideTitle,
       message: ConversationsTexts.hideText,
@@ -68,6 +74,12 @@ function ConversationsView({ currentUserId }: { currentUserId: string }) {
         },
       ],
     });
+  // The same handler for every row and render, so drawn rows are not drawn again.
+  const asker = useRef(askToHide);
+  useLayoutEffect(() => {
+    asker.current = askToHide;
+  });
+  const confirmHide = useCallback((conversation: Conversation) => asker.current(conversation), []);
 
   return (
     <IonPage data-testid="conversations-screen">
@@ -85,13 +97,13 @@ function ConversationsView({ currentUserId }: { currentUserId: string }) {
           />
           {read === 'done' && conversations.length > 0 && (
             <ul className="zk-threads-list" data-testid="conversations-list">
-              {conversations.map((conversation) => (
+              {conversations.slice(0, drawn).map((conversation) => (
                 <ConversationRow
                   key={conversation.id}
                   conversation={conversation}
                   currentUserId={currentUser.id}
-                  onTap={() => openChat(conversation)}
-                  onLongPress={() => confirmHide(conversation)}
+                  onTap={openChat}
+                  onLongPress={confirmHide}
                 />
               ))}
             </ul>
