@@ -15,6 +15,12 @@ function layOut(el: HTMLElement, box: { client: number; scroll: number; top: num
 
 afterEach(cleanup);
 
+const listOf = (list: UserProfile[], onNearEnd: () => void) => (
+  <StringsProvider>
+    <ProviderList providers={list} onOpen={() => undefined} onNearEnd={onNearEnd} testId="list" />
+  </StringsProvider>
+);
+
 describe('the provider list asks for the next page', () => {
   it.each([
     ['hidden (no box yet)', { client: 0, scroll: 0, top: 0 }, false],
@@ -23,11 +29,7 @@ describe('the provider list asks for the next page', () => {
     ['within 200 px of its end', { client: 600, scroll: 3600, top: 2850 }, true],
   ])('when scrolled while %s: %s', (_name, box, asks) => {
     const onNearEnd = vi.fn();
-    const { getByTestId } = render(
-      <StringsProvider>
-        <ProviderList providers={[]} onOpen={() => undefined} onNearEnd={onNearEnd} testId="list" />
-      </StringsProvider>,
-    );
+    const { getByTestId } = render(listOf([], onNearEnd));
     layOut(getByTestId('list'), box);
     fireEvent.scroll(getByTestId('list'));
     expect(onNearEnd).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -47,16 +49,7 @@ describe('the provider list asks for the next page', () => {
     );
     const onNearEnd = vi.fn();
     const box = { client: 0, scroll: 0, top: 0 };
-    const view = (list: UserProfile[]) => (
-      <StringsProvider>
-        <ProviderList
-          providers={list}
-          onOpen={() => undefined}
-          onNearEnd={onNearEnd}
-          testId="list"
-        />
-      </StringsProvider>
-    );
+    const view = (list: UserProfile[]) => listOf(list, onNearEnd);
     const { getByTestId, getAllByTestId, rerender } = render(view([]));
     layOut(getByTestId('list'), box);
     rerender(view(providers));
@@ -72,16 +65,7 @@ describe('the provider list asks for the next page', () => {
     const many = (n: number) =>
       Array.from({ length: n }, (_, i) => Object.assign(UserProfile.blank(), { id: `p${i}` }));
     const onNearEnd = vi.fn();
-    const view = (list: UserProfile[]) => (
-      <StringsProvider>
-        <ProviderList
-          providers={list}
-          onOpen={() => undefined}
-          onNearEnd={onNearEnd}
-          testId="list"
-        />
-      </StringsProvider>
-    );
+    const view = (list: UserProfile[]) => listOf(list, onNearEnd);
     const { getByTestId, getAllByTestId, rerender } = render(view(many(30)));
     // Always within reach of its end: each check asks, unless rows are still to be drawn.
     layOut(getByTestId('list'), { client: 600, scroll: 700, top: 0 });

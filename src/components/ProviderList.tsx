@@ -126,7 +126,7 @@ export function ProviderList({
   return (
     <div className="provider-list" ref={box} onScroll={check} data-testid={testId}>
       {children}
-      {(shown === count ? providers : providers.slice(0, shown)).map((provider, index) => (
+      {providers.slice(0, shown).map((provider, index) => (
         <ProviderRow
           key={provider.id}
           provider={provider}
