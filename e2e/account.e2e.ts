@@ -4,13 +4,13 @@ import { DeleteRequestKeys, UserProfileKeys } from '../src/constants/fieldKeys';
 import { moneyText } from '../src/extensions/moneyText';
 import { JobRequest } from '../src/models/JobRequest';
 import {
-  backendInfo,
   createUser,
   dbGet,
   dbPatch,
   dbSet,
   demoAccounts,
   oobCodesFor,
+  payByTestHook,
   profilePath,
   signedInPhone,
 } from './support';
@@ -49,7 +49,8 @@ test('the demo provider’s balance changes on the tab when the payment back end
     time: 'Lunes 10:00 AM',
     description: 'Arreglar una tubería',
     status: 'Completada',
-    currency: 'usd',
+    // The demo provider is paid in dollars.
+    currency: 'USD',
     cost: 40,
     fee: 10,
     createdDate: Date.now(),
@@ -70,16 +71,7 @@ test('the demo provider’s balance changes on the tab when the payment back end
   await expect.poll(showsStored).toBe(true);
   await expect(p.page.getByTestId('account-become-provider')).toHaveCount(0);
 
-  const b = backendInfo();
-  const res = await fetch(
-    `http://${b.host}:${b.ports.functions}/${b.projectId}/us-central1/paymentTestHook`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' }),
-    },
-  );
-  expect(res.status).toBe(200);
+  expect(await payByTestHook(id, { amount: 40, currency: currency.toUpperCase() })).toBe(200);
   const after = await dbGet<Stored>(profilePath(provider.uid));
   const credited = Number(after[UserProfileKeys.currentBalance]);
   expect(credited).toBeGreaterThan(Number(stored[UserProfileKeys.currentBalance] ?? 0));

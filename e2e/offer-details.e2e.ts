@@ -11,11 +11,11 @@ import {
 } from '../src/constants/fieldKeys';
 import { JobRequest } from '../src/models/JobRequest';
 import {
-  backendInfo,
   createProvider,
   createUser,
   dbGet,
   dbSet,
+  payByTestHook,
   profilePath,
   signedInPhone,
   testSpot,
@@ -27,11 +27,6 @@ import { dismissAlerts, status } from './requestDetail';
 type Stored = Record<string, unknown>;
 const at = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
 const spot = testSpot(8);
-
-function functionsUrl(name: string): string {
-  const b = backendInfo();
-  return `http://${b.host}:${b.ports.functions}/${b.projectId}/us-central1/${name}`;
-}
 
 const phone = (browser: Browser, account: CreatedUser) =>
   signedInPhone(browser, account, { geolocation: spot.geolocation });
@@ -93,7 +88,7 @@ async function storedPurchase(stamp: string) {
     status: 'Completada',
     cost: 25,
     fee: 10,
-    currency: 'usd',
+    currency: 'USD',
     offerId,
     createdDate: Date.now(),
   });
@@ -130,12 +125,7 @@ test('a purchase: pay in place of the page, start, done and one rating, live on 
   await c.page.getByTestId('details-action-pay').click();
   await expect(c.page.getByTestId('payment-screen')).toBeVisible();
   await expect(c.page.getByTestId('offer-details')).toHaveCount(0);
-  const paid = await fetch(functionsUrl('paymentTestHook'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ job: id, isOffer: true, gateway: 'stripe', action: 'pay' }),
-  });
-  expect(paid.status).toBe(200);
+  expect(await payByTestHook(id, { isOffer: true, amount: 25, currency: 'USD' })).toBe(200);
   await c.page.getByTestId('payment-back').click();
   await expect(c.page.getByTestId('purchased-offers-screen')).toBeVisible();
 
@@ -156,6 +146,11 @@ test('a purchase: pay in place of the page, start, done and one rating, live on 
   await c.page.getByTestId('details-action-done').click();
   await expect(status(c.page)).toHaveAttribute('data-status', 'Completada');
   await expect(status(p.page)).toHaveAttribute('data-status', 'Completada');
+  // Paid up front and done: stored as "Completada" again, read on both sides as paid.
+  for (const page of [c.page, p.page]) {
+    await expect(status(page)).toHaveText('Payment completed');
+    await expect(status(page)).not.toContainText('Pending payment');
+  }
   await expect
     .poll(async () => (await dbGet<Stored>(profilePath(provider.uid)))[UserProfileKeys.bussy])
     .toBe('No');

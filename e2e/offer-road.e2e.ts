@@ -119,12 +119,15 @@ test('the offer road: buy, pay, start, done, rate; both lists and the profile sh
   await expect(c.page.getByTestId('details-review')).toBeVisible();
   await expect.poll(async () => dbGet(reviewPath(id))).not.toBeNull();
 
-  // Both lists show it completed (a "Completada" purchase reads as pending payment, as on its
-  // page): the client's one list, the provider's sales and not his purchases.
+  // Both lists show it paid: done, a purchase paid up front is stored as "Completada" again,
+  // which never reads as pending payment. The client's one list, the provider's sales and not
+  // his purchases.
   await c.page.getByTestId('details-back').click();
-  await expect(row(c.page, id)).toContainText(en.pendingPayment);
+  await expect(row(c.page, id)).toContainText(en.paymentCompleted);
+  await expect(row(c.page, id)).not.toContainText(en.pendingPayment);
   await p.page.getByTestId('details-back').click();
-  await expect(row(p.page, id)).toContainText(esText('pendingPayment'));
+  await expect(row(p.page, id)).toContainText(esText('paymentCompleted'));
+  await expect(row(p.page, id)).not.toContainText(esText('pendingPayment'));
   await p.page.getByTestId('purchased-tab-purchases').click();
   await expect(row(p.page, id)).toHaveCount(0);
 

@@ -1,15 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ContentTypeIds } from '../src/constants/contentTypes';
+import {
+  CostGuardKeys,
+  JobRequestKeys,
+  TransactionsKeys,
+  UserProfileKeys,
+} from '../src/constants/fieldKeys';
 import { JobRequest } from '../src/models/JobRequest';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
 import {
-  backendInfo,
   createProvider,
   createUser,
   dbGet,
+  dbPatch,
   dbSet,
   fillTestCard,
+  functionsUrl,
+  payByTestHook,
   phoneContext,
   profilePath,
   signedInPhone,
@@ -18,19 +26,18 @@ import {
 const requestPath = (id: string) => `ContentTypes/${ContentTypeIds.jobRequest}/Content/${id}`;
 const txPath = (id: string) => `ContentTypes/${ContentTypeIds.transactions}/Content/${id}`;
 const BALANCE = 'field_-Mv5nfmIqM-km8KGGFO-';
+const TX_AMOUNT = TransactionsKeys.amount;
 const esText = (key: keyof typeof en): string => es[key] ?? en[key];
-
-function functionsUrl(name: string): string {
-  const b = backendInfo();
-  return `http://${b.host}:${b.ports.functions}/${b.projectId}/us-central1/${name}`;
-}
 
 let seq = 0;
 
 /** A client, a provider, and a finished request between them waiting for payment. */
 async function completedRequest(cost = 40) {
   const client = await createUser({ name: 'Carla Cliente' });
-  const provider = await createProvider({ name: 'Pedro Proveedor' });
+  const provider = await createProvider({
+    name: 'Pedro Proveedor',
+    profile: { [UserProfileKeys.currency]: 'DOP' },
+  });
   const id = `-Npay${Date.now().toString(36)}${process.pid}${++seq}`;
   const request = Object.assign(JobRequest.blank(), {
     userId: client.uid,
@@ -44,7 +51,7 @@ async function completedRequest(cost = 40) {
     time: 'Lunes 10:00 AM',
     description: '<p>Arreglar una tubería</p>',
     status: 'Completada',
-    currency: 'dop',
+    currency: 'DOP',
     cost,
     fee: 10,
     createdDate: Date.now(),
@@ -164,6 +171,46 @@ test('a declined card leaves the request unpaid', async ({ browser }) => {
   await c.context.close();
 });
 
+test('an extra that lands while the card page is open is not charged; the page shows the new amount', async ({
+  browser,
+}) => {
+  const { client, provider, id } = await completedRequest();
+  const balanceBefore = (await dbGet<Record<string, unknown>>(profilePath(provider.uid)))[BALANCE];
+  const c = await signedInPhone(browser, client);
+  await openRequest(c.page, id);
+  await openCardPage(c.page);
+  await expect(cardFrame(c.page).getByTestId('card-amount')).toHaveText('DOP$ 40.00');
+
+  // The client's other device adds an extra of 15.50 meanwhile.
+  await dbPatch(requestPath(id), {
+    [JobRequestKeys.cost]: 55.5,
+    [CostGuardKeys.base]: 40,
+  });
+  await fillCard(c.page);
+  await cardFrame(c.page).getByRole('button', { name: 'Pay' }).click();
+  await expect(cardFrame(c.page).getByTestId('card-notice')).toHaveText(
+    'The amount to pay is now DOP$ 55.5. Nothing was charged.',
+  );
+  await expect(cardFrame(c.page).getByTestId('card-amount')).toHaveText('DOP$ 55.50');
+  const stored = await dbGet<Record<string, unknown>>(requestPath(id));
+  expect([stored.paymentDate, stored[JobRequestKeys.status]]).toEqual([0, 'Completada']);
+  expect(await dbGet(txPath(id))).toBeNull();
+  expect((await dbGet<Record<string, unknown>>(profilePath(provider.uid)))[BALANCE]).toBe(
+    balanceBefore,
+  );
+
+  // Paying what the page shows now goes through; the payment screen shows that amount too.
+  await fillCard(c.page);
+  await cardFrame(c.page).getByRole('button', { name: 'Pay' }).click();
+  await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
+  await expect(c.page.getByTestId('payment-cost')).toHaveText('DOP$ 55.5');
+  await expect
+    .poll(async () => (await dbGet<Record<string, unknown>>(txPath(id)))?.[TX_AMOUNT])
+    .toBe(55.5);
+  expect(c.errors).toEqual([]);
+  await c.context.close();
+});
+
 test('paying twice is refused and credits the provider once', async ({ browser }) => {
   const { provider, id } = await completedRequest(50);
   const context = await phoneContext(browser);
@@ -235,12 +282,7 @@ test('the test hook completes a payment while the card page is open, in Spanish'
   await expect(status(c.page)).toHaveText(esText('pendingPayment'));
   await openCardPage(c.page);
 
-  const res = await fetch(functionsUrl('paymentTestHook'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' }),
-  });
-  expect(res.status).toBe(200);
+  expect(await payByTestHook(id, { amount: 40, currency: 'DOP' })).toBe(200);
 
   await expect(c.page.getByTestId('stripe-process-screen')).toHaveCount(0);
   await expect(c.page.getByTestId('payment-message')).toHaveText(esText('paymentSuccess'));

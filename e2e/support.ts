@@ -260,6 +260,28 @@ export async function fillTestCard(card: Page | FrameLocator): Promise<void> {
   await card.locator('#card-cvc').fill('123');
 }
 
+/** The address of one HTTP function of the local payment host. */
+export function functionsUrl(name: string): string {
+  const b = backendInfo();
+  return `http://${b.host}:${b.ports.functions}/${b.projectId}/us-central1/${name}`;
+}
+
+/**
+ * Pays a request or purchase through the payment host's test hook, as a card page showing
+ * `amount` in `currency` would. Answers the hook's HTTP status.
+ */
+export async function payByTestHook(
+  job: string,
+  { isOffer = false, amount, currency }: { isOffer?: boolean; amount: number; currency: string },
+): Promise<number> {
+  const res = await fetch(functionsUrl('paymentTestHook'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ job, isOffer, gateway: 'stripe', action: 'pay', amount, currency }),
+  });
+  return res.status;
+}
+
 /** Fills the local card page with the test card and pays. */
 export async function payWithTestCard(card: Page | FrameLocator): Promise<void> {
   await fillTestCard(card);

@@ -1,14 +1,19 @@
 // Builds functions/src (TypeScript) into functions/lib, which the Functions emulator and a deploy
 // load; skipped when lib/ is newer than every source. The app's key tables are compiled in with
-// it (lib/src/constants/), so the functions read the same keys and still deploy on their own.
+// it (lib/src/), so the functions read the same keys and money rules and still deploy on their
+// own.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildTypeScript, root } from './build-ts.mjs';
 
 const dir = join(root, 'functions');
-const APP_TABLES = ['fieldKeys.ts', 'contentTypes.ts'].map((f) =>
-  join(root, 'src', 'constants', f),
-);
+const APP_TABLES = [
+  'constants/fieldKeys.ts',
+  'constants/contentTypes.ts',
+  'constants/backEnd.ts',
+  'constants/money.ts',
+  'extensions/moneyText.ts',
+].map((f) => join(root, 'src', f));
 
 /** Builds functions/lib when a source is newer than the last build; throws on a type error. */
 export function buildFunctions({ quiet = false } = {}) {

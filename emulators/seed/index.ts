@@ -128,6 +128,9 @@ export function demoPoint(index: number): string {
   return `${round6(DEMO_CENTER.lat + Math.sin(angle) * radius)},${round6(DEMO_CENTER.lng + Math.cos(angle) * radius)}`;
 }
 
+/** The currency the demo provider of `index` is paid in; his offers are priced in it too. */
+export const demoCurrency = (index: number): string => (index % 3 === 0 ? 'USD' : 'DOP');
+
 /** A client profile as sign-up leaves it. */
 export function clientProfile(
   uid: string,
@@ -142,7 +145,7 @@ export function clientProfile(
     email,
     country: 'República Dominicana',
     city: 'Santo Domingo',
-    currency: 'dop',
+    currency: 'DOP',
   });
   return { ...p.toObject(), ...extra };
 }
@@ -177,7 +180,8 @@ export function providerProfile(
     categoriesNames: categories.map((c) => c.name).join(','),
     country: 'República Dominicana',
     city: 'Santo Domingo',
-    currency: index % 3 === 0 ? 'usd' : 'dop',
+    // As the profile form stores it: a code of its list, in capitals.
+    currency: demoCurrency(index),
     inNewsLetter: true,
     receiveSMS: index % 2 === 0,
     receiveCall: true,
@@ -346,13 +350,13 @@ export async function seedDemoData(
     update[record(ContentTypeIds.userProfile, p.uid)] = profile;
   }
 
-  // A few enabled offers and one that is not listed.
+  // A few enabled offers and one that is not listed, each in its provider's currency.
   const offers: [number, string, string, number, string][] = [
     [
       0,
       'Revisión de tuberías',
       'Detección de fugas y revisión completa del baño y la cocina.',
-      1500,
+      25,
       'Habilitado',
     ],
     [
@@ -376,7 +380,7 @@ export async function seedDemoData(
       6000,
       'Habilitado',
     ],
-    [3, 'Poda de jardín', 'Poda y limpieza de un jardín pequeño.', 2000, 'Deshabilitado'],
+    [3, 'Poda de jardín', 'Poda y limpieza de un jardín pequeño.', 35, 'Deshabilitado'],
   ];
   for (const [n, [i, title, description, price, status]] of offers.entries()) {
     const p = providers[i];
@@ -393,7 +397,7 @@ export async function seedDemoData(
       [OfertaKeys.status]: status,
       [OfertaKeys.providerId]: p.uid,
       [OfertaKeys.categoryId]: category.id,
-      [OfertaKeys.currency]: 'dop',
+      [OfertaKeys.currency]: demoCurrency(i),
       // No purchase of it is stored: the back end counts them as they are paid.
       [OfertaKeys.sales]: 0,
       [OfertaKeys.price]: price,

@@ -1,7 +1,7 @@
 // The local payment back end's records: how a stored request reads, when it can be paid, what it
-// is charged (the commission comes from the category or, for a purchase, its offer, records the
-// app never writes) and its receipt. paymentSettle.ts pays. No card is charged; this stands in
-// for a card processor locally.
+// is charged (in whole cents, at the commission rate the record carries: the category's when the
+// request was made, the offer's when it was bought) and its receipt. paymentSettle.ts pays. No
+// card is charged; this stands in for a card processor locally.
 import type { Database } from 'firebase-admin/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import {
@@ -11,6 +11,8 @@ import {
   TransactionsKeys,
   UserProfileKeys,
 } from '../../src/constants/fieldKeys.js';
+import { commissionCents, currencyCode, fromCents, toCents } from '../../src/constants/money.js';
+import { moneyText } from '../../src/extensions/moneyText.js';
 import { escapeHtml } from './paymentPages.js';
 import { realOf, textOf, wholeOf } from './values.js';
 
@@ -34,14 +36,13 @@ export interface Gateway {
   name: string;
   idParam: string;
   success: string;
-  withCurrency: boolean;
 }
 
 export type GatewayKey = 'stripe' | 'azul';
 
 export const GATEWAYS: Record<GatewayKey, Gateway> = {
-  stripe: { name: 'Stripe', idParam: 'job', success: 'paid', withCurrency: true },
-  azul: { name: 'Azul', idParam: 'OrderNumber', success: 'aprobada', withCurrency: false },
+  stripe: { name: 'Stripe', idParam: 'job', success: 'paid' },
+  azul: { name: 'Azul', idParam: 'OrderNumber', success: 'aprobada' },
 };
 
 export function isGatewayKey(key: unknown): key is GatewayKey {
@@ -68,7 +69,16 @@ export interface StoredRequest {
   offerId: string;
 }
 
-export type PaymentOutcome = 'paid' | 'alreadyPaid' | 'notFound' | 'notPayable' | 'invalid';
+export type PaymentOutcome =
+  | 'paid'
+  | 'alreadyPaid'
+  /** Another Pay holds the claim on this payment: nothing was charged by this one. */
+  | 'beingPaid'
+  /** The amount or currency stored is no longer the one the page showed: nothing was charged. */
+  | 'amountChanged'
+  | 'notFound'
+  | 'notPayable'
+  | 'invalid';
 
 export interface PaymentResult {
   outcome: PaymentOutcome;
@@ -106,8 +116,6 @@ export function requestPath(id: string, isOffer: boolean): string {
   return `ContentTypes/${isOffer ? CONTENT.purchasedOffers : CONTENT.jobRequests}/Content/${id}`;
 }
 
-export const round2 = (n: number) => Math.round(n * 100) / 100;
-
 /** The stored request as the pages and the payment need it. */
 export function readRequest(id: string, value: unknown): StoredRequest {
   const v = (value ?? {}) as Record<string, unknown>;
@@ -123,7 +131,8 @@ export function readRequest(id: string, value: unknown): StoredRequest {
     status: textOf(v[REQUEST.status]),
     paymentStatus: textOf(v[REQUEST.paymentStatus]),
     paymentDate: wholeOf(v[REQUEST.paymentDate]),
-    currency: textOf(v[REQUEST.currency]) || 'usd',
+    // A code of the list in capitals; none is '' (never settled as some currency).
+    currency: currencyCode(v[REQUEST.currency]),
     cost: realOf(v[REQUEST.cost]),
     fee: realOf(v[REQUEST.fee]),
     offerId: textOf(v[REQUEST.offerId]),
@@ -150,16 +159,9 @@ export function unpayableReason(request: StoredRequest, isOffer: boolean): strin
   return null;
 }
 
-/** The commission of the request: its fee is a rate in percent, kept between 0 and 100. */
-export function commissionOf(cost: number, fee: number): number {
-  const rate = Math.min(Math.max(fee, 0), 100);
-  return round2((cost * rate) / 100);
-}
-
-export function moneyText(currency: string, amount: number): string {
-  const text = String(amount);
-  const shown = Number.isInteger(amount) && !text.includes('e') ? `${text}.0` : text;
-  return `${currency.toUpperCase()}$ ${shown}`;
+/** The commission of a cost at a rate in percent (kept between 0 and 100), in whole cents. */
+export function commissionOf(cost: number, ratePercent: number): number {
+  return fromCents(commissionCents(toCents(cost), ratePercent));
 }
 
 /** The receipt body; every stored text in it is escaped. */
@@ -182,32 +184,25 @@ export function receiptHtml(request: StoredRequest, gateway: Gateway, commission
 const lastPiece = (reference: unknown): string => textOf(reference).split('/').pop() ?? '';
 
 /**
- * The commission rate in percent that a payment is charged, from records the app never writes:
- * a service request's category; for a purchase, the offer it names (the rules tied its
- * provider, category, price, currency and rate to that offer when it was bought). Null for a
- * purchase whose offer is not known or is another provider's or category's. A request whose
- * category is gone keeps the rate that was copied from it when the request was made.
+ * The commission rate in percent that a payment is charged: the one the record carries, which
+ * the rules tied to its category when the request was made, or to its offer when it was bought
+ * (a rate changed since is not the one the parties saw). Null for a purchase whose offer is not
+ * known or is another provider's or category's.
  */
 export async function commissionRateOf(
   db: Database,
   request: StoredRequest,
   isOffer: boolean,
 ): Promise<number | null> {
-  if (isOffer) {
-    if (!isSafeKey(request.offerId)) return null;
-    const snap = await db.ref(`ContentTypes/${CONTENT.offers}/Content/${request.offerId}`).get();
-    const offer = snap.val() as Record<string, unknown> | null;
-    if (offer === null || typeof offer !== 'object') return null;
-    const itsOwn =
-      lastPiece(offer[OFFER.providerId]) === request.providerId &&
-      lastPiece(offer[OFFER.categoryId]) === request.categoryId;
-    return itsOwn ? realOf(offer[OFFER.fee]) : null;
-  }
-  if (!isSafeKey(request.categoryId)) return request.fee;
-  const category = `ContentTypes/${CONTENT.categories}/Content/${request.categoryId}`;
-  const snap = await db.ref(category).get();
-  if (!snap.exists()) return request.fee;
-  return realOf((snap.val() as Record<string, unknown>)[CATEGORY.comissionRate]);
+  if (!isOffer) return request.fee;
+  if (!isSafeKey(request.offerId)) return null;
+  const snap = await db.ref(`ContentTypes/${CONTENT.offers}/Content/${request.offerId}`).get();
+  const offer = snap.val() as Record<string, unknown> | null;
+  if (offer === null || typeof offer !== 'object') return null;
+  const itsOwn =
+    lastPiece(offer[OFFER.providerId]) === request.providerId &&
+    lastPiece(offer[OFFER.categoryId]) === request.categoryId;
+  return itsOwn ? request.fee : null;
 }
 
 /** Reads a request for showing on the card page; null when it is not stored. */

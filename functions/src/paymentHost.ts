@@ -11,12 +11,14 @@ import {
   parseIsOffer,
   unpayableReason,
 } from './paymentBackend.js';
-import { completePayment } from './paymentSettle.js';
+import { completePayment, shownAmountOf } from './paymentSettle.js';
 import { cardPage, messagePage, newNonce, pageHeaders } from './paymentPages.js';
 
 const STATUS: Record<PaymentOutcome, number> = {
   paid: 200,
   alreadyPaid: 409,
+  beingPaid: 409,
+  amountChanged: 409,
   notFound: 404,
   notPayable: 409,
   invalid: 400,
@@ -26,6 +28,8 @@ const STATUS: Record<PaymentOutcome, number> = {
 const PAGE_STATUS: Record<PaymentOutcome, number> = {
   ...STATUS,
   alreadyPaid: 200,
+  beingPaid: 200,
+  amountChanged: 200,
   notPayable: 200,
 };
 
@@ -87,6 +91,7 @@ export function cardPageHandler(
     if (!isSafeKey(id) || isOffer === null)
       return reply(400, 'Payment', 'The payment address is not valid.', 'invalid');
 
+    let notice: string | undefined;
     try {
       if (req.method === 'POST') {
         const action = field(req, 'action');
@@ -98,9 +103,15 @@ export function cardPageHandler(
             'declined',
           );
         if (action !== 'pay') return reply(400, 'Payment', 'Choose Pay or Decline.', 'invalid');
-        const result = await completePayment(getDb(), { id, isOffer, gateway: gatewayKey });
-        const title = result.outcome === 'paid' ? 'Payment accepted' : 'Payment not made';
-        return reply(PAGE_STATUS[result.outcome] ?? 500, title, result.message, result.outcome);
+        // Pay charges the amount and currency this page showed, and only while they are stored.
+        const shown = shownAmountOf(field(req, 'amount'), field(req, 'currency'));
+        const result = await completePayment(getDb(), { id, isOffer, gateway: gatewayKey, shown });
+        // Shown again with the amount it now comes to, to pay or leave.
+        if (result.outcome !== 'amountChanged') {
+          const title = result.outcome === 'paid' ? 'Payment accepted' : 'Payment not made';
+          return reply(PAGE_STATUS[result.outcome] ?? 500, title, result.message, result.outcome);
+        }
+        notice = result.message;
       }
 
       const request = await loadRequest(getDb(), id, isOffer);
@@ -109,9 +120,13 @@ export function cardPageHandler(
         return reply(200, 'Payment', 'This request is already paid.', 'alreadyPaid');
       const reason = unpayableReason(request, isOffer);
       if (reason) return reply(200, 'Payment', reason, 'notPayable');
-      const hidden: Record<string, string> = { [gateway.idParam]: id, isOffer: String(isOffer) };
-      if (gateway.withCurrency) hidden.currency = field(req, 'currency') ?? '';
-      return send(res, 200, cardPage({ gateway, request, hidden, nonce }), nonce);
+      const hidden: Record<string, string> = {
+        [gateway.idParam]: id,
+        isOffer: String(isOffer),
+        amount: request.cost.toFixed(2),
+        currency: request.currency,
+      };
+      return send(res, 200, cardPage({ gateway, request, hidden, notice, nonce }), nonce);
     } catch (err) {
       console.error('payment page failed', err);
       return reply(500, 'Payment', 'The payment could not be handled. Try again.', 'error');
@@ -120,8 +135,9 @@ export function cardPageHandler(
 }
 
 /**
- * Test hook: POST {"job", "isOffer", "gateway": "stripe"|"azul", "action": "pay"|"decline"}
- * pays or declines as the card page would, without a browser.
+ * Test hook: POST {"job", "isOffer", "gateway": "stripe"|"azul", "action": "pay"|"decline",
+ * "amount", "currency"} pays or declines as the card page would, without a browser: Pay charges
+ * only the amount and currency it names, while they are the stored ones.
  */
 export function testHookHandler(
   getDb: () => Database,
@@ -143,8 +159,16 @@ export function testHookHandler(
       return json(402, { outcome: 'declined', message: 'The card was declined.' });
     if (body.action !== 'pay')
       return json(400, { outcome: 'invalid', message: 'action is "pay" or "decline".' });
+    const shown = shownAmountOf(body.amount, body.currency);
+    if (!shown)
+      return json(400, { outcome: 'invalid', message: 'amount and currency are the ones shown.' });
     try {
-      const result = await completePayment(getDb(), { id: body.job, isOffer, gateway: gatewayKey });
+      const result = await completePayment(getDb(), {
+        id: body.job,
+        isOffer,
+        gateway: gatewayKey,
+        shown,
+      });
       return json(STATUS[result.outcome] ?? 500, result);
     } catch (err) {
       console.error('payment test hook failed', err);

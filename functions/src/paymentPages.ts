@@ -28,7 +28,8 @@ input{box-sizing:border-box;width:100%;padding:10px;font-size:16px;border:1px so
 button{flex:1;padding:12px;font-size:16px;border:0;border-radius:6px;color:#fff}
 .pay{background:#0e39bd}.decline{background:#f73059}
 .outcome{font-size:18px;font-weight:bold;margin-top:24px}
-.problem{color:#f73059;font-size:14px;margin:6px 0 0}`;
+.problem{color:#f73059;font-size:14px;margin:6px 0 0}
+.notice{background:#fdecef;border:1px solid #f73059;border-radius:6px;padding:8px 10px;font-weight:bold}`;
 
 function page(title: string, body: string, nonce: string): string {
   return `<!doctype html>
@@ -92,19 +93,25 @@ export function cardPage({
   gateway,
   request,
   hidden,
+  notice,
   nonce,
 }: {
   gateway: Gateway;
   request: StoredRequest;
   hidden: Record<string, string>;
+  /** Why the page is shown again (the amount changed since it was shown). */
+  notice?: string;
   nonce: string;
 }): string {
   const fields = Object.entries(hidden)
     .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
     .join('');
   const amount = `${request.currency.toUpperCase()}$ ${request.cost.toFixed(2)}`;
+  const shownAgain = notice
+    ? `<p class="notice" role="alert" data-testid="card-notice" data-outcome="amountChanged">${escapeHtml(notice)}</p>`
+    : '';
   const body = `
-<h1>${escapeHtml(gateway.name)} (local test)</h1>
+<h1>${escapeHtml(gateway.name)} (local test)</h1>${shownAgain}
 <p>${escapeHtml(request.categoryName)}${request.providerName ? ` · ${escapeHtml(request.providerName)}` : ''}</p>
 <p>Amount: <strong data-testid="card-amount">${escapeHtml(amount)}</strong></p>
 <form method="post" autocomplete="off" data-testid="card-form">${fields}

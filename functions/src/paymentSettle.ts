@@ -1,9 +1,10 @@
-// Paying a request. The back end claims it in a transaction (a token of its own and the time it
-// was taken), then settles it in one update: the request paid, the ledger record and the
+// Paying a request. The back end claims it in a transaction (a token of its own and the
+// database's time), then settles it in one update: the request paid, the ledger record and the
 // provider's credit together, written as the payment back end's own user, which the rules let
 // in only while the claim stored is still the one it took. A claim older than its limit was
 // abandoned and is taken again by the next payment; the attempt that left it can then no longer
-// credit anything. So each request is credited once, whatever runs at the same time.
+// credit anything. So each request is credited once, whatever runs at the same time. Only the
+// amount and currency the card page showed are charged, and only in the provider's currency.
 import { randomUUID } from 'node:crypto';
 import { initializeApp, type App } from 'firebase-admin/app';
 import { ServerValue, getDatabase, type Database } from 'firebase-admin/database';
@@ -12,7 +13,9 @@ import {
   PAYMENT_CLAIMED,
   PAYMENT_CLAIM_LIMIT_MS,
 } from '../../src/constants/backEnd.js';
-import { PaymentClaimKeys } from '../../src/constants/fieldKeys.js';
+import { PaymentClaimKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys.js';
+import { addAmounts, currencyCode, subtractAmounts, toCents } from '../../src/constants/money.js';
+import { moneyText } from '../../src/extensions/moneyText.js';
 import {
   CONTENT,
   GATEWAYS,
@@ -27,13 +30,12 @@ import {
   readRequest,
   receiptHtml,
   requestPath,
-  round2,
   unpayableReason,
   type Gateway,
   type PaymentResult,
   type StoredRequest,
 } from './paymentBackend.js';
-import { textOf, wholeOf } from './values.js';
+import { realOf, textOf, wholeOf } from './values.js';
 
 const settlers = new WeakMap<App, Database>();
 
@@ -49,15 +51,49 @@ export function settlerOf(db: Database): Database {
   return settler;
 }
 
+/**
+ * The database's time now, as this connection knows it: claims are dated and aged by it, so
+ * back ends whose clocks differ agree on which claim is abandoned.
+ */
+export async function databaseNow(db: Database): Promise<number> {
+  // The offset is the database's clock less this process's, as the SDK took it on connecting.
+  const offset: unknown = (await db.ref('.info/serverTimeOffset').once('value')).val();
+  return new Date().getTime() + (typeof offset === 'number' ? offset : 0);
+}
+
 const notFound: PaymentResult = { outcome: 'notFound', message: 'There is no such request.' };
 const alreadyPaid: PaymentResult = {
   outcome: 'alreadyPaid',
   message: 'This request is already paid. Nothing changed.',
 };
 const beingPaid: PaymentResult = {
-  outcome: 'alreadyPaid',
-  message: 'This request is being paid. Nothing changed.',
+  outcome: 'beingPaid',
+  message: 'A payment of this request is under way. Nothing was charged.',
 };
+
+/** What the card page showed: the amount in cents and the currency the payer agreed to. */
+export interface ShownAmount {
+  cents: number;
+  currency: string;
+}
+
+const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/;
+
+/** The amount and currency a Pay carries (a page's text "10.30", or a number), or null. */
+export function shownAmountOf(amount: unknown, currency: unknown): ShownAmount | null {
+  const text = typeof amount === 'number' ? String(amount) : amount;
+  if (typeof text !== 'string' || !AMOUNT.test(text) || typeof currency !== 'string') return null;
+  return { cents: toCents(Number(text)), currency: currency.trim().toUpperCase() };
+}
+
+function amountChanged(request: StoredRequest): PaymentResult {
+  return {
+    outcome: 'amountChanged',
+    message: `The amount to pay is now ${moneyText(request.currency, request.cost)}. Nothing was charged.`,
+    amount: request.cost,
+    currency: request.currency,
+  };
+}
 
 type Stored = Record<string, unknown>;
 
@@ -67,28 +103,44 @@ function claimHeld(stored: Stored, now: number): boolean {
   return now - wholeOf(stored[PaymentClaimKeys.takenDate]) < PAYMENT_CLAIM_LIMIT_MS;
 }
 
-/** Why the stored request cannot be paid now, or null when it can. */
+/** Why the stored request cannot be paid now as it was shown, or null when it can. */
 function refusalOf(
   request: StoredRequest,
   stored: Stored,
   isOffer: boolean,
   now: number,
+  shown: ShownAmount | null,
 ): PaymentResult | null {
   if (isPaid(request)) return alreadyPaid;
   if (claimHeld(stored, now)) return beingPaid;
   const reason = unpayableReason(request, isOffer);
-  return reason ? { outcome: 'notPayable', message: reason } : null;
+  if (reason) return { outcome: 'notPayable', message: reason };
+  if (!shown || shown.cents !== toCents(request.cost) || shown.currency !== request.currency)
+    return amountChanged(request);
+  return null;
 }
 
 /** The rate and the provider were settled on a first read; a request changed since is not paid. */
 function changedSince(first: StoredRequest, now: StoredRequest): PaymentResult | null {
   const same =
     now.cost === first.cost &&
-    now.categoryId === first.categoryId &&
+    now.currency === first.currency &&
+    now.fee === first.fee &&
     now.providerId === first.providerId;
   return same
     ? null
     : { outcome: 'notPayable', message: 'The request changed while it was being paid. Try again.' };
+}
+
+/** A provider is paid in his profile's currency alone: a request in another one is not paid. */
+function currencyRefusal(request: StoredRequest, profile: Stored): PaymentResult | null {
+  const paidIn = currencyCode(profile[PROFILE.currency]);
+  if (paidIn !== '' && paidIn === request.currency) return null;
+  const message =
+    paidIn === ''
+      ? 'The provider of this request has no currency to be paid in. Nothing was charged.'
+      : `This request is in ${request.currency || 'no currency'}, but its provider is paid in ${paidIn}. Nothing was charged.`;
+  return { outcome: 'notPayable', message };
 }
 
 /** A claim this back end took: what it will credit, and how to give the claim back. */
@@ -97,7 +149,7 @@ export interface PaymentClaim {
   request: StoredRequest;
   rate: number;
   token: string;
-  /** The payment status before the claim. */
+  /** The payment status before the first claim, put back when the payment fails. */
   before: unknown;
 }
 
@@ -105,28 +157,34 @@ export type ClaimAnswer =
   | { claimed: true; claim: PaymentClaim }
   | { claimed: false; result: PaymentResult };
 
+const profilePath = (uid: string) => `ContentTypes/${CONTENT.profiles}/Content/${uid}`;
+
 /**
- * Claims an unpaid, payable request for one payment, after the checks that need other records:
- * a transaction that stores a fresh token and the time, so of any number of Pays at once (in
- * any worker or process) exactly one holds the claim.
+ * Claims an unpaid, payable request for one payment of the amount shown, after the checks that
+ * need other records: a transaction that stores a fresh token and the database's time, so of
+ * any number of Pays at once (in any worker or process) exactly one holds the claim.
  */
 export async function claimPayment(
   db: Database,
   id: string,
   isOffer: boolean,
+  shown: ShownAmount | null,
 ): Promise<ClaimAnswer> {
   const path = requestPath(id, isOffer);
   const snap = await db.ref(path).get();
   if (!snap.exists() || typeof snap.val() !== 'object') return { claimed: false, result: notFound };
+  const now = await databaseNow(db);
   const first = readRequest(id, snap.val());
-  const refused = refusalOf(first, snap.val() as Stored, isOffer, Date.now());
+  const refused = refusalOf(first, snap.val() as Stored, isOffer, now, shown);
   if (refused) return { claimed: false, result: refused };
-  const profile = `ContentTypes/${CONTENT.profiles}/Content/${first.providerId}`;
   // Crediting a missing profile would create a stray record.
-  if (!(await db.ref(profile).get()).exists()) {
+  const profile = (await db.ref(profilePath(first.providerId)).get()).val() as Stored | null;
+  if (profile === null || typeof profile !== 'object') {
     const message = 'The provider of this request is not known.';
     return { claimed: false, result: { outcome: 'notPayable', message } };
   }
+  const wrongCurrency = currencyRefusal(first, profile);
+  if (wrongCurrency) return { claimed: false, result: wrongCurrency };
   const rate = await commissionRateOf(db, first, isOffer);
   if (rate === null) {
     const message = 'The offer of this purchase is not known.';
@@ -147,18 +205,23 @@ export async function claimPayment(
     }
     const stored = current as Stored;
     const request = readRequest(id, stored);
-    const refused = refusalOf(request, stored, isOffer, Date.now()) ?? changedSince(first, request);
+    const refused = refusalOf(request, stored, isOffer, now, shown) ?? changedSince(first, request);
     if (refused) {
       refusal = refused;
       return undefined;
     }
     claimed = request;
-    before = stored[REQUEST.paymentStatus] ?? null;
+    // Taking over an abandoned claim keeps what stood before that first claim.
+    const retaken = textOf(stored[PaymentClaimKeys.token]) !== '';
+    before = retaken
+      ? (stored[PaymentClaimKeys.before] ?? null)
+      : (stored[REQUEST.paymentStatus] ?? null);
     return {
       ...stored,
       [REQUEST.paymentStatus]: PAYMENT_CLAIMED,
       [PaymentClaimKeys.token]: token,
-      [PaymentClaimKeys.takenDate]: Date.now(),
+      [PaymentClaimKeys.takenDate]: ServerValue.TIMESTAMP,
+      [PaymentClaimKeys.before]: before,
     };
   });
   if (!result.committed || !claimed || !result.snapshot.exists())
@@ -166,7 +229,7 @@ export async function claimPayment(
   return { claimed: true, claim: { path, request: claimed, rate, token, before } };
 }
 
-/** Gives a claim back where it is still this one, so the request can be paid again. */
+/** Gives a claim back where it is still this one: the record as it stood before the first claim. */
 async function release(db: Database, claim: PaymentClaim): Promise<void> {
   await db.ref(claim.path).transaction((current: unknown) => {
     if (current === null) return null;
@@ -175,28 +238,35 @@ async function release(db: Database, claim: PaymentClaim): Promise<void> {
     const {
       [PaymentClaimKeys.token]: _token,
       [PaymentClaimKeys.takenDate]: _taken,
+      [PaymentClaimKeys.before]: _before,
       ...rest
     } = stored;
     return { ...rest, [REQUEST.paymentStatus]: claim.before };
   });
 }
 
+/** How often a settle refused while the provider's figures kept changing is made again. */
+const SETTLE_ATTEMPTS = 5;
+
 /**
  * Settles a claimed payment: the request paid, its ledger record and the provider's credit in
- * one update that the rules accept only while the stored claim is this one. When it is not (it
- * was abandoned and taken over), nothing is written and the answer says the request is paid or
- * being paid.
+ * one update that the rules accept only while the stored claim is this one, and only with the
+ * balance and income raised by the credit from what they hold now (a payout filed meanwhile
+ * refuses the write, which is then made again). When the claim is no longer this one (it was
+ * abandoned and taken over), nothing is written and the answer says the request is paid or
+ * being paid; any other failure gives the claim back and leaves the request as it was.
  */
 export async function settlePayment(
   db: Database,
   claim: PaymentClaim,
   gateway: Gateway,
-  now = Date.now(),
+  at?: number,
 ): Promise<PaymentResult> {
   const { path, request, token } = claim;
   const commission = commissionOf(request.cost, claim.rate);
-  const credit = round2(request.cost - commission);
-  const profile = `ContentTypes/${CONTENT.profiles}/Content/${request.providerId}`;
+  const credit = subtractAmounts(request.cost, commission);
+  const profile = profilePath(request.providerId);
+  const now = at ?? (await databaseNow(db));
   const transaction = {
     [TRANSACTION.providerId]: request.providerId,
     [TRANSACTION.providerName]: request.providerName,
@@ -210,27 +280,39 @@ export async function settlePayment(
     [TRANSACTION.comissionAmount]: commission,
     [TRANSACTION.createdDate]: now,
   };
-  try {
-    await settlerOf(db)
-      .ref()
-      .update({
-        [`ContentTypes/${CONTENT.transactions}/Content/${request.id}`]: transaction,
-        [`${path}/${REQUEST.paymentStatus}`]: gateway.success,
-        [`${path}/${REQUEST.paymentDate}`]: now,
-        [`${path}/${REQUEST.status}`]: 'Paga',
-        // The claim this payment holds: the rules refuse the whole write unless it is stored.
-        [`${path}/${PaymentClaimKeys.token}`]: token,
-        [`${profile}/${PROFILE.currentBalance}`]: ServerValue.increment(credit),
-        [`${profile}/${PROFILE.totalIncomes}`]: ServerValue.increment(credit),
-      });
-  } catch (error) {
-    // Nothing was credited. A claim that is still this one is given back.
-    await release(db, claim).catch(() => undefined);
-    const snap = await db.ref(path).get();
-    const stored = (snap.val() ?? {}) as Stored;
-    if (isPaid(readRequest(request.id, stored))) return alreadyPaid;
-    if (claimHeld(stored, Date.now())) return beingPaid;
-    throw error;
+  for (let attempt = 1; ; attempt++) {
+    const figures = ((await db.ref(profile).get()).val() ?? {}) as Stored;
+    try {
+      await settlerOf(db)
+        .ref()
+        .update({
+          [`ContentTypes/${CONTENT.transactions}/Content/${request.id}`]: transaction,
+          [`${path}/${REQUEST.paymentStatus}`]: gateway.success,
+          [`${path}/${REQUEST.paymentDate}`]: now,
+          [`${path}/${REQUEST.status}`]: 'Paga',
+          // The claim this payment holds: the rules refuse the whole write unless it is stored.
+          [`${path}/${PaymentClaimKeys.token}`]: token,
+          [`${profile}/${PROFILE.currentBalance}`]: addAmounts(
+            realOf(figures[PROFILE.currentBalance]),
+            credit,
+          ),
+          [`${profile}/${PROFILE.totalIncomes}`]: addAmounts(
+            realOf(figures[PROFILE.totalIncomes]),
+            credit,
+          ),
+          [`${profile}/${UserProfileExtraKeys.lastPayment}`]: request.id,
+        });
+      break;
+    } catch (error) {
+      // Nothing was written.
+      const stored = ((await db.ref(path).get()).val() ?? {}) as Stored;
+      if (isPaid(readRequest(request.id, stored))) return alreadyPaid;
+      const ours = stored[PaymentClaimKeys.token] === token;
+      if (ours && attempt < SETTLE_ATTEMPTS && (await figuresMoved(db, profile, figures))) continue;
+      if (ours) await release(db, claim).catch(() => undefined);
+      else if (claimHeld(stored, await databaseNow(db))) return beingPaid;
+      throw error;
+    }
   }
   return {
     outcome: 'paid',
@@ -241,9 +323,16 @@ export async function settlePayment(
   };
 }
 
+/** Whether the provider's balance or income changed since `seen` was read. */
+async function figuresMoved(db: Database, profile: string, seen: Stored): Promise<boolean> {
+  const now = ((await db.ref(profile).get()).val() ?? {}) as Stored;
+  return [PROFILE.currentBalance, PROFILE.totalIncomes].some((key) => now[key] !== seen[key]);
+}
+
 /**
- * Pays a request when it exists, is unpaid and payable. Answers an outcome:
- * "paid", "alreadyPaid", "notFound", "notPayable" or "invalid", with a message.
+ * Pays a request when it exists, is unpaid and payable, for the amount and currency `shown`.
+ * Answers an outcome: "paid", "alreadyPaid", "beingPaid", "amountChanged", "notFound",
+ * "notPayable" or "invalid", with a message.
  */
 export async function completePayment(
   db: Database,
@@ -251,13 +340,20 @@ export async function completePayment(
     id,
     isOffer,
     gateway: gatewayKey,
-    now = Date.now(),
-  }: { id: unknown; isOffer: unknown; gateway: unknown; now?: number },
+    shown,
+    now,
+  }: {
+    id: unknown;
+    isOffer: unknown;
+    gateway: unknown;
+    shown: ShownAmount | null;
+    now?: number;
+  },
 ): Promise<PaymentResult> {
   if (!isGatewayKey(gatewayKey)) return { outcome: 'invalid', message: 'Unknown payment page.' };
   if (!isSafeKey(id) || typeof isOffer !== 'boolean')
     return { outcome: 'invalid', message: 'The payment address is not valid.' };
-  const answer = await claimPayment(db, id, isOffer);
+  const answer = await claimPayment(db, id, isOffer, shown);
   if (!answer.claimed) return answer.result;
   return settlePayment(db, answer.claim, GATEWAYS[gatewayKey], now);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE, REQUEST, TRANSACTION, commissionOf, requestPath } from '../src/paymentBackend.js';
 import { cardPageHandler, testHookHandler } from '../src/paymentHost.js';
-import { dbGet, functionUrl, runToken } from './backendClient';
-import { profilePath, seedRequest, txPath } from './paymentFixture';
+import { dbGet, dbPut, functionUrl, runToken } from './backendClient';
+import { payOf, profilePath, seedRequest, txPath } from './paymentFixture';
 
 const T = runToken();
 const fnUrl = functionUrl;
@@ -16,11 +16,22 @@ function pageUrl(gateway: 'stripe' | 'azul', id: string, isOffer: boolean, curre
   return `${fnUrl(gateway === 'stripe' ? 'paymentStripe' : 'paymentAzul')}/?${q}`;
 }
 
-async function press(url: string, action: 'pay' | 'decline') {
+/** The hidden fields a card page posts back with its button: what it showed. */
+const hiddenOf = (html: string): Record<string, string> =>
+  Object.fromEntries(
+    [...html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)].map((m) => [
+      m[1],
+      m[2].replaceAll('&amp;', '&'),
+    ]),
+  );
+
+/** A tap on a card page's button: the form as `html` (by default, the page as now) holds it. */
+async function press(url: string, action: 'pay' | 'decline', html?: string) {
+  const shown = hiddenOf(html ?? (await (await fetch(url)).text()));
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ action }).toString(),
+    body: new URLSearchParams({ ...shown, action }).toString(),
   });
   return { status: res.status, html: await res.text() };
 }
@@ -47,7 +58,8 @@ describe('local card pages', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).not.toContain('<img src=x');
     expect(html).not.toContain('<script>alert(1)');
-    expect(html).toContain('&quot;&gt;&lt;script&gt;');
+    // The address's currency is not echoed: the page shows and posts back the stored one.
+    expect(hiddenOf(html)).toMatchObject({ amount: '50.00', currency: 'DOP' });
     for (const fieldId of ['card-number', 'card-expiry', 'card-cvc']) {
       const input = new RegExp(`<input id="${fieldId}"[^>]*>`).exec(html)?.[0] ?? '';
       expect(input).not.toBe('');
@@ -71,7 +83,7 @@ describe('local card pages', () => {
 
     const tx = (await dbGet(txPath(id)))!;
     expect(tx[TRANSACTION.amount]).toBe(50);
-    expect(tx[TRANSACTION.currency]).toBe('dop');
+    expect(tx[TRANSACTION.currency]).toBe('DOP');
     expect(tx[TRANSACTION.comissionAmount]).toBe(5);
     expect(tx[TRANSACTION.providerId]).toBe(providerId);
     expect(tx[TRANSACTION.jobReference]).toBe(id);
@@ -104,12 +116,13 @@ describe('local card pages', () => {
   it('two Pays at once pay and credit once', async () => {
     const { id, providerId } = await seedRequest();
     const url = pageUrl('stripe', id, false);
-    const results = await Promise.all([press(url, 'pay'), press(url, 'pay'), press(url, 'pay')]);
-    expect(results.map((r) => outcomeOf(r.html)).sort()).toEqual([
-      'alreadyPaid',
-      'alreadyPaid',
-      'paid',
-    ]);
+    const page = await (await fetch(url)).text();
+    const results = await Promise.all([1, 2, 3].map(() => press(url, 'pay', page)));
+    const outcomes = results.map((r) => outcomeOf(r.html));
+    expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
+    expect(
+      outcomes.filter((o) => o !== 'paid').every((o) => /^(alreadyPaid|beingPaid)$/.test(o!)),
+    ).toBe(true);
     expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(55);
   });
 
@@ -122,13 +135,13 @@ describe('local card pages', () => {
         ? press(stripe, 'pay').then((r) => outcomeOf(r.html))
         : i % 3 === 1
           ? press(azul, 'pay').then((r) => outcomeOf(r.html))
-          : hook({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' }).then(
-              (r) => r.json.outcome,
-            ),
+          : hook(payOf(id)).then((r) => r.json.outcome),
     );
     const outcomes = await Promise.all(pays);
     expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
-    expect(outcomes.filter((o) => o !== 'paid').every((o) => o === 'alreadyPaid')).toBe(true);
+    expect(
+      outcomes.filter((o) => o !== 'paid').every((o) => /^(alreadyPaid|beingPaid)$/.test(String(o))),
+    ).toBe(true);
     const tx = (await dbGet(txPath(id)))!;
     const credit = (tx[TRANSACTION.amount] as number) - (tx[TRANSACTION.comissionAmount] as number);
     const profile = (await dbGet(profilePath(providerId)))!;
@@ -138,16 +151,17 @@ describe('local card pages', () => {
     expect((await dbGet(path))![REQUEST.status]).toBe('Paga');
   });
 
-  it('charges the category’s commission, not a fee the client wrote into the request', async () => {
-    const { id, providerId } = await seedRequest({ [REQUEST.fee]: 0 }, { rate: 20 });
+  it('charges the rate the request was made with, not one its category has since', async () => {
+    // Made at the category's 10 %; the category now takes 20 %.
+    const { id, providerId } = await seedRequest({ [REQUEST.fee]: 10 }, { rate: 20 });
     expect(outcomeOf((await press(pageUrl('stripe', id, false), 'pay')).html)).toBe('paid');
-    expect((await dbGet(txPath(id)))![TRANSACTION.comissionAmount]).toBe(10);
-    expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(50);
+    expect((await dbGet(txPath(id)))![TRANSACTION.comissionAmount]).toBe(5);
+    expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(55);
   });
 
-  it('charges a purchase the fee of the offer it names', async () => {
-    const offer = await seedRequest({ [REQUEST.fee]: 0 }, { isOffer: true, rate: 20 });
-    const paid = await hook({ job: offer.id, isOffer: true, gateway: 'azul', action: 'pay' });
+  it('charges a purchase the fee it was bought with', async () => {
+    const offer = await seedRequest({ [REQUEST.fee]: 20 }, { isOffer: true, rate: 20 });
+    const paid = await hook(payOf(offer.id, { isOffer: true, gateway: 'azul' }));
     expect(paid).toMatchObject({ status: 200, json: { outcome: 'paid', commission: 10 } });
   });
 
@@ -158,7 +172,7 @@ describe('local card pages', () => {
   ])('refuses a purchase that %s and writes nothing', async (_name, fields) => {
     const purchase = await seedRequest(fields, { isOffer: true });
     const before = await dbGet(purchase.path);
-    const refused = await hook({ job: purchase.id, isOffer: true, gateway: 'azul', action: 'pay' });
+    const refused = await hook(payOf(purchase.id, { isOffer: true, gateway: 'azul' }));
     expect(refused).toMatchObject({ status: 409, json: { outcome: 'notPayable' } });
     expect(await dbGet(purchase.path)).toEqual(before);
     expect(await dbGet(txPath(purchase.id))).toBeNull();
@@ -213,6 +227,89 @@ describe('local card pages', () => {
   });
 });
 
+describe('charged as shown, in the provider’s currency, in whole cents', () => {
+  it('an amount that changed after the page showed it is not charged; the page shows the new one', async () => {
+    const { id, providerId, path } = await seedRequest();
+    const url = pageUrl('stripe', id, false);
+    const shown = await (await fetch(url)).text();
+    expect(hiddenOf(shown)).toMatchObject({ amount: '50.00', currency: 'DOP' });
+    // An extra from the client's other device lands while the page is open.
+    await dbPut(`${path}/${REQUEST.cost}`, 60.3);
+    const before = await dbGet(path);
+
+    const first = await press(url, 'pay', shown);
+    expect([first.status, outcomeOf(first.html)]).toEqual([200, 'amountChanged']);
+    expect(first.html).toContain('The amount to pay is now DOP$ 60.3. Nothing was charged.');
+    expect(first.html).toContain('<strong data-testid="card-amount">DOP$ 60.30</strong>');
+    expect(await dbGet(path)).toEqual(before);
+    expect(await dbGet(txPath(id))).toBeNull();
+    expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(10);
+
+    // Pay on the page shown again charges what it shows now.
+    const second = await press(url, 'pay', first.html);
+    expect(outcomeOf(second.html)).toBe('paid');
+    expect((await dbGet(txPath(id)))![TRANSACTION.amount]).toBe(60.3);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another amount', { amount: 40 }],
+    ['another currency', { currency: 'USD' }],
+  ])('a Pay for %s than the stored one charges nothing', async (_name, pay) => {
+    const { id, path } = await seedRequest();
+    const before = await dbGet(path);
+    const refused = await hook({ ...payOf(id), ...pay });
+    expect(refused).toMatchObject({
+      status: 409,
+      json: { outcome: 'amountChanged', amount: 50, currency: 'DOP' },
+    });
+    expect(await dbGet(path)).toEqual(before);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, RegExp]>([
+    ['in DOP to a provider paid in USD', {}, { [PROFILE.currency]: 'USD' }, /paid in USD/],
+    ['to a provider with no currency', {}, { [PROFILE.currency]: '' }, /no currency/],
+    ['in no currency', { [REQUEST.currency]: '' }, {}, /paid in DOP/],
+  ])('a request %s is not paid and credits nothing', async (_name, fields, profile, why) => {
+    const { id, providerId, path } = await seedRequest(fields, { profile });
+    const before = await dbGet(path);
+    const currency = String(fields[REQUEST.currency] ?? 'DOP');
+    const refused = await hook({ ...payOf(id), currency });
+    expect(refused).toMatchObject({ status: 409, json: { outcome: 'notPayable' } });
+    expect(String(refused.json.message)).toMatch(why);
+    expect(await dbGet(path)).toEqual(before);
+    expect(await dbGet(txPath(id))).toBeNull();
+    expect((await dbGet(profilePath(providerId)))![PROFILE.currentBalance]).toBe(10);
+  });
+
+  it.each<[string, number, number, number, number, [number, number]]>([
+    // A float sum would leave 0.30000000000000004 and 90.21000000000001.
+    ['0.2 at no commission onto 0.1', 0.2, 0, 0.1, 90.01, [0.3, 90.21]],
+    ['10.05 at 10 %, half a cent up', 10.05, 10, 10, 100, [19.04, 109.04]],
+    ['a balance holding an old float remainder', 5, 0, 90.03000000000002, 0, [95.03, 5]],
+  ])(
+    'credits %s in whole cents',
+    async (_name, cost, rate, balance, incomes, [nowBalance, nowIncomes]) => {
+      const { id, providerId } = await seedRequest(
+        { [REQUEST.cost]: cost, [REQUEST.fee]: rate },
+        {
+          rate,
+          profile: { [PROFILE.currentBalance]: balance, [PROFILE.totalIncomes]: incomes },
+        },
+      );
+      expect((await hook(payOf(id, { amount: cost }))).json.outcome).toBe('paid');
+      const profile = (await dbGet(profilePath(providerId)))!;
+      expect([profile[PROFILE.currentBalance], profile[PROFILE.totalIncomes]]).toEqual([
+        nowBalance,
+        nowIncomes,
+      ]);
+      const tx = (await dbGet(txPath(id)))!;
+      expect(
+        (tx[TRANSACTION.amount] as number) - (tx[TRANSACTION.comissionAmount] as number),
+      ).toBeCloseTo(nowIncomes - incomes, 9);
+    },
+  );
+});
+
 describe('payment test hook', () => {
   it('pays, refuses a second payment and declines without writing', async () => {
     const { id, path } = await seedRequest();
@@ -220,20 +317,23 @@ describe('payment test hook', () => {
     expect(declined).toMatchObject({ status: 402, json: { outcome: 'declined' } });
     expect((await dbGet(path))![REQUEST.paymentDate]).toBe(0);
 
-    const paid = await hook({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' });
+    const paid = await hook(payOf(id));
     expect(paid).toMatchObject({
       status: 200,
       json: { outcome: 'paid', amount: 50, commission: 5 },
     });
     expect((await dbGet(path))![REQUEST.status]).toBe('Paga');
-    const again = await hook({ job: id, isOffer: false, action: 'pay' });
+    const again = await hook(payOf(id));
     expect(again).toMatchObject({ status: 409, json: { outcome: 'alreadyPaid' } });
   });
 
   it('rejects a bad body', async () => {
-    expect((await hook({ job: 'a.b', action: 'pay' })).status).toBe(400);
-    expect((await hook({ job: `-${T}q`, gateway: 'paypal', action: 'pay' })).status).toBe(400);
-    expect((await hook({ job: `-${T}q`, action: 'refund' })).status).toBe(400);
+    expect((await hook({ ...payOf('a.b') })).status).toBe(400);
+    expect((await hook({ ...payOf(`-${T}q`), gateway: 'paypal' })).status).toBe(400);
+    expect((await hook({ ...payOf(`-${T}q`), action: 'refund' })).status).toBe(400);
+    // A Pay names the amount and currency it was shown.
+    expect((await hook({ ...payOf(`-${T}q`), amount: undefined })).status).toBe(400);
+    expect((await hook({ ...payOf(`-${T}q`), amount: '1e3' })).status).toBe(400);
   });
 });
 
@@ -285,7 +385,13 @@ describe('commission', () => {
     [20, 0, 0],
     [20, -5, 0],
     [20, 150, 20],
-  ])('of %d at %d%% is %d', (cost, fee, expected) => {
+    // Half a cent goes up, whatever the float product says (1.0049999… and 0.015000…1).
+    [10.05, 10, 1.01],
+    [0.15, 10, 0.02],
+    [0.05, 10, 0.01],
+    [0.04, 10, 0],
+    [99.99, 12.5, 12.5],
+  ])('of %s at %s percent is %s', (cost, fee, expected) => {
     expect(commissionOf(cost, fee)).toBe(expected);
   });
 });

@@ -11,13 +11,17 @@ export const txPath = (id: string) => record(CONTENT.transactions, id);
 let n = 0;
 
 /**
- * A provider with a balance of 10 and a request of his, stored as the app stores it, in a
- * category whose commission is `rate` percent; a purchase also gets the provider's offer in that
- * category at 50, whose fee is the same rate.
+ * A provider paid in DOP with a balance of 10 (and `profile`'s fields) and a request of his at
+ * DOP 50, stored as the app stores it, in a category whose commission is `rate` percent; a
+ * purchase also gets the provider's offer in that category at 50, whose fee is the same rate.
  */
 export async function seedRequest(
   fields: Record<string, unknown> = {},
-  { isOffer = false, rate = 10 }: { isOffer?: boolean; rate?: number } = {},
+  {
+    isOffer = false,
+    rate = 10,
+    profile = {},
+  }: { isOffer?: boolean; rate?: number; profile?: Record<string, unknown> } = {},
 ) {
   const id = `-${T}job${++n}`;
   const providerId = `${T}prov${n}`;
@@ -34,8 +38,10 @@ export async function seedRequest(
   }
   await dbPut(profilePath(providerId), {
     'field_-Mv5fO74uA-9atKxJE08': 'Ana',
+    [PROFILE.currency]: 'DOP',
     [PROFILE.currentBalance]: 10,
     [PROFILE.totalIncomes]: 100,
+    ...profile,
   });
   await dbPut(requestPath(id, isOffer), {
     [REQUEST.userId]: `${T}client`,
@@ -45,9 +51,9 @@ export async function seedRequest(
     [REQUEST.categoryId]: categoryId,
     [REQUEST.categoryName]: 'Plomería',
     [REQUEST.status]: 'Completada',
-    [REQUEST.currency]: 'dop',
+    [REQUEST.currency]: 'DOP',
     [REQUEST.cost]: 50,
-    [REQUEST.fee]: 10,
+    [REQUEST.fee]: rate,
     [REQUEST.paymentStatus]: '',
     [REQUEST.paymentDate]: 0,
     [REQUEST.createdDate]: 1_700_000_000_000,
@@ -56,3 +62,9 @@ export async function seedRequest(
   });
   return { id, providerId, path: requestPath(id, isOffer) };
 }
+
+/** A Pay of the test hook for the amount and currency a card page shows of a seeded request. */
+export const payOf = (
+  job: string,
+  { isOffer = false, gateway = 'stripe', amount = 50, currency = 'DOP' } = {},
+) => ({ job, isOffer, gateway, action: 'pay', amount, currency });

@@ -21,6 +21,7 @@ import {
 import {
   AccountPaymentKeys as AP,
   CategoriaKeys,
+  CostGuardKeys,
   ConversationKeys as C,
   DeleteRequestKeys,
   ImageModelKeys,
@@ -43,6 +44,7 @@ import {
   CLAIM_TOKEN,
   CLOSED_TICKET,
   DISABLED_OFFER,
+  USD_OFFER,
   DONE_OFFER,
   FIXTURE,
   FRESH,
@@ -87,6 +89,9 @@ import {
   together,
 } from './accessFixture';
 
+/** An extra as the app writes it: the new cost and the stored cost it was added to. */
+const extraOn = (base: number, cost: number) => ({ [R.cost]: cost, [CostGuardKeys.base]: base });
+
 const profileRows: Row[] = [
   ['read one', readOne(at(T.userProfile, 'juan')), '-Y--Y'],
   ['read the push token', readOne(`${at(T.userProfile, 'ana')}/messageToken`), 'Y---Y'],
@@ -105,6 +110,19 @@ const profileRows: Row[] = [
   // Only with the start or the end of a job, in the same write (see the request rows).
   ['change the busy flag alone', change(at(T.userProfile, 'juan'), { [P.bussy]: 'Si' }), '----Y'],
   ['change the balance', change(at(T.userProfile, 'juan'), { [P.currentBalance]: 9000 }), '----Y'],
+  // Chosen once from the form's list: a provider is paid in one currency.
+  ['change a chosen currency', change(at(T.userProfile, 'juan'), { [P.currency]: 'USD' }), '----Y'],
+  [
+    'choose a currency of the list',
+    change(at(T.userProfile, 'eve'), { [P.currency]: 'EUR' }),
+    '--Y-Y',
+  ],
+  [
+    'choose a currency not of the list',
+    change(at(T.userProfile, 'eve'), { [P.currency]: 'XYZ' }),
+    '----Y',
+  ],
+  ['a base rate of 1e15', change(at(T.userProfile, 'juan'), { [P.rate]: 1e15 }), '----Y'],
   ['change the rating', change(at(T.userProfile, 'juan'), { [P.rating]: 5 }), '----Y'],
   [
     'change the certification',
@@ -152,6 +170,11 @@ function requestRows(type: string, governed: Governed): Row[] {
     ['create as already paid', add(all, (uid) => made(uid, { status: 'Paga' })), '----Y'],
     ['create with another commission rate', add(all, (uid) => made(uid, { fee: 1 })), '----Y'],
     [
+      'create in another currency than its provider’s',
+      add(all, (uid) => made(uid, { currency: 'USD' })),
+      '----Y',
+    ],
+    [
       'create with no fee and a category that does not exist',
       add(all, (uid) => {
         const record = made(uid, { categoryId: '-Nnone' });
@@ -167,7 +190,7 @@ function requestRows(type: string, governed: Governed): Row[] {
     ],
     [
       'add an extra to the cost',
-      change(at(type, governed.started), { [R.cost]: 55 }),
+      change(at(type, governed.started), { [R.cost]: 55, [CostGuardKeys.base]: 40 }),
       governed.extra,
     ],
     // The chat raises the other party's unread count by one and clears its own.
@@ -382,6 +405,13 @@ const buyingRows: Row[] = [
     '----Y',
   ],
   [
+    'of an offer in another currency than its provider is paid in',
+    add(collection(T.purchasedOffer), (uid) =>
+      bought(uid, { offerId: USD_OFFER, currency: 'USD' }),
+    ),
+    '----Y',
+  ],
+  [
     'of an offer no longer enabled',
     add(collection(T.purchasedOffer), (uid) => bought(uid, { offerId: DISABLED_OFFER })),
     '----Y',
@@ -469,14 +499,50 @@ const machineRows: Row[] = [
     }),
     '----Y',
   ],
-  ['add an extra of 0.001', change(at(T.jobRequest, FRESH), { [R.cost]: 40.001 }), '----Y'],
-  ['add an extra of 0.5', change(at(T.jobRequest, FRESH), { [R.cost]: 40.5 }), 'Y---Y'],
-  ['change the currency', change(at(T.jobRequest, REQ), { [R.currency]: 'DOP' }), '----Y'],
+  ['add an extra of 0.001', change(at(T.jobRequest, FRESH), extraOn(40, 40.001)), '----Y'],
+  ['add an extra of 0.5', change(at(T.jobRequest, FRESH), extraOn(40, 40.5)), 'Y---Y'],
+  // Worked out from 30 while 40 is stored: another extra landed first, and would be lost.
+  [
+    'add an extra worked out from another cost',
+    change(at(T.jobRequest, FRESH), extraOn(30, 45)),
+    '----Y',
+  ],
+  [
+    'add an extra as a float sum',
+    change(at(T.jobRequest, FRESH), extraOn(40, 40.300000000000004)),
+    '----Y',
+  ],
+  [
+    'add a time stamp to the cost',
+    change(at(T.jobRequest, FRESH), { [R.cost]: { '.sv': 'timestamp' }, [CostGuardKeys.base]: 40 }),
+    '----Y',
+  ],
+  ['change the currency', change(at(T.jobRequest, REQ), { [R.currency]: 'USD' }), '----Y'],
   [
     'confirm the job done and change the currency',
     finishJob(T.jobRequest, FRESH, {
       [at(T.pendingPayment, FRESH)]: owed(40),
-      [`${at(T.jobRequest, FRESH)}/${R.currency}`]: 'DOP',
+      [`${at(T.jobRequest, FRESH)}/${R.currency}`]: 'USD',
+    }),
+    '----Y',
+  ],
+  [
+    'quote in another currency than the provider’s',
+    change(at(T.jobRequest, SENT), {
+      [R.status]: 'Editada',
+      [R.cost]: 50,
+      [R.currency]: 'USD',
+      [R.newMessageClient]: increment(1),
+    }),
+    '----Y',
+  ],
+  [
+    'quote 1e15',
+    change(at(T.jobRequest, SENT), {
+      [R.status]: 'Editada',
+      [R.cost]: 1e15,
+      [R.currency]: 'DOP',
+      [R.newMessageClient]: increment(1),
     }),
     '----Y',
   ],
@@ -514,17 +580,33 @@ const machineRows: Row[] = [
   ],
 ];
 
-/** The payment back end settles as its own user: only a payment whose claim it holds. */
-const settle = (token: string, id = CLAIMED_REQ) => ({
+/**
+ * The payment back end settles as its own user: only a payment whose claim it holds, crediting
+ * juan (balance 500) the ledger's 40 less its 4 of commission, naming that payment.
+ */
+const settle = (token: string, id = CLAIMED_REQ, balance: unknown = 536) => ({
   [`${at(T.jobRequest, id)}/${R.status}`]: 'Paga',
   [`${at(T.jobRequest, id)}/${R.paymentStatus}`]: 'paid',
   [`${at(T.jobRequest, id)}/${R.paymentDate}`]: 99,
   [`${at(T.jobRequest, id)}/${PaymentClaimKeys.token}`]: token,
-  [at(T.transactions, id)]: { [X.clientId]: 'ana', [X.providerId]: 'juan', [X.amount]: 40 },
-  [`${at(T.userProfile, 'juan')}/${P.currentBalance}`]: increment(36),
+  [at(T.transactions, id)]: {
+    [X.clientId]: 'ana',
+    [X.providerId]: 'juan',
+    [X.amount]: 40,
+    [X.comissionAmount]: 4,
+  },
+  [`${at(T.userProfile, 'juan')}/${P.currentBalance}`]: balance,
+  [`${at(T.userProfile, 'juan')}/lastPayment`]: id,
 });
+const withoutKey = (writes: Record<string, unknown>, key: string) =>
+  Object.fromEntries(Object.entries(writes).filter(([path]) => !path.endsWith(key)));
 const paymentBackEndRows: [string, Record<string, unknown>, boolean][] = [
   ['settle a payment whose claim it holds', settle(CLAIM_TOKEN), true],
+  ['settle it crediting more than the ledger says', settle(CLAIM_TOKEN, CLAIMED_REQ, 540), false],
+  // Worked out from a balance of 400 read before a payout of 100 was filed back: it would
+  // give the payout back.
+  ['settle it from a balance read before', settle(CLAIM_TOKEN, CLAIMED_REQ, 436), false],
+  ['settle it naming no payment', withoutKey(settle(CLAIM_TOKEN), '/lastPayment'), false],
   ['settle it naming another claim', settle('claim-2'), false],
   ['settle a request nobody claimed', settle(CLAIM_TOKEN, FRESH), false],
   [
@@ -562,6 +644,17 @@ const filing =
       [`${at(T.userProfile, uid)}/lastPayout`]: key,
     });
   };
+/** A filing that writes the balance it worked out itself. */
+const filingTo =
+  (amount: number, balance: number): Op =>
+  (db, uid) => {
+    const key = push(ref(db, PAYOUTS)).key ?? '';
+    return update(ref(db), {
+      [`${PAYOUTS}/${key}`]: payoutRecord(uid, amount),
+      [`${at(T.userProfile, uid)}/${P.currentBalance}`]: balance,
+      [`${at(T.userProfile, uid)}/lastPayout`]: key,
+    });
+  };
 const payoutAlone =
   (amount: number): Op =>
   (db, uid) =>
@@ -580,6 +673,9 @@ const payoutRows: Row[] = [
   ['file a payout of 12.345', filing(12.345, 12.345), '----Y'],
   ['file a payout above the balance', filing(900, 900), '----Y'],
   ['file a payout that lowers the balance by less', filing(100, 50), '----Y'],
+  ['file a payout worked out in cents', filingTo(0.3, 499.7), '-Y--Y'],
+  ['file a payout leaving a float remainder', filingTo(0.3, 499.70000000000005), '----Y'],
+  ['file a payout worked out from a balance read before', filingTo(100, 300), '----Y'],
   ['a payout request alone, the balance left as it was', payoutAlone(100), '----Y'],
   [
     'lower the balance without a payout request',

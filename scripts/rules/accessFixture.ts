@@ -144,6 +144,7 @@ export const request = (fields: Partial<JobRequest> = {}) =>
     cost: 40,
     categoryId: '-Ncat1',
     fee: 10,
+    currency: 'DOP',
     createdDate: 1000,
     ...fields,
   }).toObject();
@@ -153,13 +154,15 @@ export const sent = (userId: string, status: string, fields: Partial<JobRequest>
 /** A purchase as the buy screen stores it: the offer OFFER's provider, price, currency and rate. */
 export const OFFER = '-Noff1';
 export const DISABLED_OFFER = '-Noff2';
+/** Juan's offer in dollars, while he is paid in pesos. */
+export const USD_OFFER = '-Noff3';
 export const bought = (userId: string, fields: Partial<JobRequest> = {}) =>
-  sent(userId, 'Completada', { cost: 30, offerId: OFFER, currency: 'dop', ...fields });
-const offerRecord = (status: string) => ({
+  sent(userId, 'Completada', { cost: 30, offerId: OFFER, ...fields });
+const offerRecord = (status: string, currency = 'dop') => ({
   [OfertaKeys.providerId]: 'juan',
   [OfertaKeys.categoryId]: '-Ncat1',
   [OfertaKeys.price]: 30,
-  [OfertaKeys.currency]: 'dop',
+  [OfertaKeys.currency]: currency,
   [OfertaKeys.fee]: 10,
   [OfertaKeys.status]: status,
 });
@@ -227,7 +230,12 @@ export const ticket = (ownerId: string, status = 'Abierto', answer = '') => ({
 export const FIXTURE: Record<string, unknown> = {
   [at(T.userProfile, 'ana')]: { ...profile('ana', { email: 'ana@x.test' }), messageToken: 'dev-a' },
   [at(T.userProfile, 'juan')]: {
-    ...profile('juan', { isProvider: true, currentBalance: 500, documentNumber: '001-1' }),
+    ...profile('juan', {
+      isProvider: true,
+      currentBalance: 500,
+      documentNumber: '001-1',
+      currency: 'DOP',
+    }),
     newJob: 0,
   },
   [at(T.userProfile, 'eve')]: profile('eve'),
@@ -295,6 +303,7 @@ export const FIXTURE: Record<string, unknown> = {
   },
   [at(T.oferta, OFFER)]: offerRecord('Habilitado'),
   [at(T.oferta, DISABLED_OFFER)]: offerRecord('Deshabilitado'),
+  [at(T.oferta, USD_OFFER)]: offerRecord('Habilitado', 'USD'),
   [at(T.appSettings, APP_SETTINGS_RECORD_ID)]: { field_terms: '<p>Terms</p>' },
   [at(T.imageModel, 'juan0png')]: { [ImageModelKeys.ownerId]: 'juan', [ImageModelKeys.url]: 'u' },
 };

@@ -12,6 +12,7 @@ import {
 import {
   AccountPaymentKeys,
   CategoriaKeys,
+  CostGuardKeys,
   ConversationKeys,
   DeleteRequestKeys,
   EmailKeys,
@@ -41,6 +42,7 @@ import { deleteRequestCodec } from '../../src/models/DeleteRequest';
 import { emailCodec } from '../../src/models/Email';
 import { imageModelCodec } from '../../src/models/ImageModel';
 import { jobRequestCodec } from '../../src/models/JobRequest';
+import { CURRENCIES } from '../../src/constants/money';
 import { OFFER_ENABLED } from '../../src/models/Oferta';
 import { messageCodec } from '../../src/models/Message';
 import { notificationsCodec } from '../../src/models/Notifications';
@@ -57,10 +59,13 @@ import {
   all,
   any,
   backEndOnly,
+  currencyOfList,
   kindCheck,
   lit,
   money,
   ownQuery,
+  profileCurrency,
+  sameCents,
   signedIn,
   stored,
   dealBetween,
@@ -72,6 +77,7 @@ import {
   type Tree,
   uid,
   unchanged,
+  wholeCents,
   written,
 } from './expressions';
 import {
@@ -125,7 +131,7 @@ const R = JobRequestKeys;
 // The payment back end settles a payment as its own user, so that the write (the request paid,
 // the ledger and the provider's credit, together) goes in only while the claim it took is
 // still the one stored: a late first attempt cannot credit after a second one took over.
-const CLAIM_KEYS = [PaymentClaimKeys.token, PaymentClaimKeys.takenDate];
+const CLAIM_KEYS = [PaymentClaimKeys.token, PaymentClaimKeys.takenDate, PaymentClaimKeys.before];
 const PAYMENTS = `${uid} == ${lit(PAYMENT_BACK_END_UID)}`;
 const SETTLED_KEYS = [R.status, R.paymentStatus, R.paymentDate];
 const paymentSettled: Expr = all(
@@ -153,12 +159,31 @@ const paidNow: Expr = any(
     ),
   ),
 );
-/** A figure of the provider's that the payment back end only raises. */
+/**
+ * A figure of the provider's that the payment back end raises by a payment's credit: the ledger
+ * entry that "lastPayment" names is new in this very write, and the figure goes up by its amount
+ * less its commission, in cents, from what is stored now (so a payout filed meanwhile is kept).
+ */
+const TRANSACTIONS = `${CONTENT_TYPES_ROOT}/${T.transactions}/${CONTENT_SEGMENT}`;
+const namedPayment = `newData.parent().child('${UserProfileExtraKeys.lastPayment}').val()`;
+const ledger = (key: string): Expr =>
+  `newRoot.child('${TRANSACTIONS}/' + ${namedPayment} + '/${key}').val()`;
 const raisedByPayment: Expr = all(
   PAYMENTS,
   'data.parent().exists()',
   'newData.isNumber()',
-  `newData.val() >= (data.isNumber() ? data.val() : 0)`,
+  `newData.parent().child('${UserProfileExtraKeys.lastPayment}').isString()`,
+  `newRoot.child('${TRANSACTIONS}/' + ${namedPayment}).exists()`,
+  `!root.child('${TRANSACTIONS}/' + ${namedPayment}).exists()`,
+  sameCents(
+    'newData.val()',
+    `(data.isNumber() ? data.val() : 0) + ${ledger(TransactionsKeys.amount)} - ${ledger(TransactionsKeys.comissionAmount)}`,
+  ),
+);
+/** A balance or income as stored, or a new one in whole cents and not below 0. */
+const figure: Expr = all(
+  'newData.isNumber()',
+  any('newData.val() == data.val()', all('newData.val() >= 0', wholeCents('newData.val()'))),
 );
 
 /** Readable by everyone, guests included; written by the back end alone. */
@@ -207,7 +232,10 @@ const payoutFiling: Expr[] = [
   `${newSibling(UserProfileExtraKeys.lastPayout)}.isString()`,
   `newRoot.child('${PAYOUTS}/' + ${namedPayout}).exists()`,
   `!root.child('${PAYOUTS}/' + ${namedPayout}).exists()`,
-  `${newSibling(UserProfileKeys.currentBalance)}.val() == data.parent().child('${UserProfileKeys.currentBalance}').val() - newRoot.child('${PAYOUTS}/' + ${namedPayout} + '/${AccountPaymentKeys.amount}').val()`,
+  sameCents(
+    `${newSibling(UserProfileKeys.currentBalance)}.val()`,
+    `data.parent().child('${UserProfileKeys.currentBalance}').val() - newRoot.child('${PAYOUTS}/' + ${namedPayout} + '/${AccountPaymentKeys.amount}').val()`,
+  ),
   `${newSibling(UserProfileKeys.currentBalance)}.val() >= 0`,
 ];
 const counter = all('newData.isNumber()', 'newData.val() % 1 == 0', 'newData.val() >= 0');
@@ -222,7 +250,25 @@ const profile: RuleNode = {
         backEndOnly(UserProfileKeys.bussy, 'No'),
         backEndOnly(UserProfileExtraKeys.busyJob, ''),
       ),
-      ...fieldsOf(userProfileCodec, { [UserProfileKeys.id]: 'newData.val() == $uid' }),
+      ...fieldsOf(userProfileCodec, {
+        [UserProfileKeys.id]: 'newData.val() == $uid',
+        // Chosen once from the form's list, then fixed: a provider is paid in one currency.
+        [UserProfileKeys.currency]: all(
+          'newData.isString()',
+          any(
+            'newData.val() == data.val()',
+            all(
+              any('!data.exists()', "data.val() == ''"),
+              any("newData.val() == ''", currencyOfList('newData.val()')),
+            ),
+          ),
+        ),
+        // The base rate, as the form takes an amount; 0 for none.
+        [UserProfileKeys.rate]: all(
+          'newData.isNumber()',
+          any('newData.val() == data.val()', 'newData.val() == 0', money('newData.val()')),
+        ),
+      }),
       // The other party of a chat raises the badge by one; only the owner sets it back.
       [UserProfileExtraKeys.newJob]: {
         '.write': all(
@@ -238,10 +284,14 @@ const profile: RuleNode = {
       },
       // The owner lowers his balance only by filing a payout request of that amount in the
       // same write, which names it here; nothing but the back end raises it.
-      [UserProfileKeys.totalIncomes]: { '.write': raisedByPayment, '.validate': kindCheck('real') },
+      [UserProfileKeys.totalIncomes]: { '.write': raisedByPayment, '.validate': figure },
       [UserProfileKeys.currentBalance]: {
         '.write': any(all(`${uid} == $uid`, ...payoutFiling), raisedByPayment),
-        '.validate': kindCheck('real'),
+        '.validate': figure,
+      },
+      [UserProfileExtraKeys.lastPayment]: {
+        '.write': all(PAYMENTS, `newRoot.child('${TRANSACTIONS}/' + newData.val()).exists()`),
+        '.validate': idText,
       },
       [UserProfileExtraKeys.lastPayout]: {
         '.write': all(`${uid} == $uid`, ...payoutFiling),
@@ -270,6 +320,17 @@ const chargedAsItsCategory: Expr[] = [
   `${written(R.fee)} == ${storedField(T.categoria, written(R.categoryId), CategoriaKeys.comissionRate)}`,
   `${written(R.cost)} == 0`,
   any(`!newData.child('${R.offerId}').exists()`, `${written(R.offerId)} == ''`),
+  // In the provider's currency; until he has chosen one, in the form's first.
+  any(
+    all(
+      `${profileCurrency(written(R.providerId))} != ''`,
+      `${written(R.currency)} == ${profileCurrency(written(R.providerId))}`,
+    ),
+    all(
+      `${profileCurrency(written(R.providerId))} == ''`,
+      `${written(R.currency)} == ${lit(CURRENCIES[0])}`,
+    ),
+  ),
 ];
 
 // A purchase names the enabled offer it was bought from, and copies its provider, category,
@@ -287,8 +348,11 @@ const boughtAsOffered: Expr[] = [
   sameReference(O.categoryId, written(R.categoryId)),
   `${written(R.cost)} == ${offerField(O.price)}`,
   money(written(R.cost)),
-  // As the app reads an offer: no currency is "usd", no rate is 0.
-  `${written(R.currency)} == (${offerField(O.currency)} != null && ${offerField(O.currency)} != '' ? ${offerField(O.currency)} : 'usd')`,
+  // In the provider's own currency, which must be the offer's (as the app reads an offer, none
+  // is "usd"): a provider is paid in one currency. No rate is 0.
+  `${profileCurrency(written(R.providerId))} != ''`,
+  `${written(R.currency)} == ${profileCurrency(written(R.providerId))}`,
+  `${written(R.currency)} == (${offerField(O.currency)} != null && ${offerField(O.currency)} != '' ? ${offerField(O.currency)}.toUpperCase() : 'USD')`,
   `${written(R.fee)} == (${offerField(O.fee)} != null ? ${offerField(O.fee)} : 0)`,
 ];
 
@@ -335,10 +399,12 @@ export function requestRules(
         ...fieldsOf(jobRequestCodec, {
           [PaymentClaimKeys.token]: idText,
           [PaymentClaimKeys.takenDate]: kindCheck('date'),
+          [PaymentClaimKeys.before]: kindCheck('text'),
           [R.userId]: idText,
           [R.providerId]: idText,
           [R.rating]: all('newData.isNumber()', 'newData.val() >= 0', 'newData.val() <= 5'),
-          [R.cost]: all('newData.isNumber()', 'newData.val() >= 0'),
+          [R.cost]: all('newData.isNumber()', any('newData.val() == 0', money('newData.val()'))),
+          [CostGuardKeys.base]: kindCheck('real'),
           [R.newMessageClient]: counter,
           [R.newMessageProvider]: counter,
         }),
@@ -572,7 +638,10 @@ const accountPayment: RuleNode = {
         money(written(A.amount)),
         `${written(A.amount)} <= ${ownBalance}`,
         `${ownProfile('newRoot', UserProfileExtraKeys.lastPayout)} == $id`,
-        `${ownProfile('newRoot', UserProfileKeys.currentBalance)} == ${ownBalance} - ${written(A.amount)}`,
+        sameCents(
+          ownProfile('newRoot', UserProfileKeys.currentBalance),
+          `${ownBalance} - ${written(A.amount)}`,
+        ),
       ),
       ...fieldsOf(accountPaymentCodec),
     },

@@ -4,7 +4,8 @@ import {
   CONTENT_TYPES_ROOT,
   ContentTypeIds,
 } from '../../src/constants/contentTypes';
-import { JobRequestKeys, SupportTicketKeys } from '../../src/constants/fieldKeys';
+import { JobRequestKeys, SupportTicketKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
+import { CURRENCIES, MAX_AMOUNT, MIN_AMOUNT } from '../../src/constants/money';
 import type { Kind } from '../../src/models/codec/fields';
 
 export type Expr = string;
@@ -117,15 +118,21 @@ export const ticketOwnedBy = (id: Expr, who: Expr = uid, tree: Tree = 'root'): E
     `${storedField(ContentTypeIds.supportTicket, id, SupportTicketKeys.ownerId, tree)} == ${who}`,
   );
 
-/** How far a sum of amounts in cents may stray from whole cents in floating point. */
-const CENT_ERROR = 1e-6;
+/**
+ * The number is exactly a whole number of cents as stored (10.3, not 10.299999999999999, which a
+ * float sum leaves): it is the cents below or above its hundredfold, divided by 100.
+ */
+export function wholeCents(value: Expr): Expr {
+  const cents = `((${value} * 100) - ((${value} * 100) % 1))`;
+  return any(`${value} == ${cents} / 100`, `${value} == (${cents} + 1) / 100`);
+}
 
-/** An amount of money: at least one cent, in whole cents (up to the float error of a sum). */
+/**
+ * An amount of money as every form takes it: whole cents from 0.01 to 1,000,000. A server value
+ * (a time stamp, an increment's float sum) is no such amount.
+ */
 export const money = (value: Expr): Expr =>
-  all(
-    `${value} >= ${0.01 - CENT_ERROR}`,
-    any(`(${value} * 100) % 1 < ${CENT_ERROR}`, `(${value} * 100) % 1 > ${1 - CENT_ERROR}`),
-  );
+  all(`${value} >= ${MIN_AMOUNT}`, `${value} <= ${MAX_AMOUNT}`, wholeCents(value));
 
 /** A list query that asks only for the caller's own records, by the given owner key. */
 export function ownQuery(...ownerKeys: string[]): Expr {
@@ -156,4 +163,19 @@ export function kindCheck(kind: Kind, maxText = TEXT_MAX): Expr {
     case 'yesNo':
       return any("newData.val() == 'Si'", "newData.val() == 'No'");
   }
+}
+
+/** A currency code of the profile form's list, in capitals. */
+export const currencyOfList = (value: Expr): Expr =>
+  `${value}.matches(/^(${CURRENCIES.join('|')})$/)`;
+
+/** Two sums of money are the same number of cents (each side within a float's error of it). */
+export const sameCents = (a: Expr, b: Expr): Expr =>
+  all(`(${a}) * 100 - (${b}) * 100 < 0.5`, `(${a}) * 100 - (${b}) * 100 > -0.5`);
+
+/** The currency of the profile `id`: a code of the form's list in capitals, or '' for none. */
+export function profileCurrency(id: Expr, tree: Tree = 'root'): Expr {
+  const snap = `${recordAt(ContentTypeIds.userProfile, id, tree)}.child('${UserProfileKeys.currency}')`;
+  const code = `${snap}.val().toUpperCase()`;
+  return `(${snap}.isString() && ${currencyOfList(code)} ? ${code} : '')`;
 }

@@ -8,6 +8,7 @@ import {
   ContentTypeIds as T,
 } from '../../src/constants/contentTypes';
 import {
+  CostGuardKeys,
   JobRequestKeys as R,
   PaymentClaimKeys,
   UserProfileExtraKeys,
@@ -31,6 +32,7 @@ import {
   lit,
   money,
   ownsId,
+  profileCurrency,
   stored,
   storedField,
   uid,
@@ -87,9 +89,8 @@ const CHECKS: Record<StoredCheck, Expr> = {
 const COMPUTED: Partial<Record<keyof RequestPatch, (key: string) => Expr>> = {
   // A quote: an amount of money.
   cost: (key) => all(`newData.child('${key}').isNumber()`, money(written(key))),
-  // The provider's currency, upper-cased.
-  currency: (key) =>
-    all(`newData.child('${key}').isString()`, `${written(key)}.matches(/^([A-Z]{3})?$/)`),
+  // The provider's own currency as his profile holds it, a code of the list, in capitals.
+  currency: (key) => all(`${written(key)} != ''`, `${written(key)} == ${providerCurrency}`),
   // The client's stars, once.
   rating: (key) =>
     all(
@@ -103,6 +104,11 @@ const COMPUTED: Partial<Record<keyof RequestPatch, (key: string) => Expr>> = {
 };
 
 const keyOf = (name: string): string => (R as Record<string, string>)[name];
+
+/** The currency of the stored provider's profile, in capitals; '' while he has none. */
+const providerCurrency: Expr = profileCurrency(stored(R.providerId));
+
+const BASE = CostGuardKeys.base;
 
 function valueCheck(name: keyof RequestPatch, value: FieldValue): Expr {
   const key = keyOf(name);
@@ -139,13 +145,18 @@ function rowRule(row: RowWrite, names: readonly string[]): Expr {
     if (set) return valueCheck(name as keyof RequestPatch, set);
     if (row.raises.includes(name as CounterKey))
       return `${written(key)} == ${storedNumber(key)} + 1`;
+    // An extra: a new cost in whole cents above the stored one, worked out from it, as the
+    // cost it names shows.
     if (name === 'cost' && row.addsToCost)
       return all(
         `newData.child('${key}').isNumber()`,
-        money(`(${written(key)} - ${storedNumber(key)})`),
+        money(written(key)),
+        `${written(key)} > ${stored(key)}`,
+        `${written(BASE)} == ${stored(key)}`,
       );
     return unchanged(key);
   });
+  if (!row.addsToCost) fields.push(unchanged(BASE));
   const changesCost = row.addsToCost || row.sets.cost !== undefined;
   return all(
     sideOf(row.side),
@@ -170,7 +181,7 @@ function busyInTheSameWrite({ of, busy }: NonNullable<RowWrite['busy']>): Expr {
 
 /** Only the writable fields in `changed` may differ from what is stored, each as `changed` says. */
 function onlyChanging(names: readonly string[], changed: Record<string, Expr>): Expr {
-  return all(...names.map((name) => changed[name] ?? unchanged(keyOf(name))));
+  return all(...names.map((name) => changed[name] ?? unchanged(keyOf(name))), unchanged(BASE));
 }
 
 /**

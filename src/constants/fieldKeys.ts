@@ -45,6 +45,8 @@ export const UserProfileExtraKeys = {
   messageToken: 'messageToken',
   /** The payout request whose filing last lowered the balance: the rules tie the two together. */
   lastPayout: 'lastPayout',
+  /** The payment whose credit last raised the balance and income: the rules tie them together. */
+  lastPayment: 'lastPayment',
   /** The job whose start set the busy flag, or whose end cleared it: the rules tie them. */
   busyJob: 'busyJob',
 } as const;
@@ -81,9 +83,19 @@ export const JobRequestKeys = {
  * The payment back end's claim on a request being paid, beside the payment status: its token and
  * when it was taken. Only the back end writes them; the app never reads them.
  */
+/**
+ * An extra amount names the cost it was added to, so the rules take it only while that is still
+ * the stored cost: an extra computed from an older copy is refused, never added to a sum it
+ * did not see.
+ */
+export const CostGuardKeys = { base: 'costBeforeExtra' } as const;
+
 export const PaymentClaimKeys = {
   token: 'paymentClaim',
+  /** When the claim was taken, in the database's time. */
   takenDate: 'paymentClaimDate',
+  /** The payment status before the first claim, which a failed payment puts back. */
+  before: 'paymentClaimBefore',
 } as const;
 
 export const ConversationKeys = {

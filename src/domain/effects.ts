@@ -57,7 +57,8 @@ export interface ReviewDraft {
 export type Effect =
   | { kind: 'updateRequest'; patch: RequestPatch }
   | { kind: 'incrementCounter'; counter: CounterKey }
-  | { kind: 'addToCost'; amount: number }
+  /** An extra: `amount` added to the stored cost `base`, in cents, gives `cost`. */
+  | { kind: 'addToCost'; amount: number; base: number; cost: number }
   | { kind: 'alert'; alert: AlertDraft }
   | { kind: 'message'; message: MessageDraft }
   | { kind: 'email'; email: EmailDraft }

@@ -1,5 +1,6 @@
 // The engine of the request status machines: a table says which controls each party sees and
 // what each action writes; `controlsFor` and `planAction` read it, `runPlan` (runner.ts) writes.
+import { addAmounts } from '../constants/money';
 import type { Strings } from '../generated/Strings';
 import type { Effect } from './effects';
 import {
@@ -95,7 +96,10 @@ export type EffectRule =
       readonly fields: { readonly [K in keyof RequestPatch]?: Value<RequestPatch[K]> };
     }
   | { readonly kind: 'raise'; readonly counterOf: PartyRole }
-  /** Adds to the stored cost (an extra), never a sum computed from the page's copy. */
+  /**
+   * Adds to the stored cost (an extra), in cents: planned again from the request as stored, and
+   * written with the cost it was added to, so the rules refuse it once that cost changed.
+   */
   | { readonly kind: 'addToCost'; readonly amount: Value<number> }
   | {
       readonly kind: 'alert';
@@ -292,8 +296,9 @@ export function planAction<A extends string>(
       }
       case 'addToCost': {
         const amount = valueOf(effect.amount, step);
-        const raised = { cost: step.request.cost + amount };
-        effects.push({ kind: 'addToCost', amount });
+        const base = step.request.cost;
+        const raised = { cost: addAmounts(base, amount) };
+        effects.push({ kind: 'addToCost', amount, base, cost: raised.cost });
         Object.assign(localRequest, raised);
         step = withRequest(step, raised);
         break;

@@ -48,7 +48,7 @@ async function seed(status: string) {
     status,
     cost: 50,
     fee: 10,
-    currency: 'dop',
+    currency: 'DOP',
     createdDate: 1000,
   });
   const res = await fetch(dbUrl(''), {
@@ -56,7 +56,10 @@ async function seed(status: string) {
     headers: ADMIN,
     body: JSON.stringify({
       [at(ContentTypeIds.categoria, categoryId)]: { [CategoriaKeys.comissionRate]: 10 },
-      [at(ContentTypeIds.userProfile, providerId)]: { [UserProfileKeys.currentBalance]: 10 },
+      [at(ContentTypeIds.userProfile, providerId)]: {
+        [UserProfileKeys.currentBalance]: 10,
+        [UserProfileKeys.currency]: 'DOP',
+      },
       [at(ContentTypeIds.jobRequest, id)]: request.toObject(),
     }),
   });
@@ -70,7 +73,15 @@ async function pay(id: string): Promise<string> {
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ job: id, isOffer: false, gateway: 'stripe', action: 'pay' }),
+      // The amount and currency the card page shows.
+      body: JSON.stringify({
+        job: id,
+        isOffer: false,
+        gateway: 'stripe',
+        action: 'pay',
+        amount: 50,
+        currency: 'DOP',
+      }),
     },
   );
   return ((await res.json()) as { outcome: string }).outcome;

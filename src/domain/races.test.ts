@@ -60,7 +60,10 @@ async function seedRequest(store: Store, fields: Partial<JobRequest>) {
   await store.seed({
     [REQUEST]: storedRequest(fields).toObject(),
     [at(ContentTypeIds.userProfile, 'c1')]: { [UserProfileKeys.id]: 'c1' },
-    [at(ContentTypeIds.userProfile, 'p1')]: { [UserProfileKeys.id]: 'p1' },
+    [at(ContentTypeIds.userProfile, 'p1')]: {
+      [UserProfileKeys.id]: 'p1',
+      [UserProfileKeys.currency]: 'DOP',
+    },
   });
 }
 
@@ -144,13 +147,6 @@ const races: Record<string, Race> = {
     aFirst: ends('Completada', 40, [0, 0], [1, 0], ['ok', 'refused'], 40),
     bFirst: ends('Completada', 40, [0, 0], [1, 0], ['ok', 'refused'], 40),
   },
-  'two extras': {
-    stored: { status: 'Procesando', cost: 40 },
-    a: extraOf(10),
-    b: extraOf(5),
-    aFirst: ends('Procesando', 55, [0, 0], [2, 0], ['ok', 'ok']),
-    bFirst: ends('Procesando', 55, [0, 0], [2, 0], ['ok', 'ok']),
-  },
   'extra vs quote': {
     stored: { status: 'Procesando', cost: 40 },
     a: extraOf(10),
@@ -175,6 +171,28 @@ const races: Record<string, Race> = {
 };
 
 /**
+ * Races that only the rules settle: an extra names the cost it was added to, and only the rules
+ * refuse one worked out from a cost that another extra has changed since.
+ */
+const guardedRaces: Record<string, Race> = {
+  'two extras': {
+    stored: { status: 'Procesando', cost: 40 },
+    a: extraOf(10),
+    b: extraOf(5),
+    aFirst: ends('Procesando', 55, [0, 0], [2, 0], ['ok', 'ok']),
+    bFirst: ends('Procesando', 55, [0, 0], [2, 0], ['ok', 'ok']),
+  },
+  // Worked out in cents, never a float sum: 40.1 + 0.2 + 0.05 is 40.35.
+  'two extras of cents': {
+    stored: { status: 'Procesando', cost: 40.1 },
+    a: { ...extraOf(0.2), copy: { status: 'Procesando', cost: 40.1 } },
+    b: { ...extraOf(0.05), copy: { status: 'Procesando', cost: 40.1 } },
+    aFirst: ends('Procesando', 40.35, [0, 0], [2, 0], ['ok', 'ok']),
+    bFirst: ends('Procesando', 40.35, [0, 0], [2, 0], ['ok', 'ok']),
+  },
+};
+
+/**
  * The two devices of a race: without rules, two clients; under the rules, each signed in as the
  * party that taps on it (two of the client's own for two extras).
  */
@@ -192,11 +210,11 @@ function devicesOf(store: Store, underRules: boolean) {
 }
 
 describe.each([
-  ['without rules', plain, false],
-  ['under the shipped rules', ruled, true],
-] as const)('actions that race, %s', (_rules, store, underRules) => {
+  ['without rules', plain, false, races],
+  ['under the shipped rules', ruled, true, { ...races, ...guardedRaces }],
+] as const)('actions that race, %s', (_rules, store, underRules, table) => {
   const device = devicesOf(store, underRules);
-  describe.each(Object.entries(races))('%s', (_name, race) => {
+  describe.each(Object.entries(table))('%s', (_name, race) => {
     it('a then b', async () => {
       await seedRequest(store, race.stored);
       const taps = [await fire(race.a, device(0, race.a)), await fire(race.b, device(1, race.b))];

@@ -15,12 +15,13 @@ import {
 } from './testFixtures';
 import type { ActorView, RequestView, ReviewState } from './types';
 
-type Who = 'provider' | 'client' | 'stranger' | 'blank';
+type Who = 'provider' | 'client' | 'stranger' | 'blank' | 'noCurrency';
 const users: Record<Who, ActorView> = {
   provider,
   client,
   stranger,
   blank: { ...client, id: '' },
+  noCurrency: { ...provider, currency: '' },
 };
 
 interface Case {
@@ -187,7 +188,7 @@ const hasAcceptedEn =
 const paymentArgs = { currentUserId: 'c1', jobRequestId: 'req1', amount: 40, isOffer: false };
 
 interface ActionCase {
-  who: 'provider' | 'client';
+  who: 'provider' | 'client' | 'noCurrency';
   request: Partial<RequestView>;
   review?: ReviewState;
   input?: ActionInput;
@@ -354,7 +355,10 @@ describe('each action plans its exact writes, in order', () => {
     ],
     [
       'extra',
-      [{ kind: 'addToCost', amount: 15 }, msg('c1', 'Ana', 'New service cost: USD$ 55.0')],
+      [
+        { kind: 'addToCost', amount: 15, base: 40, cost: 55 },
+        msg('c1', 'Ana', 'New service cost: USD$ 55.0'),
+      ],
       { kind: 'none' },
       { request: { cost: 55 }, user: {} },
     ],
@@ -452,6 +456,19 @@ describe('stored texts follow the writer’s language', () => {
     });
     expect(result.local.request.newMessageClient).toBe(2);
   });
+
+  it('an extra adds in cents: 10.1 and 0.2 make 10.3 on the page, in the write and in the chat', () => {
+    const result = plan('extra', {
+      who: 'client',
+      request: { status: 'Procesando', cost: 10.1 },
+      input: { amount: 0.2 },
+    });
+    expect(result.effects).toEqual([
+      { kind: 'addToCost', amount: 0.2, base: 10.1, cost: 10.3 },
+      msg('c1', 'Ana', 'New service cost: USD$ 10.3'),
+    ]);
+    expect(result.local.request.cost).toBe(10.3);
+  });
 });
 
 describe('refusals write nothing', () => {
@@ -479,6 +496,12 @@ describe('refusals write nothing', () => {
       'quote',
       { who: 'provider', request: {}, input: {} },
       attention('the cost of the service cannot be DOP$ 0.00'),
+    ],
+    [
+      'quote by a provider who has not chosen his currency',
+      'quote',
+      { who: 'noCurrency', request: {}, input: { amount: 50 } },
+      attention('You need to specify wich currency will you be using for your quatations'),
     ],
     [
       'quote equal to the cost',
@@ -509,6 +532,12 @@ describe('refusals write nothing', () => {
       'extra',
       { who: 'client', request: { status: 'Procesando', cost: 40 }, input: { amount: 0 } },
       attention('The amount must be greater than USD$ 0'),
+    ],
+    [
+      'extra that takes the cost past 1,000,000',
+      'extra',
+      { who: 'client', request: { status: 'Procesando', cost: 999_999 }, input: { amount: 1.01 } },
+      attention('The amount can be at most 1,000,000.'),
     ],
     [
       'rating 0',

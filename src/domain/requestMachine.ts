@@ -1,5 +1,6 @@
 // The status machine of a service request ("/booking-details"): its table of actions.
 import { Palette } from '../components/palette';
+import { addAmounts, currencyCode, MAX_AMOUNT } from '../constants/money';
 import { escapeHtml } from '../extensions/htmlText';
 import { doubleText, moneyText } from '../extensions/moneyText';
 import type {
@@ -87,6 +88,11 @@ const rows: readonly ActionRow<RequestAction>[] = [
     input: 'amount',
     check: (ctx) => {
       const amount = ctx.input.amount ?? 0;
+      // A quote is in the provider's own currency, which he must have chosen first.
+      if (currencyCode(ctx.user.currency) === '') {
+        const s = ctx.strings;
+        return dialog(s.attention, s.specifyCurrency, s.close);
+      }
       if (!(amount > 0)) return costCantBeZero(ctx, ctx.user.currency);
       return amount === ctx.request.cost ? { kind: 'silent' } : null;
     },
@@ -96,7 +102,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
         fields: {
           cost: ({ input }) => input.amount ?? 0,
           status: S.quoted,
-          currency: ({ user }) => upper(user.currency),
+          currency: ({ user }) => currencyCode(user.currency),
         },
       },
       { kind: 'raise', counterOf: 'client' },
@@ -297,14 +303,23 @@ const rows: readonly ActionRow<RequestAction>[] = [
     slot: 'costPlus',
     look: icon,
     input: 'amount',
-    check: ({ input, request, strings }) =>
-      (input.amount ?? 0) > 0
-        ? null
-        : dialog(
+    check: ({ input, request, strings }) => {
+      const amount = input.amount ?? 0;
+      if (!(amount > 0))
+        return dialog(
+          strings.attention,
+          `${strings.theAmountMustBe} ${upper(request.currency)}$ 0`,
+          strings.close,
+        );
+      // The cost after the extra is an amount like any other: at most the largest one.
+      return addAmounts(request.cost, amount) > MAX_AMOUNT
+        ? dialog(
             strings.attention,
-            `${strings.theAmountMustBe} ${upper(request.currency)}$ 0`,
+            `${strings.amountAtMost} ${MAX_AMOUNT.toLocaleString('en-US')}.`,
             strings.close,
-          ),
+          )
+        : null;
+    },
     effects: [
       { kind: 'addToCost', amount: ({ input }) => input.amount ?? 0 },
       {

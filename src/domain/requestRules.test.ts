@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../constants/contentTypes';
 import {
   CategoriaKeys,
+  CostGuardKeys,
   JobRequestKeys as K,
   UserProfileExtraKeys,
   UserProfileKeys,
@@ -31,7 +32,7 @@ const CATEGORY = '-Cat1';
 const store = repositoryDatabase({ rules: SHIPPED });
 
 const request = (fields: Partial<JobRequest> = {}) =>
-  storedRequest({ categoryId: CATEGORY, fee: 10, status: 'Enviada', ...fields });
+  storedRequest({ categoryId: CATEGORY, fee: 10, status: 'Enviada', currency: 'DOP', ...fields });
 
 async function seed(fields: Partial<JobRequest> = {}) {
   await store.seed({
@@ -39,6 +40,7 @@ async function seed(fields: Partial<JobRequest> = {}) {
     [at(ContentTypeIds.userProfile, 'p1')]: {
       [UserProfileKeys.isProvider]: 'Si',
       [UserProfileKeys.bussy]: 'No',
+      [UserProfileKeys.currency]: 'dop',
     },
     ...(fields.status === undefined && Object.keys(fields).length === 0
       ? {}
@@ -58,6 +60,8 @@ describe('a new service request', () => {
     ['its category’s rate', {}, true],
     ['a fee of its own', { fee: 0 }, false],
     ['a cost already', { cost: 5 }, false],
+    ['another currency than its provider’s', { currency: 'USD' }, false],
+    ['no currency', { currency: '' }, false],
   ])('is stored with %s', async (_name, fields, ok) => {
     await seed();
     const write = set(ref(as('c1'), REQUEST), request(fields).toObject());
@@ -88,6 +92,8 @@ const freed = {
   [profileChild(UserProfileKeys.bussy)]: 'No',
   [profileChild(UserProfileExtraKeys.busyJob)]: 'req1',
 };
+/** An extra as the app writes it: the new cost and the stored cost it was added to. */
+const extra = (base: number, cost: number) => ({ [K.cost]: cost, [CostGuardKeys.base]: base });
 const quoted = (cost: number) => ({
   [K.status]: 'Editada',
   [K.cost]: cost,
@@ -123,6 +129,22 @@ describe('changes to a stored request: a row of the table at a time, as it write
     ['a quote of 12.34', 'p1', { status: 'Enviada' }, quoted(12.34), true],
     ['a quote of 12.345', 'p1', { status: 'Enviada' }, quoted(12.345), false],
     ['a quote of 0.001', 'p1', { status: 'Enviada' }, quoted(0.001), false],
+    ['a quote of 1,000,000', 'p1', { status: 'Enviada' }, quoted(1_000_000), true],
+    ['a quote of 1e15', 'p1', { status: 'Enviada' }, quoted(1e15), false],
+    [
+      'a quote in another currency than the provider’s',
+      'p1',
+      { status: 'Enviada' },
+      { ...quoted(50), [K.currency]: 'USD' },
+      false,
+    ],
+    [
+      'a quote in no currency',
+      'p1',
+      { status: 'Enviada' },
+      { ...quoted(50), [K.currency]: '' },
+      false,
+    ],
     [
       'a quote that confirms the request in the same write',
       'p1',
@@ -144,40 +166,71 @@ describe('changes to a stored request: a row of the table at a time, as it write
       { [K.cost]: 1 },
       false,
     ],
-    [
-      'the client adds an extra',
-      'c1',
-      { status: 'Procesando', cost: 40 },
-      { [K.cost]: 45.5 },
-      true,
-    ],
-    // 40 + 0.01 is 40.01 give or take the float's last bit: one cent still counts.
+    ['the client adds an extra', 'c1', { status: 'Procesando', cost: 40 }, extra(40, 45.5), true],
     [
       'the client adds an extra of 0.01',
       'c1',
       { status: 'Procesando', cost: 40 },
-      { [K.cost]: increment(0.01) },
+      extra(40, 40.01),
       true,
     ],
     [
       'the client adds an extra of 0.001',
       'c1',
       { status: 'Procesando', cost: 40 },
-      { [K.cost]: 40.001 },
+      extra(40, 40.001),
+      false,
+    ],
+    // A float sum leaves 10.299999999999999, which no page may show: an increment is no extra.
+    [
+      'the client adds 0.2 to 10.1 by increment',
+      'c1',
+      { status: 'Procesando', cost: 10.1 },
+      { [K.cost]: increment(0.2), [CostGuardKeys.base]: 10.1 },
       false,
     ],
     [
-      'the provider adds an extra',
-      'p1',
+      'the client adds 0.2 to 10.1 as worked out in cents',
+      'c1',
+      { status: 'Procesando', cost: 10.1 },
+      extra(10.1, 10.3),
+      true,
+    ],
+    // Another extra landed first: this one, worked out from 40, would lose it.
+    [
+      'the client adds an extra worked out from an older cost',
+      'c1',
+      { status: 'Procesando', cost: 45 },
+      extra(40, 55),
+      false,
+    ],
+    [
+      'the client adds an extra without the cost it was added to',
+      'c1',
       { status: 'Procesando', cost: 40 },
       { [K.cost]: 55 },
       false,
     ],
     [
+      'the client adds an extra past 1,000,000 in all',
+      'c1',
+      { status: 'Procesando', cost: 999_999 },
+      extra(999_999, 1_000_000.01),
+      false,
+    ],
+    [
+      'the client adds a time stamp to the cost',
+      'c1',
+      { status: 'Completada', cost: 40 },
+      { [K.cost]: { '.sv': 'timestamp' }, [CostGuardKeys.base]: 40 },
+      false,
+    ],
+    ['the provider adds an extra', 'p1', { status: 'Procesando', cost: 40 }, extra(40, 55), false],
+    [
       'the client adds an extra while the payment is being settled',
       'c1',
       { status: 'Completada', cost: 40, paymentStatus: 'Charging' },
-      { [K.cost]: 55 },
+      extra(40, 55),
       false,
     ],
     [
@@ -226,14 +279,14 @@ describe('changes to a stored request: a row of the table at a time, as it write
       'the client changes the currency',
       'c1',
       { status: 'Confirmada' },
-      { [K.currency]: 'DOP' },
+      { [K.currency]: 'USD' },
       false,
     ],
     [
       'the provider changes the currency',
       'p1',
       { status: 'Confirmada' },
-      { [K.currency]: 'DOP' },
+      { [K.currency]: 'USD' },
       false,
     ],
     ...(

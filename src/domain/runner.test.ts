@@ -118,7 +118,10 @@ describe('runPlan', () => {
       'an extra adds its amount to the stored cost',
       planOf('extra', client, { status: 'Procesando', cost: 40 }, { amount: 15 }),
       { stored: [{ status: 'Procesando', cost: 60 }] },
-      ['read req1 false Procesando', 'commit req1 {"set":{},"add":{"cost":15}} false [message]'],
+      [
+        'read req1 false Procesando',
+        'commit req1 {"set":{},"add":{},"extra":{"base":60,"cost":75}} false [message]',
+      ],
     ],
   ])('%s', async (_name, plan, options, calls) => {
     const fake = fakePorts(options);

@@ -2,10 +2,14 @@ import type { Effect } from './effects';
 import type { Plan, Refusal } from './machine';
 import type { ActorView, CounterKey, RequestPatch, RequestView } from './types';
 
-/** What an action changes on the request: fields it sets and amounts it adds to the stored ones. */
+/**
+ * What an action changes on the request: fields it sets, counters it raises on the stored ones,
+ * and an extra's new cost with the stored cost it was worked out from.
+ */
 export interface RequestChange {
   set: RequestPatch;
-  add: Partial<Record<'cost' | CounterKey, number>>;
+  add: Partial<Record<CounterKey, number>>;
+  extra?: { readonly base: number; readonly cost: number };
 }
 
 /** One record an action writes besides the request. */
@@ -61,7 +65,7 @@ function changeOf(plan: Plan): RequestChange {
     if (effect.kind === 'updateRequest') Object.assign(change.set, effect.patch);
     else if (effect.kind === 'incrementCounter')
       change.add[effect.counter] = (change.add[effect.counter] ?? 0) + 1;
-    else if (effect.kind === 'addToCost') change.add.cost = (change.add.cost ?? 0) + effect.amount;
+    else if (effect.kind === 'addToCost') change.extra = { base: effect.base, cost: effect.cost };
   }
   return change;
 }

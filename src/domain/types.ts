@@ -87,6 +87,17 @@ export function isPaid(request: RequestView): boolean {
   );
 }
 
+/**
+ * The status a page or list shows: a paid request or purchase whose stored status reads as
+ * unpaid ("Completada" once a bought offer's job is done) shows as paid, for the label a status
+ * gives is about the payment too. The stored status stays as the machine set it.
+ */
+export function shownStatusOf(request: RequestView): string {
+  return request.status === RequestStatus.completed && isPaid(request)
+    ? RequestStatus.paid
+    : request.status;
+}
+
 export function counterOf(side: PartyRole): CounterKey {
   return side === 'provider' ? 'newMessageProvider' : 'newMessageClient';
 }

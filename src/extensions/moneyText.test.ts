@@ -19,6 +19,9 @@ describe('moneyText', () => {
     ['usd', 40, 'USD$ 40.0'],
     ['dop', 1250.75, 'DOP$ 1250.75'],
     ['', 25, '$ 25.0'],
+    // A float sum's remainder never shows: money is whole cents.
+    ['usd', 10.1 + 0.2, 'USD$ 10.3'],
+    ['usd', 90.03000000000002, 'USD$ 90.03'],
   ])('%s %d reads %s', (currency, amount, text) => {
     expect(moneyText(currency, amount)).toBe(text);
   });

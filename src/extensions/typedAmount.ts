@@ -1,9 +1,9 @@
 // Money as people type it. A text that could mean two amounts, or that only a guess could turn
 // into one, is refused with the reason, never read as something else.
+import { MAX_AMOUNT } from '../constants/money';
 import type { Strings } from '../generated/Strings';
 
-/** The largest amount any money field takes. */
-export const MAX_AMOUNT = 1_000_000;
+export { MAX_AMOUNT };
 
 export type AmountProblem = 'notAnAmount' | 'tooManyDecimals' | 'twoReadings' | 'tooLarge';
 

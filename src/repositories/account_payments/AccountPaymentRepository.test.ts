@@ -62,6 +62,13 @@ describe('filing payout requests under the rules', () => {
     expect(await store.freshKeys(PAYOUTS)).toHaveLength(3);
   });
 
+  it('lowers the balance in whole cents, never leaving a float remainder', async () => {
+    await withBalance(10.3);
+    await device().addAccountPayment(payout({ amount: 0.1 }));
+    // 10.3 - 0.1 is 10.200000000000001 in floating point.
+    expect(await store.fresh(balancePath('prov1'))).toBe(10.2);
+  });
+
   it('keeps a credit of the back end that lands between two filings', async () => {
     await withBalance(100);
     const phone = device();

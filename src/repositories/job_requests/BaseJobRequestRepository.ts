@@ -14,12 +14,14 @@ export type JobRequestPatch = Partial<Omit<FieldsOf<JobRequest>, 'id'>>;
 export type JobRequestCounter = 'newMessageClient' | 'newMessageProvider';
 
 /** The amounts an action adds to rather than sets: the cost (an extra) and the unread counters. */
-export type JobRequestAmount = 'cost' | JobRequestCounter;
-
-/** What one action changes on a request: the fields it sets and the amounts it adds to. */
+/**
+ * What one action changes on a request: the fields it sets, the counters it raises and an
+ * extra amount: the new cost, worked out in cents from the cost it was added to.
+ */
 export interface JobRequestChange {
   set: JobRequestPatch;
-  add: Partial<Record<JobRequestAmount, number>>;
+  add: Partial<Record<JobRequestCounter, number>>;
+  extra?: { readonly base: number; readonly cost: number };
 }
 
 /** The user's requests as their client (sent) or as their provider (received). */

@@ -9,7 +9,7 @@ import {
   update,
 } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
-import { JobRequestKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
+import { CostGuardKeys, JobRequestKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
 import { JobRequest, jobRequestCodec } from '../../models/JobRequest';
 import {
   commitWrites,
@@ -141,8 +141,9 @@ export class JobRequestRepository implements BaseJobRequestRepository {
 
   /**
    * An action's change of the request as child writes, for sending with its other records in
-   * one update: the fields it sets, and the amounts it adds (an extra, the unread counters) as
-   * increments of what is stored. Nothing is sent; an empty id writes nothing.
+   * one update: the fields it sets, the unread counters it raises (increments of what is
+   * stored) and an extra's new cost with the cost it was added to. Nothing is sent; an empty id
+   * writes nothing.
    */
   changeWrites(id: string, change: JobRequestChange, options: IsOfferOption = {}): Writes {
     if (id === '') return {};
@@ -150,6 +151,10 @@ export class JobRequestRepository implements BaseJobRequestRepository {
     const writes = mergeWrite(path, encodePatch(jobRequestCodec, JobRequestKeys, change.set));
     for (const [name, by] of Object.entries(change.add)) {
       if (by) writes[`${path}/${keyOf(name)}`] = increment(by);
+    }
+    if (change.extra) {
+      writes[`${path}/${JobRequestKeys.cost}`] = change.extra.cost;
+      writes[`${path}/${CostGuardKeys.base}`] = change.extra.base;
     }
     return writes;
   }

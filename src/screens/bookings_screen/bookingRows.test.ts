@@ -84,6 +84,23 @@ describe('bookingRow', () => {
       'Plomeria Juan',
       'Payment completed',
     ],
+    // Paid up front, then started and done: "Completada" again, but paid.
+    [
+      'a purchase paid and done reads as paid to its buyer',
+      'purchases',
+      profile('c1', 'Carla'),
+      { status: 'Completada', paymentStatus: 'paid', paymentDate: 99 },
+      'Plomeria Juan',
+      'Payment completed',
+    ],
+    [
+      'a sale paid and done reads as paid to its seller',
+      'sales',
+      profile('p1', 'Plomeria Juan'),
+      { status: 'Completada', paymentDate: 99 },
+      'Carla',
+      'Payment completed',
+    ],
     [
       'a sale goes by name, not by id',
       'sales',

@@ -1,5 +1,6 @@
 import type { BookingTileProps } from '../../components/BookingTile';
 import { Constants, type StatusSide } from '../../constants/Constants';
+import { shownStatusOf } from '../../domain/types';
 import type { Strings } from '../../generated/Strings';
 import type { JobRequest } from '../../models/JobRequest';
 import type { UserProfile } from '../../models/UserProfile';
@@ -44,8 +45,8 @@ export function bookingRow(
     title: client ? request.userName : request.providerName,
     avatarUrl: client ? request.userImage : request.providerImage,
     forName: request.time,
-    status: request.status,
-    statusLabel: Constants.statusLabel(request.status, rule.side, strings),
+    status: shownStatusOf(request),
+    statusLabel: Constants.statusLabel(shownStatusOf(request), rule.side, strings),
     createdDate: request.createdDate,
   };
 }

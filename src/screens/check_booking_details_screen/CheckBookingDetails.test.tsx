@@ -314,11 +314,12 @@ describe('actions', () => {
   });
 
   it.each([
-    ['quote', provider, 'Enviada', '1,5', 'Send quotation', { cost: 1.5 }, {}],
-    ['extra', client, 'Procesando', '5,5', 'Add extra', {}, { cost: 5.5 }],
+    ['quote', provider, 'Enviada', '1,5', 'Send quotation', { set: { cost: 1.5 } }],
+    // An extra is the new cost in cents, with the stored cost it was added to.
+    ['extra', client, 'Procesando', '5,5', 'Add extra', { extra: { base: 40, cost: 45.5 } }],
   ] as const)(
     'writes a typed %s with a decimal comma as meant',
-    async (name, viewer, status, typed, submit, set, add) => {
+    async (name, viewer, status, typed, submit, written) => {
       const { calls, release } = fakePorts();
       open(viewer, stored({ status, cost: 40 }));
       await shown();
@@ -326,9 +327,8 @@ describe('actions', () => {
       await typeInAlert('details-input-dialog', 'details-amount-input', typed);
       await tapAlertButton('details-input-dialog', submit);
       await waitFor(() => expect(calls.map((c) => c.name)).toContain('commit'));
-      const [, change] = calls[0].args as [string, { set: object; add: object }];
-      expect(change.set).toMatchObject(set);
-      expect(change.add).toMatchObject(add);
+      const [, change] = calls[0].args as [string, object];
+      expect(change).toMatchObject(written);
       await act(async () => release());
     },
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PersonAvatar } from '../../components/PersonAvatar';
 import { StatusBadge } from '../../components/StatusBadge';
 import { Constants } from '../../constants/Constants';
-import type { PartyRole, RequestView } from '../../domain/types';
+import { shownStatusOf, type PartyRole, type RequestView } from '../../domain/types';
 import type { Strings } from '../../generated/Strings';
 import { otherParty } from './detailsText';
 
@@ -26,7 +26,8 @@ export function DetailsHeader({
   children?: ReactNode;
 }) {
   const party = otherParty(request, side);
-  const label = side ? Constants.statusLabel(request.status, side, strings) : '';
+  const shown = shownStatusOf(request);
+  const label = side ? Constants.statusLabel(shown, side, strings) : '';
   return (
     <header className="details-header">
       <PersonAvatar url={party.image} radius={30} />
@@ -39,7 +40,7 @@ export function DetailsHeader({
         </span>
         <div className="details-header__status">
           <span data-testid="details-status" data-status={request.status}>
-            <StatusBadge status={request.status} label={label} />
+            <StatusBadge status={shown} label={label} />
           </span>
           {badges}
         </div>

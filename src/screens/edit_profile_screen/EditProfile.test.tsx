@@ -97,6 +97,7 @@ function provider(): UserProfile {
     country: ' DR',
     description: '<b>Good</b> work',
     rate: 10,
+    currency: 'DOP',
     currentBalance: 75,
   });
 }
@@ -260,6 +261,7 @@ describe('EditProfile', () => {
   });
 
   it('a chosen currency is fixed at once; the description shows without markup', async () => {
+    own.currency = '';
     mount();
     fireEvent.change(await screen.findByTestId('edit-profile-currency'), {
       target: { value: 'EUR' },
@@ -267,6 +269,20 @@ describe('EditProfile', () => {
     expect(screen.getByTestId('edit-profile-currency-fixed').textContent).toBe('EUR$');
     expect((screen.getByTestId('edit-profile-description') as HTMLTextAreaElement).value).toBe(
       'Good work',
+    );
+  });
+
+  it('a provider who never opens the currency list stores the USD it shows', async () => {
+    own.currency = '';
+    mount();
+    expect((await screen.findByTestId('edit-profile-currency')).textContent).toMatch(/^USD/);
+    type('edit-profile-name', 'Ana Maria');
+    fireEvent.click(screen.getByTestId('edit-profile-save'));
+    await waitFor(() =>
+      expect(fake.updateProfileFields).toHaveBeenCalledWith('p1', {
+        name: 'Ana Maria',
+        currency: 'USD',
+      }),
     );
   });
 });

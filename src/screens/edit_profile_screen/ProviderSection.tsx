@@ -3,6 +3,7 @@ import type { ErrorDialogOptions } from '../../components/ErrorDialog';
 import { LoadFailed } from '../../components/LoadFailed';
 import { SettingsSwitchTile } from '../../components/SettingsSwitchTile';
 import { Constants } from '../../constants/Constants';
+import { CURRENCIES } from '../../constants/money';
 import { amountProblemText, readTypedAmount } from '../../extensions/typedAmount';
 import type { Strings } from '../../generated/Strings';
 import type { UserProfile } from '../../models/UserProfile';
@@ -10,7 +11,6 @@ import { FieldLabel, FormField, MaskedField } from './FormFields';
 import { DocumentSlots, PortfolioSlots } from './MediaSlots';
 import { PlaceField } from './PlaceField';
 import {
-  CURRENCIES,
   decimalText,
   docMaskFor,
   parseExperience,

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadStringsSync, type Strings } from '../../generated/Strings';
+import { CURRENCIES } from '../../constants/money';
 import { UserProfile } from '../../models/UserProfile';
 import {
   applyMask,
   CEDULA_MASK,
   changeSet,
-  CURRENCIES,
   docMaskFor,
   missingFields,
   missingMessage,

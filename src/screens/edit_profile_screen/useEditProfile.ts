@@ -6,6 +6,7 @@ import type { Navigator } from '../../navigation';
 import type { PickedPlace } from '../../platform/placePicker';
 import type { BaseCategoriesRepository } from '../../repositories/categories/BaseCategoriesRepository';
 import type { BaseUserProfileRepository } from '../../repositories/user_profiles/BaseUserProfileRepository';
+import { CURRENCIES } from '../../constants/money';
 import {
   changeSet,
   missingFields,
@@ -169,6 +170,9 @@ export function useEditProfile({
       });
       return;
     }
+    // The currency list shows its first code until one is chosen: that is the one stored.
+    if (profile.isProvider && profile.currency === '')
+      setProfileFields(profile, { currency: CURRENCIES[0] });
     const patch = changeSet(stored.current, profile);
     setSaving(true);
     profiles.updateProfileFields(profile.id, patch).then(

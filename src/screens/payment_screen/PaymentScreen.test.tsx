@@ -160,6 +160,18 @@ describe('PaymentScreen', () => {
     });
   });
 
+  it('shows an extra added elsewhere at once, and Pay opens the card page for it', async () => {
+    data.stored = [request(), request({ cost: 35.5 })];
+    await open();
+    expect(screen.getByTestId('payment-cost')).toHaveTextContent('DOP$ 25.0');
+    change('field_-MvCGnacEdIKdTHHAb1r', 35.5);
+    await waitFor(() => expect(screen.getByTestId('payment-cost')).toHaveTextContent('DOP$ 35.5'));
+    await waitFor(() => expect(screen.getByTestId('payment-pay')).not.toHaveAttribute('aria-busy'));
+    act(() => screen.getByTestId('payment-pay').click());
+    await screen.findByTestId('stripe-probe');
+    expect(seen.args).toMatchObject({ amount: 35.5, currency: 'dop' });
+  });
+
   it('on a paid request offers no Pay and shows the sanitised receipt, with no alert', async () => {
     data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: JAN_5_NOON })];
     data.transaction = receipt();

@@ -195,6 +195,9 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
         if (key === JobRequestKeys.status) {
           if (JobRequest.empty.id === jobRequestId) JobRequest.empty.clear();
           void reread();
+        } else if (key === JobRequestKeys.cost || key === JobRequestKeys.currency) {
+          // What this screen shows is what Pay will charge: an extra added elsewhere shows here.
+          void reread();
         } else if (key === JobRequestKeys.paymentDate) {
           const paymentDate = Number(String(value));
           const next = requestRef.current.copy();

@@ -55,6 +55,7 @@ const provider = Object.assign(UserProfile.blank(), {
   name: 'Juan',
   businessName: 'Plomería Juan',
   profileImage: 'juan.png',
+  currency: 'dop',
 });
 const client = Object.assign(UserProfile.blank(), {
   id: 'c1',
@@ -212,7 +213,8 @@ describe('sending', () => {
       cost: 0,
       newMessageProvider: 1,
       newMessageClient: 0,
-      currency: 'usd',
+      // The provider's currency, as a code of the form's list.
+      currency: 'DOP',
       location: '18.5,-69.9',
       address: 'Santo Domingo, República Dominicana',
     });

@@ -8,6 +8,7 @@ import { PersonAvatar } from '../../components/PersonAvatar';
 import { stripTags } from '../../components/textRules';
 import { useStrings } from '../../generated/StringsProvider';
 import { Categoria } from '../../models/Categoria';
+import { CURRENCIES, currencyCode } from '../../constants/money';
 import { JobRequest } from '../../models/JobRequest';
 import { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
@@ -85,6 +86,8 @@ function workingRequest(props: ComposeFormProps): JobRequest {
     categoryId: props.category.id,
     categoryName: props.category.name,
     fee: props.category.comissionRate,
+    // In the provider's currency; until he has chosen one, in the form's first.
+    currency: currencyCode(props.provider.currency) || CURRENCIES[0],
     status: 'Enviada',
     description: '',
   });

@@ -61,6 +61,7 @@ const NOTICES: Record<PurchaseNotice, { title: string; message: string }> = {
   unavailable: { title: T.unavailableTitle, message: T.unavailable },
   ownOffer: { title: T.unavailableTitle, message: T.ownOffer },
   priceChanged: { title: T.priceChangedTitle, message: T.priceChanged },
+  otherCurrency: { title: T.otherCurrencyTitle, message: T.otherCurrency },
   failed: { title: T.failedTitle, message: T.failed },
 };
 

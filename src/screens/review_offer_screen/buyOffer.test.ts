@@ -11,6 +11,7 @@ import {
   MessageKeys as M,
   NotificationsKeys as N,
   OfertaKeys as O,
+  UserProfileKeys as P,
 } from '../../constants/fieldKeys';
 import { jobRequestCodec } from '../../models/JobRequest';
 import { Oferta } from '../../models/Oferta';
@@ -49,7 +50,10 @@ const provider = Object.assign(UserProfile.blank(), {
   name: 'Juan Pérez',
   businessName: 'Plomería Juan',
   profileImage: 'j.png',
+  currency: 'DOP',
 });
+/** Juan's own record, as stored: he is paid in pesos. */
+const JUAN = { [at(T.userProfile, 'juan')]: { [P.currency]: 'DOP' } };
 
 const storedOffer = (fields: Record<string, unknown> = {}) => ({
   [O.title]: 'Revisión de tuberías',
@@ -103,7 +107,7 @@ const ONE_EACH = { purchases: 1, threads: 1, messages: 1, alerts: 1 };
 describe('buying an offer', () => {
   it("stores the purchase at the stored offer's price and fee, with its thread, greeting and alert", async () => {
     // The stored fee differs from the page's copy: the stored one is charged.
-    await store.seed({ [at(T.oferta, OFFER)]: storedOffer({ [O.fee]: 12 }) });
+    await store.seed({ ...JUAN, [at(T.oferta, OFFER)]: storedOffer({ [O.fee]: 12 }) });
     const outcome = await buyOffer(asBuyer(), request({ offer: pageOffer({ fee: 0 }) }));
     if (outcome.kind !== 'bought') throw new Error(outcome.kind);
     const id = outcome.purchase.id;
@@ -122,7 +126,7 @@ describe('buying an offer', () => {
       status: 'Completada',
       cost: 1500,
       fee: 12,
-      currency: 'dop',
+      currency: 'DOP',
       paymentDate: 0,
       paymentStatus: '',
       newMessageProvider: 1,
@@ -156,7 +160,7 @@ describe('buying an offer', () => {
   });
 
   it('a try again under the id of one that landed finds that purchase and stores nothing more', async () => {
-    await store.seed({ [at(T.oferta, OFFER)]: storedOffer() });
+    await store.seed({ ...JUAN, [at(T.oferta, OFFER)]: storedOffer() });
     const ids: string[] = [];
     const first = await buyOffer(asBuyer(), request(), (id) => ids.push(id));
     const again = await buyOffer(asBuyer(), request({ purchaseId: ids[0], now: 2000 }));
@@ -166,7 +170,7 @@ describe('buying an offer', () => {
   });
 
   it('two tries racing under one purchase id store one purchase, thread, greeting and alert', async () => {
-    await store.seed({ [at(T.oferta, OFFER)]: storedOffer() });
+    await store.seed({ ...JUAN, [at(T.oferta, OFFER)]: storedOffer() });
     const id = '-NbuyRace000000000001';
     const results = await Promise.allSettled([
       buyOffer(asBuyer(), request({ purchaseId: id, now: 1001 })),
@@ -182,6 +186,19 @@ describe('buying an offer', () => {
     ['moved to another provider', storedOffer({ [O.providerId]: 'eve' }), {}, 'unavailable'],
     ["the buyer's own", storedOffer({ [O.providerId]: 'ana' }), {}, 'ownOffer'],
     ['priced again since the page read it', storedOffer({ [O.price]: 1800 }), {}, 'priceChanged'],
+    // A provider is paid in one currency: his offer in another one is not sold.
+    [
+      'in dollars from a provider paid in pesos',
+      storedOffer({ [O.currency]: 'USD' }),
+      {},
+      'otherCurrency',
+    ],
+    [
+      'from a provider who has no currency yet',
+      storedOffer(),
+      { provider: Object.assign(provider.copy(), { currency: '' }) },
+      'otherCurrency',
+    ],
     [
       "shown cheaper in the page's copy",
       storedOffer(),
@@ -189,7 +206,7 @@ describe('buying an offer', () => {
       'priceChanged',
     ],
   ])('an offer %s is not bought and nothing is stored', async (_what, stored, fields, kind) => {
-    await store.seed({ [at(T.oferta, OFFER)]: stored });
+    await store.seed({ ...JUAN, [at(T.oferta, OFFER)]: stored });
     const outcome = await buyOffer(asBuyer(), request(fields));
     expect(outcome.kind).toBe(kind);
     // The page is handed the offer as stored, to show before anyone buys.
@@ -198,7 +215,7 @@ describe('buying an offer', () => {
   });
 
   it('a refused write stores nothing at all', async () => {
-    await store.seed({ [at(T.oferta, OFFER)]: storedOffer() });
+    await store.seed({ ...JUAN, [at(T.oferta, OFFER)]: storedOffer() });
     // Signed in as someone else than the buyer named in the purchase: the rules refuse it whole.
     const outcome = buyOffer(reposOf(store.otherClient('eve').db), request());
     await expect(outcome).rejects.toThrow(/permission/i);

@@ -1,5 +1,6 @@
 // Buying an offer: the offer is read again as stored, and the purchase goes in with its
 // thread, greeting and the provider's alert in one write, so nothing is ever half-stored.
+import { currencyCode } from '../../constants/money';
 import { JobRequest } from '../../models/JobRequest';
 import { OFFER_ENABLED, type Oferta } from '../../models/Oferta';
 import type { UserProfile } from '../../models/UserProfile';
@@ -43,7 +44,9 @@ export type BuyOutcome =
   | { kind: 'unavailable' }
   | { kind: 'ownOffer' }
   /** The stored price is not the one shown: the page shows this offer before anyone buys. */
-  | { kind: 'priceChanged'; offer: Oferta };
+  | { kind: 'priceChanged'; offer: Oferta }
+  /** The offer is not in the currency its provider is paid in: it is not sold. */
+  | { kind: 'otherCurrency' };
 
 /** The purchase under `id`; blank when none is stored, which the rules answer with a refusal. */
 async function storedPurchase(repos: BuyRepositories, id: string): Promise<JobRequest> {
@@ -79,6 +82,8 @@ export async function buyOffer(
     return { kind: 'unavailable' };
   }
   if (stored.price !== request.offer.price) return { kind: 'priceChanged', offer: stored };
+  const paidIn = currencyCode(provider.currency);
+  if (paidIn === '' || currencyCode(stored.currency) !== paidIn) return { kind: 'otherCurrency' };
 
   const now = request.now ?? Date.now();
   const purchase = JobRequest.blank();

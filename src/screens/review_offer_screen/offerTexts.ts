@@ -1,4 +1,5 @@
 // The purchase screen speaks Spanish in every language, and so do the records it stores.
+import { currencyCode } from '../../constants/money';
 import { Conversation } from '../../models/Conversation';
 import type { JobRequest } from '../../models/JobRequest';
 import { Message } from '../../models/Message';
@@ -30,6 +31,9 @@ export const OfferTexts = {
   ownOffer: 'No puede comprar su propia oferta.',
   priceChangedTitle: 'El precio cambió',
   priceChanged: 'El precio de esta oferta cambió. Revise el nuevo precio antes de comprar.',
+  otherCurrencyTitle: 'Oferta no disponible',
+  otherCurrency:
+    'Esta oferta no está en la moneda en que cobra el proveedor, así que no se puede comprar. No se guardó ninguna compra.',
   failedTitle: 'Error',
   failed: 'No pudimos guardar su compra. Intente de nuevo.',
   notFound: 'No pudimos encontrar esta oferta.',
@@ -73,8 +77,9 @@ export function purchaseOf(
     rating: 0,
     paymentStatus: '',
     paymentDate: 0,
-    // Charged in the offer's own currency: its price means nothing in another one.
-    currency: offer.currency || 'usd',
+    // The provider's currency, which the offer's must be (buyOffer checks it): a provider is
+    // paid in one currency.
+    currency: currencyCode(provider.currency),
     newMessageClient: 0,
     newMessageProvider: 1,
     createdDate: now,

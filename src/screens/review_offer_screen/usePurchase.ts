@@ -20,6 +20,7 @@ export type PurchaseNotice =
   | 'unavailable'
   | 'ownOffer'
   | 'priceChanged'
+  | 'otherCurrency'
   | 'failed';
 
 export type PurchasePhase = 'choosing' | 'buying' | 'bought';
