@@ -140,7 +140,9 @@ describe('local card pages', () => {
     const outcomes = await Promise.all(pays);
     expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
     expect(
-      outcomes.filter((o) => o !== 'paid').every((o) => /^(alreadyPaid|beingPaid)$/.test(String(o))),
+      outcomes
+        .filter((o) => o !== 'paid')
+        .every((o) => /^(alreadyPaid|beingPaid)$/.test(String(o))),
     ).toBe(true);
     const tx = (await dbGet(txPath(id)))!;
     const credit = (tx[TRANSACTION.amount] as number) - (tx[TRANSACTION.comissionAmount] as number);
