@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { pricetag } from 'ionicons/icons';
-import { doubleText } from '../extensions/moneyText';
+import { amountText } from '../extensions/moneyText';
 import type { Oferta } from '../models';
 import { Assets, assetUrl } from './assets';
 import { HtmlView } from './HtmlView';
@@ -29,7 +29,7 @@ export function Promo({ offer }: PromoProps) {
         </div>
         <div className="promo__texts">
           <span className="promo__price">
-            {`${offer.currency.toUpperCase()}$ ${doubleText(offer.price)} / ${offer.sales} Compradas`}
+            {`${offer.currency.toUpperCase()}$ ${amountText(offer.price)} / ${offer.sales} Compradas`}
           </span>
           <h2 className="promo__title">{offer.title}</h2>
           <HtmlView className="promo__description" html={offer.description} />

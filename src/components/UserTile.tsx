@@ -1,5 +1,5 @@
 import { useStrings } from '../generated/StringsProvider';
-import { doubleText } from '../extensions/moneyText';
+import { amountText, doubleText } from '../extensions/moneyText';
 import { CertifiedMark } from './CertifiedMark';
 import { PersonAvatar } from './PersonAvatar';
 import { StarRating } from './StarRating';
@@ -36,7 +36,7 @@ export function UserTile(props: UserTileProps) {
           <span>{` ${doubleText(props.rating)}`}</span>
         </span>
         <span>
-          {`${props.currency.toUpperCase()}$ ${doubleText(props.price)} / ${
+          {`${props.currency.toUpperCase()}$ ${amountText(props.price)} / ${
             props.hourly ? strings.hourly : strings.fixed
           }`}
         </span>

@@ -2,7 +2,7 @@
 import { Palette } from '../components/palette';
 import { addAmounts, currencyCode, MAX_AMOUNT } from '../constants/money';
 import { escapeHtml } from '../extensions/htmlText';
-import { doubleText, moneyText } from '../extensions/moneyText';
+import { amountText, moneyText } from '../extensions/moneyText';
 import type {
   ActionRow,
   ControlLook,
@@ -228,7 +228,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
     after: ({ strings, request }) =>
       dialog(
         strings.quoteAccepted,
-        `${strings.youAcceptedPrice} (${upper(request.currency)}$${doubleText(request.cost)})`,
+        `${strings.youAcceptedPrice} (${upper(request.currency)}$${amountText(request.cost)})`,
         strings.accept,
       ),
   },

@@ -8,9 +8,14 @@ export function doubleText(value: number): string {
 }
 
 /**
- * Currency code upper-cased, "$ ", then the amount in whole cents: ("usd", 25) → "USD$ 25.0";
- * no currency gives "$ 25.0". A stored float remainder never shows (10.299999999999999 → 10.3).
+ * An amount of money in whole cents, as `doubleText` writes it: a stored float remainder never
+ * shows (10.299999999999999 → "10.3").
  */
+export function amountText(amount: number): string {
+  return doubleText(Math.round(amount * 100) / 100);
+}
+
+/** Currency code upper-cased, "$ ", then the amount: ("usd", 25) → "USD$ 25.0"; no currency gives "$ 25.0". */
 export function moneyText(currency: string, amount: number): string {
-  return `${currency.toUpperCase()}$ ${doubleText(Math.round(amount * 100) / 100)}`;
+  return `${currency.toUpperCase()}$ ${amountText(amount)}`;
 }

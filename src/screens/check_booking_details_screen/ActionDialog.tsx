@@ -1,7 +1,7 @@
 import { IonAlert, type AlertInput } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import type { Strings } from '../../generated/Strings';
-import { doubleText } from '../../extensions/moneyText';
+import { amountText } from '../../extensions/moneyText';
 import { amountProblemText, readTypedAmount } from '../../extensions/typedAmount';
 
 /** The dialogs that ask for an action's input: a quote, an extra amount or a reason. */
@@ -32,7 +32,7 @@ const amountInput = (value: string): AlertInput => ({
 
 /** The dialog's field, made once per opening: a new list would put back the text it started with. */
 function inputsOf(dialog: InputDialog | null, strings: Strings): AlertInput[] {
-  if (dialog?.kind === 'quote') return [amountInput(doubleText(dialog.cost))];
+  if (dialog?.kind === 'quote') return [amountInput(amountText(dialog.cost))];
   if (dialog?.kind === 'extra') return [amountInput('0')];
   if (dialog?.kind === 'reason')
     return [

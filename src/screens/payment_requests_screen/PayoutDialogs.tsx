@@ -2,7 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useId, useState, type ReactNode } from 'react';
 import { HtmlView } from '../../components/HtmlView';
 import type { Strings } from '../../generated/Strings';
-import { doubleText } from '../../extensions/moneyText';
+import { amountText } from '../../extensions/moneyText';
 import { amountProblemText, type AmountProblem } from '../../extensions/typedAmount';
 import type { PaymentMethod } from '../../models/PaymentMethod';
 import { PaymentMethodRow } from '../payment_methods_screen/PaymentMethodRow';
@@ -89,7 +89,7 @@ export function AmountDialog(props: AmountDialogProps) {
   if (opened !== isOpen) {
     setOpened(isOpen);
     if (isOpen) {
-      setText(doubleText(amount));
+      setText(amountText(amount));
       setProblem(null);
     }
   }

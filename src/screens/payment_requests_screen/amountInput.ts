@@ -1,5 +1,5 @@
 // The amount field of a payout request: how a typed text reads, and the balance that caps it.
-import { doubleText, moneyText } from '../../extensions/moneyText';
+import { amountText, moneyText } from '../../extensions/moneyText';
 import { readTypedAmount, type AmountProblem } from '../../extensions/typedAmount';
 
 export type AmountEntry =
@@ -28,7 +28,7 @@ export function amountHint(currency: string, balance: number): string {
 
 /** The text of the cap's alert; no blank after the "$" here. */
 export function maxToRequestText(prefix: string, currency: string, balance: number): string {
-  return `${prefix} ${currency.toUpperCase()}$${doubleText(balance)}`;
+  return `${prefix} ${currency.toUpperCase()}$${amountText(balance)}`;
 }
 
 /** A filing may go out: an amount above 0 that the balance covers. */
