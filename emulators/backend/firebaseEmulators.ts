@@ -57,7 +57,10 @@ export async function freePorts(count: number): Promise<number[]> {
   return ports;
 }
 
-/** Starts `firebase emulators:start --only auth,functions` on ports we choose. */
+/**
+ * Starts `firebase emulators:start --only auth,functions` on ports we choose; answers once Auth
+ * answers and every warm-up has been answered by its function.
+ */
 export async function startFirebaseEmulators(
   options: FirebaseEmulatorsOptions,
 ): Promise<RunningFirebaseEmulators> {
