@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { messages as en } from '../src/generated/intl/messages_en';
 import { messages as es } from '../src/generated/intl/messages_es';
@@ -163,12 +162,9 @@ test('the terms open from the sign-up form and gate its buttons', async ({ page 
 });
 
 test('continue as guest opens the guest home', async ({ page }) => {
-  test.skip(
-    !existsSync('src/screens/browse_screen_guest/BrowseScreenGuest.tsx'),
-    'the guest home is not part of this build',
-  );
   await openLogin(page);
   await page.getByText(en.continueAsGuest, { exact: true }).click();
   await expect(page).toHaveURL(/\/guestHome$/);
+  await expect(page.getByTestId('guest-home-screen')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeHidden();
 });

@@ -2,9 +2,9 @@
 // screens call it: the first call after the back end started, the text search as the providers
 // grow to 1,000, 10,000 and 100,000, over 100,000 the median page of 30 per kind of search, and
 // the resident memory of the search's worker.
-import { readFileSync, readdirSync } from 'node:fs';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { functionWorkers, residentMb } from '../emulators/backend/functionWorkers';
 import { startBackend } from '../emulators/backend/index';
 import {
   categoryId,
@@ -26,41 +26,10 @@ const USER = '18.4861,-69.9312';
 
 type Entry = { key: string };
 
-/**
- * Resident megabytes of the functions worker of this run serving `target`, or null where the
- * processes cannot be read (not Linux). Only this process's descendants are looked at.
- */
+/** Resident megabytes of this run's worker serving `target`, or null where it cannot be read. */
 function workerResidentMb(target: string): number | null {
-  const children = new Map<number, number[]>();
-  try {
-    for (const name of readdirSync('/proc')) {
-      if (!/^\d+$/.test(name)) continue;
-      try {
-        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
-      } catch {
-        // Ended meanwhile.
-      }
-    }
-  } catch {
-    return null;
-  }
-  const todo = [...(children.get(process.pid) ?? [])];
-  for (let pid = todo.pop(); pid !== undefined; pid = todo.pop()) {
-    todo.push(...(children.get(pid) ?? []));
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('functionsEmulatorRuntime'))
-        continue;
-      const env = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
-      if (!env.includes(`FUNCTION_TARGET=${target}`)) continue;
-      const rss = /VmRSS:\s*(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      return rss ? Number(rss[1]) / 1024 : null;
-    } catch {
-      // Ended meanwhile.
-    }
-  }
-  return null;
+  const worker = functionWorkers()?.find((w) => w.target === target);
+  return worker ? residentMb(worker.pid) : null;
 }
 
 async function main(): Promise<void> {

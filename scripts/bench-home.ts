@@ -1,12 +1,13 @@
-// `npm run bench:home`: with 10,000 providers stored, the time from opening the signed-in home
-// (tapping its tab) to its provider list on screen, and from tapping a category card to the
-// providers of that category, in headless chromium; each the first opening after the back end
-// started beside the median. The local back end is started and the app built against it and
-// served by vite preview, as in the browser tests.
+// `npm run bench:home`: with 10,000 stored providers, the time from tapping "sign in" to the
+// home's provider list on screen, from opening the signed-in home (tapping its tab) to that list,
+// from tapping a category card to the providers of that category and from tapping a provider of
+// the home to his profile, in headless chromium; each the first opening after the back end
+// started beside the median of the later ones. The local back end is started and the app built
+// against it and served by vite preview, as in the browser tests.
 import { type Page } from '@playwright/test';
 import { makeProviderSet, toRootUpdate } from '../emulators/backend/providerSeed';
 import { DEMO_CENTER } from '../emulators/seed/index';
-import { runAppBench, standingAt, tapAndTimeRows } from './benchApp';
+import { runAppBench, standingAt, tapAndTimeRows, type SignedIn } from './benchApp';
 import { firstAndMedian, median, msList } from './benchFigures';
 
 const RUNS = 5;
@@ -56,6 +57,26 @@ async function openCategory(page: Page): Promise<number> {
   return shown;
 }
 
+/** Taps the home's provider at `index`: ms until his profile shows, then back to the home. */
+async function openProfile(page: Page, index: number): Promise<number> {
+  const [shown] = await tapAndTimeRows(page, {
+    tap: `[data-testid="home-providers"] > [data-testid="home-provider"]:nth-child(${index + 1})`,
+    missing: `no provider ${index + 1} on the home`,
+    rows: '[data-testid="provider-block"]',
+    screenRows: 1,
+    total: 1,
+  });
+  await page.getByTestId('profile-back').click();
+  await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
+  return shown;
+}
+
+/** Ms from the sign-in tap until the home's first provider row shows. */
+async function homeAfterSignIn({ page, signInTapped }: SignedIn): Promise<number> {
+  await page.getByTestId('home-provider').first().waitFor({ timeout: 60_000 });
+  return performance.now() - signInTapped;
+}
+
 runAppBench({
   name: 'bench-home',
   seed: async ({ createUser, dbPatch }) => {
@@ -71,28 +92,44 @@ runAppBench({
     return createUser({ name: 'Cliente Banco' });
   },
   phone: standingAt(DEMO_CENTER),
-  measure: async (page, _client, signedIn) => {
-    await page.getByTestId('home-provider').first().waitFor({ timeout: 60_000 });
-    const first = performance.now() - signedIn;
+  measure: async (page, _client, signInTapped, signInAgain) => {
+    const signIns = [await homeAfterSignIn({ page, signInTapped })];
     // The category first: its search is the first one after the home's. The user looks at the
     // home for a moment before tapping, as in the other list benches.
     await page.waitForTimeout(SETTLE_MS);
     const categories: number[] = [];
     for (let run = 0; run < RUNS; run += 1) categories.push(await openCategory(page));
+    // A different provider each time: no opening finds his pictures in the browser's cache.
+    const profiles: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) profiles.push(await openProfile(page, run));
 
     const times: number[] = [];
     for (let run = 0; run < RUNS; run += 1) times.push(await openHome(page));
     const rows = await page.getByTestId('home-provider').count();
+    // The later sign-ins on fresh phones: the app loads as cold as the first time, the back end
+    // is no longer starting.
+    for (let run = 1; run < RUNS; run += 1) {
+      const again = await signInAgain();
+      signIns.push(await homeAfterSignIn(again));
+      await again.page.context().close();
+    }
     const figure = median(times);
     console.log(
       `${PROVIDERS} stored providers, a client in Santo Domingo, headless chromium, 390x844`,
     );
-    console.log(`first opening (sign-in tap -> ${rows} provider rows): ${first.toFixed(0)} ms`);
+    console.log(
+      `sign-in tap -> ${rows} provider rows on the home, each on a fresh phone: ` +
+        `${msList(signIns)} ms; ${firstAndMedian(signIns)}`,
+    );
     console.log(`home tab tap -> provider list shown: ${msList(times)} ms`);
     console.log(`median over ${RUNS} runs: ${figure.toFixed(0)} ms (target <= ${TARGET_MS} ms)`);
     console.log(
       `category card tap -> its providers shown: ${msList(categories)} ms; ` +
         `${firstAndMedian(categories)} (target <= ${CATEGORY_TARGET_MS} ms)`,
+    );
+    console.log(
+      `provider tap on the home -> his profile shown: ${msList(profiles)} ms; ` +
+        `${firstAndMedian(profiles)}`,
     );
   },
 });

@@ -43,8 +43,22 @@ export interface AppBench<U extends Login> {
   seed: (support: Support) => Promise<U>;
   /** Added to the 390x844 touch phone. */
   phone?: BrowserContextOptions;
-  /** Runs from the tap on "sign in" (`signInTapped`, performance.now()), and prints the figures. */
-  measure: (page: Page, user: U, signInTapped: number) => Promise<void>;
+  /**
+   * Runs from the tap on "sign in" (`signInTapped`, performance.now()), and prints the figures.
+   * `signInAgain` opens the app afresh on another phone and signs the same user in.
+   */
+  measure: (
+    page: Page,
+    user: U,
+    signInTapped: number,
+    signInAgain: () => Promise<SignedIn>,
+  ) => Promise<void>;
+}
+
+/** A phone on the sign-in tap: its page and when "sign in" was tapped (performance.now()). */
+export interface SignedIn {
+  page: Page;
+  signInTapped: number;
 }
 
 /** Starts the back end, seeds, builds and serves the app, signs in on a phone, measures; then
@@ -52,7 +66,9 @@ export interface AppBench<U extends Login> {
 export function runAppBench<U extends Login>(bench: AppBench<U>): void {
   const outDir = resolve(`.zarnik-local/${bench.name}`, `run-${process.pid}`);
   const main = async () => {
+    const starting = performance.now();
     const backend = await startBackend();
+    console.log(`back end ready in ${(performance.now() - starting).toFixed(0)} ms`);
     const { stop, ...info } = backend;
     let server: PreviewServer | undefined;
     const browser = await chromium.launch({ executablePath: chromiumOrExit(), headless: true });
@@ -66,19 +82,24 @@ export function runAppBench<U extends Login>(bench: AppBench<U>): void {
       const served = await serveAppBuild(outDir);
       server = served.server;
 
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        ...bench.phone,
-      });
-      const page = await context.newPage();
-      await page.goto(served.url);
-      await page.getByTestId('login-email').fill(user.email);
-      await page.getByTestId('login-password').fill(user.password);
-      const signInTapped = performance.now();
-      await page.getByTestId('login-submit').click();
-      await bench.measure(page, user, signInTapped);
+      // A new context each time: nothing cached, nothing stored.
+      const signIn = async (): Promise<SignedIn> => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+          ...bench.phone,
+        });
+        const page = await context.newPage();
+        await page.goto(served.url);
+        await page.getByTestId('login-email').fill(user.email);
+        await page.getByTestId('login-password').fill(user.password);
+        const signInTapped = performance.now();
+        await page.getByTestId('login-submit').click();
+        return { page, signInTapped };
+      };
+      const { page, signInTapped } = await signIn();
+      await bench.measure(page, user, signInTapped, signIn);
     } finally {
       await browser.close();
       await server?.close();

@@ -6,6 +6,10 @@ export const median = (values: number[]) =>
 /** Whole milliseconds, comma separated. */
 export const msList = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
 
-/** The first run beside the median of all: a first opening is where a cold start shows. */
-export const firstAndMedian = (values: number[]) =>
-  `first ${values[0].toFixed(0)} ms, median ${median(values).toFixed(0)} ms`;
+/** The first run beside the median of the later ones: a first opening is where a cold start
+ * shows. */
+export function firstAndMedian(values: number[]): string {
+  const [first, ...later] = values;
+  const typical = median(later);
+  return `first ${first.toFixed(0)} ms, median of the ${later.length} later ${typical.toFixed(0)} ms (first ${(first / typical).toFixed(1)}x)`;
+}

@@ -19,9 +19,19 @@ export interface FirebaseEmulatorsOptions {
   runDir: string;
   /** Extra environment for the CLI and the functions it runs. */
   env: Record<string, string>;
-  /** Callables to wait for; each is called once so its worker is warm. */
-  callables: { name: string; data: unknown }[];
+  /** The functions to wait for; each gets its request once, so its worker is warm. */
+  warmUps: WarmUp[];
 }
+
+/**
+ * A harmless request to one function: a callable's `data`, or an HTTP function's `query` (GET)
+ * or `body` (POST). Its answer must come from the function itself, so any status below 500 will
+ * do; the worker stays up for the calls after it.
+ */
+export type WarmUp =
+  | { name: string; data: unknown }
+  | { name: string; query: Record<string, string> }
+  | { name: string; body: unknown };
 
 export interface RunningFirebaseEmulators {
   ports: { auth: number; functions: number; hub: number };
@@ -47,7 +57,10 @@ export async function freePorts(count: number): Promise<number[]> {
   return ports;
 }
 
-/** Starts `firebase emulators:start --only auth,functions` on ports we choose. */
+/**
+ * Starts `firebase emulators:start --only auth,functions` on ports we choose; answers once Auth
+ * answers and every warm-up has been answered by its function.
+ */
 export async function startFirebaseEmulators(
   options: FirebaseEmulatorsOptions,
 ): Promise<RunningFirebaseEmulators> {
@@ -152,39 +165,99 @@ async function waitUntilReady(
   let gone = false;
   void exited.then(() => (gone = true));
   const deadline = Date.now() + START_TIMEOUT_MS;
-  const probes = [
-    () => answers(`http://${HOST}:${ports.auth}/`, undefined),
-    ...options.callables.map(
-      ({ name, data }) =>
-        () =>
-          answers(`http://${HOST}:${ports.functions}/${options.projectId}/${REGION}/${name}`, data),
-    ),
-  ];
-  const pending = new Set(probes);
-  while (pending.size) {
-    if (gone) throw new Error(`firebase emulators stopped while starting:\n${tail(logFile)}`);
-    if (Date.now() > deadline)
-      throw new Error(`firebase emulators not ready in time:\n${tail(logFile)}`);
-    for (const probe of [...pending]) if (await probe()) pending.delete(probe);
-    if (pending.size) await sleep(150);
+  const waitFor = async (what: string, done: () => Promise<boolean>) => {
+    while (!(await done())) {
+      if (gone) throw new Error(`firebase emulators stopped while starting:\n${tail(logFile)}`);
+      if (Date.now() > deadline)
+        throw new Error(`firebase emulators not ready in time (${what}):\n${tail(logFile)}`);
+      await sleep(150);
+    }
+  };
+  const functionsBase = `http://${HOST}:${ports.functions}`;
+  await Promise.all([
+    waitFor('auth', () => answers(`http://${HOST}:${ports.auth}/`)),
+    // The emulator answers 404 for a function until it has loaded the functions' code, and
+    // then knows them all at once.
+    waitFor('functions', async () => {
+      const loaded = await loadedFunctions(functionsBase);
+      if (loaded.size === 0) return false;
+      const missing = options.warmUps.filter(({ name }) => !loaded.has(name));
+      if (missing.length)
+        throw new Error(`no function named ${missing.map((w) => w.name).join(', ')} to warm up`);
+      return true;
+    }),
+  ]);
+  // Each function's first request starts its worker (a process, the functions' code, the
+  // database connection, the search's providers); the workers then stay for the later calls.
+  // One request per function: a second one while the first runs would start a second worker.
+  const base = `${functionsBase}/${options.projectId}/${REGION}`;
+  await Promise.all(
+    options.warmUps.map(async (warmUp) => {
+      const status = await Promise.race([
+        sendWarmUp(
+          `${base}/${warmUp.name}`,
+          warmUp,
+          AbortSignal.timeout(Math.max(1, deadline - Date.now())),
+        ).catch(() => -1),
+        exited.then(() => 0),
+      ]);
+      if (status === 0)
+        throw new Error(`firebase emulators stopped while starting:\n${tail(logFile)}`);
+      if (status === -1)
+        throw new Error(`${warmUp.name} did not answer its first request:\n${tail(logFile)}`);
+      if (status >= 500)
+        throw new Error(
+          `${warmUp.name} failed its first request (HTTP ${status}):\n${tail(logFile)}`,
+        );
+    }),
+  );
+}
+
+/** Sends a warm-up to its function's address and answers the status of the reply. */
+export async function sendWarmUp(
+  url: string,
+  warmUp: WarmUp,
+  signal?: AbortSignal,
+): Promise<number> {
+  const post = (body: unknown) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal,
+    });
+  const res =
+    'data' in warmUp
+      ? await post({ data: warmUp.data })
+      : 'body' in warmUp
+        ? await post(warmUp.body)
+        : await fetch(`${url}/?${new URLSearchParams(warmUp.query)}`, { signal });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+/** The names of the functions the emulator has loaded; none while it cannot say. */
+async function loadedFunctions(base: string): Promise<Set<string>> {
+  try {
+    const res = await fetch(`${base}/backends`);
+    if (!res.ok) return new Set();
+    const { backends } = (await res.json()) as {
+      backends?: { functionTriggers?: { entryPoint?: string }[] }[];
+    };
+    return new Set(
+      (backends ?? []).flatMap((b) => (b.functionTriggers ?? []).map((t) => t.entryPoint ?? '')),
+    );
+  } catch {
+    return new Set();
   }
 }
 
-/** True once the endpoint is served: the functions emulator says 404 until it has loaded. */
-async function answers(url: string, data: unknown): Promise<boolean> {
+/** True once the endpoint answers at all. */
+async function answers(url: string): Promise<boolean> {
   try {
-    const res = await fetch(
-      url,
-      data === undefined
-        ? {}
-        : {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ data }),
-          },
-    );
+    const res = await fetch(url);
     await res.arrayBuffer();
-    return res.status !== 404;
+    return true;
   } catch {
     return false;
   }

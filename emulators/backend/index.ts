@@ -9,7 +9,7 @@ import { startEmulatorProcess } from '../database/process';
 import { SHIPPED_RULES, startStorageEmulator } from '../storage/index';
 import { startWorker } from '../worker/index';
 import { buildFunctions } from '../../scripts/build-functions.mjs';
-import { startFirebaseEmulators } from './firebaseEmulators';
+import { startFirebaseEmulators, type WarmUp } from './firebaseEmulators';
 import { makeProviderSet, toRootUpdate } from './providerSeed';
 
 export const PROJECT_ID = 'demo-zarnik';
@@ -20,6 +20,26 @@ export const HOST = '127.0.0.1';
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const functionsDir = join(repoRoot, 'functions');
 const databaseRules = join(repoRoot, 'database.rules.json');
+
+/** Absent from the demo data and from any account: the warm-ups read it and find nothing. */
+const NO_RECORD = 'warm-up-absent';
+
+/**
+ * Every function the app and the payment host call, each with a request that reads at most and
+ * needs no account: the back end is ready once each has answered it.
+ */
+export const WARM_UPS: WarmUp[] = [
+  // Answers once the worker has loaded every provider.
+  { name: 'searchProvider', data: { limit: 1 } },
+  // Refused for want of a caller, once the worker's database queries are made.
+  { name: 'searchConversations', data: { ownerId: '' } },
+  { name: 'publicProfile', data: { id: NO_RECORD } },
+  { name: 'paymentStripe', query: { job: NO_RECORD, isOffer: 'false', currency: 'usd' } },
+  { name: 'paymentAzul', query: { OrderNumber: NO_RECORD, isOffer: 'false' } },
+  // Refused before they touch any record.
+  { name: 'paymentTestHook', body: {} },
+  { name: 'payoutTestHook', body: {} },
+];
 
 export interface BackendOptions {
   /** Keeps the database file and stored objects here across runs; absent: a temp folder. */
@@ -113,10 +133,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         DATABASE_URL: `https://${DATABASE_NAMESPACE}.firebaseio.com`,
         STORAGE_BUCKET_URL: STORAGE_BUCKET,
       },
-      callables: [
-        { name: 'searchProvider', data: { limit: 1 } },
-        { name: 'searchConversations', data: { ownerId: '' } },
-      ],
+      warmUps: WARM_UPS,
     });
     stops.push(() => firebase.stop());
     worker.useAuthEmulator({ host: HOST, port: firebase.ports.auth, projectId: PROJECT_ID });

@@ -23,10 +23,16 @@ const openProviders = () => (providers ??= new ProviderIndex(getDatabase())).ope
 // starts, and the conversations' worker opens the database, so no first call waits for either.
 // A failure here is the first call's to meet again.
 const target = process.env.FUNCTION_TARGET;
-const warm = (start: () => Promise<unknown>) =>
-  void start().catch((e: unknown) => console.warn('warm-up failed:', e));
-if (target === 'searchProvider') warm(openProviders);
-if (target === 'searchConversations') warm(() => warmUp(getDatabase()));
+const warm = (start: () => Promise<unknown>): Promise<void> =>
+  start().then(
+    () => undefined,
+    (e: unknown) => console.warn('warm-up failed:', e),
+  );
+if (target === 'searchProvider') void warm(openProviders);
+// Every call waits for it, a refused one too: the local back end's first call is refused, and
+// it counts as ready once that has answered.
+const conversationsWarm =
+  target === 'searchConversations' ? warm(() => warmUp(getDatabase())) : Promise.resolve();
 
 /** Guests may search: the answer holds only public profile fields. */
 export const searchProvider = onCall(async (request) => {
@@ -38,9 +44,10 @@ export const searchProvider = onCall(async (request) => {
 /** Guests may open a provider's page too: the answer holds only public profile fields. */
 export const publicProfile = onCall((request) => readPublicProfile(getDatabase(), request.data));
 
-export const searchConversations = onCall((request) =>
-  listConversations(getDatabase(), request.data, request.auth),
-);
+export const searchConversations = onCall(async (request) => {
+  await conversationsWarm;
+  return listConversations(getDatabase(), request.data, request.auth);
+});
 
 // The local payment host: card pages and a test hook, answering only in the emulator.
 const database = (): Database => getDatabase();
