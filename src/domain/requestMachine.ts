@@ -1,5 +1,5 @@
 // The status machine of a service request ("/booking-details"): its table of actions.
-import { Palette } from '../components/palette';
+import { Palette } from '../constants/palette';
 import { escapeHtml } from '../extensions/htmlText';
 import { doubleText, moneyText } from '../extensions/moneyText';
 import type {
