@@ -1,36 +1,7 @@
-import type { Database } from 'firebase/database';
 import { describe, expect, it, vi } from 'vitest';
-import { ImageModel, UserProfile } from '../models';
+import { UserProfile } from '../models';
 import type { SheetRow } from '../platform/actionSheet';
-import {
-  UnsafeStoragePathError,
-  UploaderController,
-  portfolioRecordId,
-  storageObjectPath,
-  uploadTargets,
-} from './UploaderController';
-
-describe('storageObjectPath', () => {
-  it.each([
-    ['ContentImages/u1/', 'u1.png', 'ContentImages/u1/u1.png'],
-    ['ContentImages/u1', 'selfie.png', 'ContentImages/u1/selfie.png'],
-    ['ContentImages/u1/PortfolioImages/', '3.png', 'ContentImages/u1/PortfolioImages/3.png'],
-  ])('joins %j and %j', (path, name, full) => expect(storageObjectPath(path, name)).toBe(full));
-
-  it.each([
-    ['/ContentImages/u1', 'a.png'],
-    ['ContentImages/../u2', 'a.png'],
-    ['ContentImages//', 'a.png'],
-    ['', 'a.png'],
-    ['ContentImages/u1', '..'],
-    ['ContentImages/u1', ''],
-    ['ContentImages/u1', 'x/../../a.png'],
-    ['ContentImages/u1', 'a\\b.png'],
-    ['ContentImages/u1', 'a\n.png'],
-  ])('refuses %j + %j', (path, name) => {
-    expect(() => storageObjectPath(path, name)).toThrow(UnsafeStoragePathError);
-  });
-});
+import { UploaderController, portfolioRecordId, uploadTargets } from './UploaderController';
 
 describe('uploadTargets', () => {
   it('lays out the profile uploads', () => {
@@ -100,20 +71,5 @@ describe('showMediaPicker', () => {
     expect(camera).not.toHaveBeenCalled();
     rows[1].handler();
     expect(camera).toHaveBeenCalledOnce();
-  });
-});
-
-describe('storeImage', () => {
-  it.each(['', 'a/b', '..'])('with the id %j writes nothing and rejects', async (id) => {
-    const uploader = new UploaderController({ database: {} as Database });
-    const image = new ImageModel({
-      id,
-      ownerId: 'U',
-      ownerName: '',
-      url: '',
-      target: 'Portfolio',
-      createdDate: 1,
-    });
-    await expect(uploader.storeImage(image)).rejects.toThrow(/Invalid record id/);
   });
 });

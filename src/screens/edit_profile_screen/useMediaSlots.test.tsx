@@ -33,7 +33,12 @@ function setup(upload: UploaderController['uploadWithProgress']) {
   const deps = {
     profile,
     strings,
-    media: { loadImages: async () => [], loadVideos: async () => [] },
+    media: {
+      loadImages: async () => [],
+      loadVideos: async () => [],
+      storeImage: async () => undefined,
+      storeVideo: async () => undefined,
+    },
     loadSettings: async () => AppSettings.blank(),
     show,
     close,

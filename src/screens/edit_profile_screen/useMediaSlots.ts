@@ -46,7 +46,7 @@ export function useMediaSlots({
   redraw,
   uploader: given,
 }: Deps) {
-  const uploader = useMemo(() => given ?? new UploaderController(), [given]);
+  const uploader = useMemo(() => given ?? new UploaderController({ media }), [given, media]);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
