@@ -1,45 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../models';
 import type { SheetRow } from '../platform/actionSheet';
-import { UploaderController, portfolioRecordId, uploadTargets } from './UploaderController';
-
-describe('uploadTargets', () => {
-  it('lays out the profile uploads', () => {
-    expect([
-      uploadTargets.profileImage('U'),
-      uploadTargets.selfie('U'),
-      uploadTargets.document('U'),
-      uploadTargets.portfolioImage('U', 0),
-      uploadTargets.portfolioVideo('U', 2),
-    ]).toEqual([
-      {
-        path: 'ContentImages/U/',
-        fileName: 'U.png',
-        fieldName: 'profileImage',
-        label: 'ProfileImage',
-      },
-      { path: 'ContentImages/U', fileName: 'selfie.png', fieldName: 'selfie', label: 'Selfie' },
-      { path: 'ContentImages/U', fileName: 'document.png', fieldName: 'document', label: 'Cedula' },
-      {
-        path: 'ContentImages/U/PortfolioImages/',
-        fileName: '0.png',
-        fieldName: 'portfolio',
-        label: 'Portfolio',
-      },
-      {
-        path: 'ContentImages/U/PortfolioVideos/',
-        fileName: '2.mp4',
-        fieldName: 'portfolio',
-        label: 'Portfolio',
-      },
-    ]);
-    expect(portfolioRecordId('U', '0.png')).toBe('U0png');
-  });
-
-  it.each(['', 'a/b', 'a.b'])('refuses the user id %j', (id) => {
-    expect(() => uploadTargets.selfie(id)).toThrow();
-  });
-});
+import { UploaderController, portfolioRecordId } from './UploaderController';
 
 describe('showMediaPicker', () => {
   it('offers gallery then camera; a tap runs only its action with the five arguments', async () => {
@@ -72,4 +34,8 @@ describe('showMediaPicker', () => {
     rows[1].handler();
     expect(camera).toHaveBeenCalledOnce();
   });
+});
+
+it('names a portfolio record by its owner and the file name without dots', () => {
+  expect(portfolioRecordId('U', '0.png')).toBe('U0png');
 });

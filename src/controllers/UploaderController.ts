@@ -6,7 +6,6 @@ import type { BaseMediaFileRepository } from '../repositories/media/BaseMediaFil
 import type { BaseMediaRepository } from '../repositories/media/BaseMediaRepository';
 import { MediaFileRepository } from '../repositories/media/MediaFileRepository';
 import { MediaRepository } from '../repositories/media/MediaRepository';
-import { checkKey } from '../repositories/paths';
 
 /** The two row labels of the choice sheet; the screen's `Strings` serves as it is. */
 export interface MediaPickerTexts {
@@ -22,52 +21,6 @@ export type MediaAction = (
   fieldName: string,
   label: string,
 ) => unknown;
-
-export interface UploadTarget {
-  path: string;
-  fileName: string;
-  fieldName: string;
-  label: string;
-}
-
-/** Where the profile form's uploads go; the user id must name one database child. */
-export const uploadTargets = {
-  profileImage: (userId: string): UploadTarget => ({
-    path: `ContentImages/${checkKey(userId)}/`,
-    fileName: `${userId}.png`,
-    fieldName: 'profileImage',
-    label: 'ProfileImage',
-  }),
-  selfie: (userId: string): UploadTarget => ({
-    path: `ContentImages/${checkKey(userId)}`,
-    fileName: 'selfie.png',
-    fieldName: 'selfie',
-    label: 'Selfie',
-  }),
-  document: (userId: string): UploadTarget => ({
-    path: `ContentImages/${checkKey(userId)}`,
-    fileName: 'document.png',
-    fieldName: 'document',
-    label: 'Cedula',
-  }),
-  portfolioImage: (userId: string, slot: number): UploadTarget => ({
-    path: `ContentImages/${checkKey(userId)}/PortfolioImages/`,
-    fileName: `${slotNumber(slot)}.png`,
-    fieldName: 'portfolio',
-    label: 'Portfolio',
-  }),
-  portfolioVideo: (userId: string, slot: number): UploadTarget => ({
-    path: `ContentImages/${checkKey(userId)}/PortfolioVideos/`,
-    fileName: `${slotNumber(slot)}.mp4`,
-    fieldName: 'portfolio',
-    label: 'Portfolio',
-  }),
-};
-
-function slotNumber(slot: number): number {
-  if (!Number.isInteger(slot) || slot < 0) throw new RangeError(`Bad portfolio slot ${slot}`);
-  return slot;
-}
 
 /** A portfolio record's id: the owner's id and the file name without its dots. */
 export function portfolioRecordId(ownerId: string, fileName: string): string {

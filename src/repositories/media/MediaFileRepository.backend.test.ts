@@ -1,10 +1,9 @@
 import { signInAnonymously } from 'firebase/auth';
 import { getDownloadURL } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { uploadTargets } from '../../controllers/UploaderController';
 import { auth } from '../../platform/firebase';
 import { connectToTestBackend } from '../../platform/testBackend';
-import { MediaFileRepository } from './MediaFileRepository';
+import { MediaFileRepository, uploadTargets } from './MediaFileRepository';
 
 let userId: string;
 let uploader: MediaFileRepository;

@@ -8,6 +8,7 @@ import {
   type UploadResult,
 } from 'firebase/storage';
 import { storage as defaultStorage } from '../../platform/firebase';
+import { checkKey } from '../paths';
 import type { BaseMediaFileRepository } from './BaseMediaFileRepository';
 
 /** Raised for a folder or file name that could escape its place in the file store. */
@@ -33,6 +34,52 @@ export function storageObjectPath(path: string, fileName: string): string {
     folder.split('/').every(safeSegment);
   if (!ok) throw new UnsafeStoragePathError(path, fileName);
   return `${folder}/${fileName}`;
+}
+
+export interface UploadTarget {
+  path: string;
+  fileName: string;
+  fieldName: string;
+  label: string;
+}
+
+/** Where the profile form's uploads go; the user id must name one database child. */
+export const uploadTargets = {
+  profileImage: (userId: string): UploadTarget => ({
+    path: `ContentImages/${checkKey(userId)}/`,
+    fileName: `${userId}.png`,
+    fieldName: 'profileImage',
+    label: 'ProfileImage',
+  }),
+  selfie: (userId: string): UploadTarget => ({
+    path: `ContentImages/${checkKey(userId)}`,
+    fileName: 'selfie.png',
+    fieldName: 'selfie',
+    label: 'Selfie',
+  }),
+  document: (userId: string): UploadTarget => ({
+    path: `ContentImages/${checkKey(userId)}`,
+    fileName: 'document.png',
+    fieldName: 'document',
+    label: 'Cedula',
+  }),
+  portfolioImage: (userId: string, slot: number): UploadTarget => ({
+    path: `ContentImages/${checkKey(userId)}/PortfolioImages/`,
+    fileName: `${slotNumber(slot)}.png`,
+    fieldName: 'portfolio',
+    label: 'Portfolio',
+  }),
+  portfolioVideo: (userId: string, slot: number): UploadTarget => ({
+    path: `ContentImages/${checkKey(userId)}/PortfolioVideos/`,
+    fileName: `${slotNumber(slot)}.mp4`,
+    fieldName: 'portfolio',
+    label: 'Portfolio',
+  }),
+};
+
+function slotNumber(slot: number): number {
+  if (!Number.isInteger(slot) || slot < 0) throw new RangeError(`Bad portfolio slot ${slot}`);
+  return slot;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
