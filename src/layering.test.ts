@@ -1,5 +1,6 @@
-// Where the database is reached from: the repositories own every path and listener, and the
-// functions read the app's own key tables instead of keeping copies of them.
+// Where the database is reached from: the lint rules keep the SDK in the repositories and the
+// domain off the UI, and the functions read the app's own key tables instead of copies of them.
+import { ESLint } from 'eslint';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,11 +18,52 @@ function sources(dir: string): string[] {
 const holding = (files: string[], pattern: RegExp) =>
   files.filter((file) => pattern.test(readFileSync(join(ROOT, file), 'utf8')));
 
+// Each line that reaches the SDK, in every form an import can take.
+const SDK_LINES = [
+  "import { getAuth } from 'firebase/auth';",
+  "import type { Database } from 'firebase/database';",
+  "export const storage = () => import('firebase/storage');",
+  "export type App = typeof import('firebase/app');",
+  "export { ref } from 'firebase/database';",
+  "export * from 'firebase';",
+];
+// Names that only look alike.
+const HARMLESS_LINES = [
+  "import { database } from '../../platform/firebase';",
+  "import { AuthRepository } from '../../repositories/auth';",
+  "export const later = () => import('../../platform/firebase');",
+];
+const UI_LINE = "import { Palette } from '../components/palette';";
+const FIXTURE = [...SDK_LINES, ...HARMLESS_LINES, UI_LINE, 'export { getAuth, Palette };'];
+const LAYER_RULES = new Set(['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax']);
+
+const eslint = new ESLint({ cwd: ROOT });
+
+async function flaggedLines(filePath: string): Promise<number[]> {
+  const [result] = await eslint.lintText(`${FIXTURE.join('\n')}\n`, { filePath });
+  return result.messages
+    .filter((message) => message.ruleId !== null && LAYER_RULES.has(message.ruleId))
+    .map((message) => message.line);
+}
+
+const lineOf = (text: string) => FIXTURE.indexOf(text) + 1;
+const sdkLines = SDK_LINES.map(lineOf);
+
 describe('layering', () => {
-  it("no screen, component or search page imports the SDK's database module", () => {
-    const ui = ['src/screens', 'src/components', 'src/delegators'].flatMap(sources);
-    expect(ui.length).toBeGreaterThan(50);
-    expect(holding(ui, /from ['"]firebase\/database['"]/)).toEqual([]);
+  it.each([
+    ['src/screens/probe_screen/probeData.ts', sdkLines],
+    ['src/screens/probe_screen/ProbeScreen.tsx', sdkLines],
+    ['src/components/Probe.tsx', sdkLines],
+    ['src/delegators/ProbeDelegator.tsx', sdkLines],
+    ['src/controllers/ProbeController.ts', sdkLines],
+    ['src/domain/probe.ts', [...sdkLines, lineOf(UI_LINE)]],
+    // The SDK's own layer, and tests that sign in and seed through it.
+    ['src/repositories/probe/ProbeRepository.ts', []],
+    ['src/platform/probe.ts', []],
+    ['src/screens/probe_screen/probeData.backend.test.ts', []],
+    ['src/domain/probe.test.ts', []],
+  ])('lint flags in %s exactly the lines that break the layering', async (filePath, lines) => {
+    expect(await flaggedLines(filePath)).toEqual(lines);
   });
 
   it('the functions hold no stored key or content-type id of their own', () => {

@@ -4,7 +4,7 @@ import { getFunctions } from 'firebase/functions';
 import { figuresFromRecords } from '../../functions/src/providerFigures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineMeters } from '../../src/platform/haversine';
-import { AppSettingsController } from '../../src/controllers/AppSettingsController';
+import { AppSettingsRepository } from '../../src/repositories/app_settings/AppSettingsRepository';
 import { CategoriesRepository } from '../../src/repositories/categories/CategoriesRepository';
 import { MediaRepository } from '../../src/repositories/media/MediaRepository';
 import { OffersRepository } from '../../src/repositories/offers/OffersRepository';
@@ -72,7 +72,7 @@ describe('demo data set', () => {
   });
 
   it('holds the settings record', async () => {
-    const settings = await new AppSettingsController(client.db).getAppSettings();
+    const settings = await new AppSettingsRepository(client.db).getAppSettings();
     expect(settings.terms).toContain('Términos y condiciones');
     expect(settings.supportResponse).toBe(DEMO_SUPPORT_RESPONSE);
   });

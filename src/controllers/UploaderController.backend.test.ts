@@ -1,11 +1,10 @@
 import { signInAnonymously } from 'firebase/auth';
-import { getDownloadURL } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContentTypeIds } from '../constants/contentTypes';
 import { ImageModel, UserProfile } from '../models';
 import { auth } from '../platform/firebase';
 import { connectToTestBackend, testBackend } from '../platform/testBackend';
-import { newPortfolioImage, UploaderController, uploadTargets } from './UploaderController';
+import { newPortfolioImage, UploaderController } from './UploaderController';
 
 const { host, ports } = testBackend();
 
@@ -33,7 +32,7 @@ let uploader: UploaderController;
 
 beforeAll(async () => {
   await connectToTestBackend();
-  // The file store takes uploads only into the signed-in user's own folder.
+  // A portfolio record is written by its signed-in owner only.
   userId = (await signInAnonymously(auth())).user.uid;
   uploader = new UploaderController();
 });
@@ -41,53 +40,6 @@ beforeAll(async () => {
 afterAll(() => vi.unstubAllEnvs());
 
 describe('UploaderController on the local back end', () => {
-  it('uploads into a slot, serves the same bytes, and replaces them on a second upload', async () => {
-    const { path, fileName } = uploadTargets.portfolioImage(userId, 0);
-    const first = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
-    const result = await uploader.uploadFile(
-      new Blob([first], { type: 'image/png' }),
-      fileName,
-      path,
-    );
-    expect(result.ref.fullPath).toBe(`ContentImages/${userId}/PortfolioImages/0.png`);
-    expect(result.metadata.contentType).toBe('image/png');
-    const url = await getDownloadURL(result.ref);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(first);
-
-    const second = new Uint8Array([9, 8, 7]);
-    const again = await uploader.uploadFile(second, fileName, path);
-    const body = await fetch(await getDownloadURL(again.ref));
-    expect(new Uint8Array(await body.arrayBuffer())).toEqual(second);
-  });
-
-  it('a resumable upload of more than one chunk reports its bytes and answers the address', async () => {
-    const { path, fileName } = uploadTargets.profileImage(userId);
-    // Over 256 KiB, so the SDK takes the resumable protocol, not one multipart request.
-    const bytes = new Uint8Array(600 * 1024).map((_, i) => i % 251);
-    const steps: [number, number][] = [];
-    const url = await uploader.uploadWithProgress(
-      new Blob([bytes], { type: 'image/jpeg' }),
-      fileName,
-      path,
-      (sent, total) => steps.push([sent, total]),
-    );
-    expect(steps.at(-1)).toEqual([bytes.length, bytes.length]);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
-  });
-
-  it("is refused another user's folder", async () => {
-    const { path, fileName } = uploadTargets.portfolioImage(`${userId}x`, 0);
-    await expect(
-      uploader.uploadFile(new Blob([new Uint8Array([1])], { type: 'image/png' }), fileName, path),
-    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
-  });
-
-  it('refuses an unsafe file name before uploading', async () => {
-    await expect(
-      uploader.uploadFile(new Uint8Array([1]), '../x.png', 'ContentImages/u'),
-    ).rejects.toThrow(/Unsafe/);
-  });
-
   it('merges a portfolio record, rewriting its fields and keeping other children', async () => {
     const profile = new UserProfile({ ...UserProfile.empty, id: userId, name: 'Ana' });
     const image = newPortfolioImage(profile, '0.png', 'https://files/0.png', 'Portfolio');

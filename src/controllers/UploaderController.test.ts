@@ -1,74 +1,7 @@
-import type { Database } from 'firebase/database';
 import { describe, expect, it, vi } from 'vitest';
-import { ImageModel, UserProfile } from '../models';
+import { UserProfile } from '../models';
 import type { SheetRow } from '../platform/actionSheet';
-import {
-  UnsafeStoragePathError,
-  UploaderController,
-  portfolioRecordId,
-  storageObjectPath,
-  uploadTargets,
-} from './UploaderController';
-
-describe('storageObjectPath', () => {
-  it.each([
-    ['ContentImages/u1/', 'u1.png', 'ContentImages/u1/u1.png'],
-    ['ContentImages/u1', 'selfie.png', 'ContentImages/u1/selfie.png'],
-    ['ContentImages/u1/PortfolioImages/', '3.png', 'ContentImages/u1/PortfolioImages/3.png'],
-  ])('joins %j and %j', (path, name, full) => expect(storageObjectPath(path, name)).toBe(full));
-
-  it.each([
-    ['/ContentImages/u1', 'a.png'],
-    ['ContentImages/../u2', 'a.png'],
-    ['ContentImages//', 'a.png'],
-    ['', 'a.png'],
-    ['ContentImages/u1', '..'],
-    ['ContentImages/u1', ''],
-    ['ContentImages/u1', 'x/../../a.png'],
-    ['ContentImages/u1', 'a\\b.png'],
-    ['ContentImages/u1', 'a\n.png'],
-  ])('refuses %j + %j', (path, name) => {
-    expect(() => storageObjectPath(path, name)).toThrow(UnsafeStoragePathError);
-  });
-});
-
-describe('uploadTargets', () => {
-  it('lays out the profile uploads', () => {
-    expect([
-      uploadTargets.profileImage('U'),
-      uploadTargets.selfie('U'),
-      uploadTargets.document('U'),
-      uploadTargets.portfolioImage('U', 0),
-      uploadTargets.portfolioVideo('U', 2),
-    ]).toEqual([
-      {
-        path: 'ContentImages/U/',
-        fileName: 'U.png',
-        fieldName: 'profileImage',
-        label: 'ProfileImage',
-      },
-      { path: 'ContentImages/U', fileName: 'selfie.png', fieldName: 'selfie', label: 'Selfie' },
-      { path: 'ContentImages/U', fileName: 'document.png', fieldName: 'document', label: 'Cedula' },
-      {
-        path: 'ContentImages/U/PortfolioImages/',
-        fileName: '0.png',
-        fieldName: 'portfolio',
-        label: 'Portfolio',
-      },
-      {
-        path: 'ContentImages/U/PortfolioVideos/',
-        fileName: '2.mp4',
-        fieldName: 'portfolio',
-        label: 'Portfolio',
-      },
-    ]);
-    expect(portfolioRecordId('U', '0.png')).toBe('U0png');
-  });
-
-  it.each(['', 'a/b', 'a.b'])('refuses the user id %j', (id) => {
-    expect(() => uploadTargets.selfie(id)).toThrow();
-  });
-});
+import { UploaderController, portfolioRecordId } from './UploaderController';
 
 describe('showMediaPicker', () => {
   it('offers gallery then camera; a tap runs only its action with the five arguments', async () => {
@@ -103,17 +36,6 @@ describe('showMediaPicker', () => {
   });
 });
 
-describe('storeImage', () => {
-  it.each(['', 'a/b', '..'])('with the id %j writes nothing and rejects', async (id) => {
-    const uploader = new UploaderController({ database: {} as Database });
-    const image = new ImageModel({
-      id,
-      ownerId: 'U',
-      ownerName: '',
-      url: '',
-      target: 'Portfolio',
-      createdDate: 1,
-    });
-    await expect(uploader.storeImage(image)).rejects.toThrow(/Invalid record id/);
-  });
+it('names a portfolio record by its owner and the file name without dots', () => {
+  expect(portfolioRecordId('U', '0.png')).toBe('U0png');
 });

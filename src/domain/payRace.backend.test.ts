@@ -16,7 +16,7 @@ import { auth, database, functions } from '../platform/firebase';
 import { connectToTestBackend, testBackend } from '../platform/testBackend';
 import { planAction } from './machine';
 import { requestMachine } from './requestMachine';
-import { repositoryPorts, requestRepositories } from './repositoryPorts';
+import { repositoryPorts, requestRepositories } from '../repositories/requestPorts';
 import { ActionRefusedError, runPlan } from './runner';
 import { client, contextFor } from './testFixtures';
 import type { ActorView, RequestView } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Palette } from '../components/palette';
+import { Palette } from '../constants/palette';
 import type { Effect } from './effects';
 import { controlsFor, planAction, rowWritesOf, type ActionInput, type Plan } from './machine';
 import {

@@ -2,7 +2,7 @@
 // starts in "Completada" unpaid, the payment back end makes it "Paga", the provider starts it,
 // the client confirms it done and rates it. Its texts are fixed Spanish ones, stored as they are
 // whatever the device's language.
-import { Palette } from '../components/palette';
+import { Palette } from '../constants/palette';
 import { escapeHtml } from '../extensions/htmlText';
 import type { ActionRow, ControlLook, Dialog, MachineContext, MachineTable } from './machine';
 import { openPayment, ratingEffects } from './requestMachine';

@@ -16,7 +16,7 @@ import type { JobRequest } from '../models/JobRequest';
 import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
 import { planAction, type ActionInput } from './machine';
 import { requestMachine, type RequestAction } from './requestMachine';
-import { repositoryPorts, requestRepositories } from './repositoryPorts';
+import { repositoryPorts, requestRepositories } from '../repositories/requestPorts';
 import { ActionRefusedError, runPlan, type EffectPorts } from './runner';
 import { client, contextFor, provider, storedRequest } from './testFixtures';
 import type { ActorView, RequestView } from './types';

@@ -1,6 +1,6 @@
 // The status machine of a service request ("/booking-details"): its table of actions.
-import { Palette } from '../components/palette';
 import { addAmounts, currencyCode, MAX_AMOUNT } from '../constants/money';
+import { Palette } from '../constants/palette';
 import { escapeHtml } from '../extensions/htmlText';
 import { amountText, moneyText } from '../extensions/moneyText';
 import type {

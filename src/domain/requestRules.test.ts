@@ -19,7 +19,7 @@ import type { JobRequest } from '../models/JobRequest';
 import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
 import { planAction } from './machine';
 import { requestMachine } from './requestMachine';
-import { repositoryPorts, requestRepositories } from './repositoryPorts';
+import { repositoryPorts, requestRepositories } from '../repositories/requestPorts';
 import { runPlan } from './runner';
 import { contextFor, provider, storedRequest } from './testFixtures';
 import { getFunctions } from 'firebase/functions';

@@ -102,13 +102,17 @@ describe('AuthRepository on the Auth emulator', () => {
     expect(unknown.code).toMatch(/^auth\//);
   });
 
-  it('reports sign-in and sign-out on the state stream', async () => {
+  it('reports sign-in and sign-out on the state stream and as the user id', async () => {
     const seen: (string | null)[] = [];
+    const ids: string[] = [];
     const stop = repo.onAuthStateChanged((u) => seen.push(u?.email ?? null));
+    const stopIds = repo.watchSignedInUserId((uid) => ids.push(uid));
     const email = fresh('sofia');
-    await repo.signUpWithEmailAndPassword(email, 'secret-123');
+    const { uid } = await repo.signUpWithEmailAndPassword(email, 'secret-123');
     await repo.signOut();
     await vi.waitFor(() => expect(seen.slice(-2)).toEqual([email, null]));
+    await vi.waitFor(() => expect(ids.slice(-2)).toEqual([uid, '']));
     stop();
+    stopIds();
   });
 });

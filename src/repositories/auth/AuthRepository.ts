@@ -186,6 +186,10 @@ export class AuthRepository implements BaseAuthRepository {
     return onAuthStateChanged(this.auth, listener);
   }
 
+  watchSignedInUserId(listener: (uid: string) => void): Unsubscribe {
+    return onAuthStateChanged(this.auth, (user) => listener(user?.uid ?? ''));
+  }
+
   /** Firebase first: a failure there leaves the device's Google session as it was. */
   async signOut(): Promise<void> {
     await signOut(this.auth);

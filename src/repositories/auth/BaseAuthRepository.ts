@@ -17,6 +17,8 @@ export interface BaseAuthRepository {
   readonly currentUser: User | null;
   /** Called with the state at once, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: User | null) => void): Unsubscribe;
+  /** The signed-in user's id ("" while nobody is signed in), now and on each change. */
+  watchSignedInUserId(listener: (uid: string) => void): Unsubscribe;
   /** Signs out of Firebase and of the device's Google Sign-In. */
   signOut(): Promise<void>;
   /** To the signed-in account; does nothing when nobody is signed in. */

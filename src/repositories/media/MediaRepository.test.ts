@@ -41,3 +41,27 @@ it('a provider with no media at all gets empty lists', async () => {
   expect(await repo().loadImages('u1')).toEqual([]);
   expect(await repo().loadVideos('u1')).toEqual([]);
 });
+
+it.each([
+  ['storeImage', IMAGES, ImageModel],
+  ['storeVideo', VIDEOS, VideoModel],
+] as const)(
+  '%s merges the keys into the record and keeps its other children',
+  async (op, path, Model) => {
+    const record = new Model({ ...fields('u1', 'new'), id: 'u10png' });
+    const stale = new Model({ ...record, ownerName: 'Old', url: 'old' });
+    await store.seed({ [`${path}/u10png`]: { ...stale.toObject(), extra: 'keep' } });
+    await repo()[op](record as ImageModel & VideoModel);
+    expect(await store.fresh(`${path}/u10png`)).toEqual({ ...record.toObject(), extra: 'keep' });
+  },
+);
+
+it.each(['', 'a/b', '..'])(
+  'storing a picture with the id %j rejects and writes nothing',
+  async (id) => {
+    await expect(repo().storeImage(new ImageModel({ ...fields('u1', 'x'), id }))).rejects.toThrow(
+      /Invalid record id/,
+    );
+    expect(await store.fresh(IMAGES)).toBeNull();
+  },
+);

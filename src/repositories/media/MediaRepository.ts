@@ -2,9 +2,9 @@ import { type Database, getDatabase } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { ImageModel } from '../../models/ImageModel';
 import { VideoModel } from '../../models/VideoModel';
-import { readCollection } from '../access';
+import { mergeAt, readCollection } from '../access';
 import { compareCodes } from '../listing';
-import { collectionPath } from '../paths';
+import { collectionPath, recordPath } from '../paths';
 import type { BaseMediaRepository } from './BaseMediaRepository';
 
 interface Media {
@@ -12,7 +12,7 @@ interface Media {
   ownerId: string;
 }
 
-/** A provider's portfolio, read only; the upload controller writes it. */
+/** A provider's portfolio: its picture and video records. */
 export class MediaRepository implements BaseMediaRepository {
   constructor(private readonly db: Database = getDatabase()) {}
 
@@ -22,6 +22,14 @@ export class MediaRepository implements BaseMediaRepository {
 
   loadVideos(ownerId: string): Promise<VideoModel[]> {
     return this.load(ContentTypeIds.videoModel, ownerId, VideoModel.fromDynamic);
+  }
+
+  async storeImage(image: ImageModel): Promise<void> {
+    await mergeAt(this.db, recordPath(ContentTypeIds.imageModel, image.id), image.toObject());
+  }
+
+  async storeVideo(video: VideoModel): Promise<void> {
+    await mergeAt(this.db, recordPath(ContentTypeIds.videoModel, video.id), video.toObject());
   }
 
   /** Record ids are owner id + file name, so id order is the order of the portfolio slots. */

@@ -1,8 +1,7 @@
 // What the request and purchase lists read and follow, over the default app's database.
-import { onAuthStateChanged } from 'firebase/auth';
 import type { JobRequest } from '../../models/JobRequest';
 import type { UserProfile } from '../../models/UserProfile';
-import { auth, database } from '../../platform/firebase';
+import { database } from '../../platform/firebase';
 import type { JobRequestSide } from '../../repositories/job_requests/BaseJobRequestRepository';
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
@@ -18,10 +17,7 @@ let profiles: UserProfileRepository | undefined;
 const jobRequestRepository = () => (jobRequests ??= new JobRequestRepository(database()));
 const profileRepository = () => (profiles ??= new UserProfileRepository(database()));
 
-/** The signed-in user's id ("" while nobody is signed in), now and on each change. */
-export function watchSignedInUser(listener: (uid: string) => void): () => void {
-  return onAuthStateChanged(auth(), (user) => listener(user?.uid ?? ''));
-}
+export { watchSignedInUser } from '../../repositories/auth/signedInUser';
 
 export function getProfileById(id: string): Promise<UserProfile> {
   return profileRepository().getProfileById(id);

@@ -1,6 +1,6 @@
 // What the request detail page reads, follows and writes, over the default app's database.
 import { Capacitor } from '@capacitor/core';
-import { requestRepositories, repositoryPorts } from '../../domain/repositoryPorts';
+import { requestRepositories, repositoryPorts } from '../../repositories/requestPorts';
 import type { EffectPorts } from '../../domain/runner';
 import type { JobRequest } from '../../models/JobRequest';
 import type { Review } from '../../models/Review';

@@ -3,7 +3,7 @@ import { add, camera } from 'ionicons/icons';
 import { AddItemCard } from '../../components/AddItemCard';
 import { NetworkImage } from '../../components/NetworkImage';
 import { PersonAvatar } from '../../components/PersonAvatar';
-import { uploadTargets } from '../../controllers/UploaderController';
+import { uploadTargets } from '../../repositories/media/MediaFileRepository';
 import type { Strings } from '../../generated/Strings';
 import type { UserProfile } from '../../models/UserProfile';
 import { FieldLabel } from './FormFields';

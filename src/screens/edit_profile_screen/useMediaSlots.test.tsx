@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploaderController } from '../../controllers/UploaderController';
-import { uploadTargets } from '../../controllers/UploaderController';
+import { uploadTargets } from '../../repositories/media/MediaFileRepository';
 import { loadStringsSync } from '../../generated/Strings';
 import { AppSettings } from '../../models/AppSettings';
 import { UserProfile } from '../../models/UserProfile';
@@ -33,7 +33,12 @@ function setup(upload: UploaderController['uploadWithProgress']) {
   const deps = {
     profile,
     strings,
-    media: { loadImages: async () => [], loadVideos: async () => [] },
+    media: {
+      loadImages: async () => [],
+      loadVideos: async () => [],
+      storeImage: async () => undefined,
+      storeVideo: async () => undefined,
+    },
     loadSettings: async () => AppSettings.blank(),
     show,
     close,

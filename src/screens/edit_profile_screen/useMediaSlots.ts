@@ -4,7 +4,6 @@ import {
   newPortfolioImage,
   newPortfolioVideo,
   UploaderController,
-  type UploadTarget,
 } from '../../controllers/UploaderController';
 import type { Strings } from '../../generated/Strings';
 import type { AppSettings } from '../../models/AppSettings';
@@ -13,6 +12,7 @@ import type { UserProfile } from '../../models/UserProfile';
 import { pickImage, pickVideo, type MediaSource } from '../../platform/mediaPicker';
 import { checkMedia, shrinkPicture, UnsuitableFileError } from '../../platform/pictureShrink';
 import type { BaseMediaRepository } from '../../repositories/media/BaseMediaRepository';
+import type { UploadTarget } from '../../repositories/media/MediaFileRepository';
 import { setProfileFields } from './profileForm';
 
 /** Where an upload's address goes in the working profile. */
@@ -46,7 +46,7 @@ export function useMediaSlots({
   redraw,
   uploader: given,
 }: Deps) {
-  const uploader = useMemo(() => given ?? new UploaderController(), [given]);
+  const uploader = useMemo(() => given ?? new UploaderController({ media }), [given, media]);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;

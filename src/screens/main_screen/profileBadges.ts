@@ -1,6 +1,5 @@
-import { onAuthStateChanged } from 'firebase/auth';
 import { lazily } from '../../extensions/lazily';
-import { auth, database } from '../../platform/firebase';
+import { database } from '../../platform/firebase';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
 const profiles = lazily(() => new UserProfileRepository(database()));
@@ -15,10 +14,7 @@ export function badgeCount(value: unknown): number {
   return 0;
 }
 
-/** The signed-in user's id ("" while nobody is signed in), now and on each change. */
-export function watchSignedInUser(listener: (uid: string) => void): () => void {
-  return onAuthStateChanged(auth(), (user) => listener(user?.uid ?? ''));
-}
+export { watchSignedInUser } from '../../repositories/auth/signedInUser';
 
 /**
  * Changes of the children of the signed-in user's profile record. A refused listen only leaves

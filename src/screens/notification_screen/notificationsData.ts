@@ -1,8 +1,7 @@
 // What the alerts tab reads and removes, over the default app's database.
-import { onAuthStateChanged } from 'firebase/auth';
 import type { Notifications } from '../../models/Notifications';
 import type { UserProfile } from '../../models/UserProfile';
-import { auth, database } from '../../platform/firebase';
+import { database } from '../../platform/firebase';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
@@ -12,10 +11,7 @@ let profiles: UserProfileRepository | undefined;
 const alertRepository = () => (alerts ??= new NotificationsRepository(database()));
 const profileRepository = () => (profiles ??= new UserProfileRepository(database()));
 
-/** The signed-in user's id ("" while nobody is signed in), now and on each change. */
-export function watchSignedInUser(listener: (uid: string) => void): () => void {
-  return onAuthStateChanged(auth(), (user) => listener(user?.uid ?? ''));
-}
+export { watchSignedInUser } from '../../repositories/auth/signedInUser';
 
 export const getProfileById = (id: string): Promise<UserProfile> =>
   profileRepository().getProfileById(id);

@@ -38,8 +38,10 @@ afterEach(() => {
 });
 
 describe('KivPaymentScreen', () => {
-  it('checks the form on Pay, says only valid or invalid, and sends nothing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('checks the form on Pay, logs nothing and sends nothing', async () => {
+    const logs = (['log', 'info', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     open({ amount: 12.5, jobId: '-Njob1' });
     expect(await screen.findByTestId('kiv-total')).toHaveTextContent('Total: USD$ 12.50');
@@ -60,7 +62,7 @@ describe('KivPaymentScreen', () => {
     expect(screen.getByTestId('kiv-expiry')).toHaveValue('12/99');
     act(() => screen.getByTestId('kiv-pay').click());
     expect(screen.queryByText('Inválid Number')).toBeNull();
-    expect(log.mock.calls).toEqual([['invalid!'], ['valid!']]);
+    expect(logs.flatMap((log) => log.mock.calls)).toEqual([]);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(screen.getByTestId('kiv-payment-screen')).toBeInTheDocument();
   });

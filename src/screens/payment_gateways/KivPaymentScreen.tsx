@@ -65,7 +65,6 @@ function KivForm({ amount }: { amount: number }) {
     if (!isExpiryValid(expiryDate)) next.expiry = strings.dateInvalid;
     if (!isCvvValid(cvvCode)) next.cvv = strings.cvvInvalid;
     setErrors(next);
-    console.log(Object.keys(next).length === 0 ? 'valid!' : 'invalid!');
   };
 
   const brand = cardBrand(cardNumber);

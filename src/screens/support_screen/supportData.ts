@@ -1,5 +1,5 @@
 // What the support screens read and write, over the default app's database.
-import { AppSettingsController } from '../../controllers/AppSettingsController';
+import { AppSettingsRepository } from '../../repositories/app_settings/AppSettingsRepository';
 import type { AppSettings } from '../../models/AppSettings';
 import type { Message } from '../../models/Message';
 import type { SupportTicket } from '../../models/SupportTicket';
@@ -16,7 +16,7 @@ const repos = lazily(() => {
     profiles: new UserProfileRepository(db),
     support: new SupportRepository(db),
     messages: new MessageRepository(db),
-    settings: new AppSettingsController(db),
+    settings: new AppSettingsRepository(db),
   };
 });
 

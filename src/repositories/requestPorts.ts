@@ -6,16 +6,16 @@ import { Message } from '../models/Message';
 import { Notifications } from '../models/Notifications';
 import { PendingPayment } from '../models/PendingPayment';
 import { Review } from '../models/Review';
-import { ConversationRepository } from '../repositories/conversations/ConversationRepository';
-import { EmailRepository } from '../repositories/emails/EmailRepository';
-import { JobRequestRepository } from '../repositories/job_requests/JobRequestRepository';
-import { MessageRepository } from '../repositories/messages/MessageRepository';
-import { NotificationsRepository } from '../repositories/notifications/NotificationsRepository';
-import { PendingPaymentRepository } from '../repositories/pending_payments/PendingPaymentRepository';
-import { ReviewRepository } from '../repositories/reviews/ReviewRepository';
-import { UserProfileRepository } from '../repositories/user_profiles/UserProfileRepository';
-import { commitWrites, isPermissionDenied, type Writes } from '../repositories/access';
-import type { EffectPorts, RecordWrite } from './runner';
+import { ConversationRepository } from './conversations/ConversationRepository';
+import { EmailRepository } from './emails/EmailRepository';
+import { JobRequestRepository } from './job_requests/JobRequestRepository';
+import { MessageRepository } from './messages/MessageRepository';
+import { NotificationsRepository } from './notifications/NotificationsRepository';
+import { PendingPaymentRepository } from './pending_payments/PendingPaymentRepository';
+import { ReviewRepository } from './reviews/ReviewRepository';
+import { UserProfileRepository } from './user_profiles/UserProfileRepository';
+import { commitWrites, isPermissionDenied, type Writes } from './access';
+import type { EffectPorts, RecordWrite } from '../domain/runner';
 
 export interface RequestRepositories {
   database: Database;

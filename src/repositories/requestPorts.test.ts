@@ -12,13 +12,13 @@ import {
   UserProfileKeys,
 } from '../constants/fieldKeys';
 import type { JobRequest } from '../models/JobRequest';
-import { repositoryDatabase } from '../repositories/testing/repositoryDatabase';
-import { planAction, type ActionInput } from './machine';
-import { requestMachine, type RequestAction } from './requestMachine';
-import { repositoryPorts, requestRepositories } from './repositoryPorts';
-import { runPlan } from './runner';
-import { client, contextFor, provider, storedRequest } from './testFixtures';
-import type { ActorView, RequestView } from './types';
+import { repositoryDatabase } from './testing/repositoryDatabase';
+import { planAction, type ActionInput } from '../domain/machine';
+import { requestMachine, type RequestAction } from '../domain/requestMachine';
+import { repositoryPorts, requestRepositories } from './requestPorts';
+import { runPlan } from '../domain/runner';
+import { client, contextFor, provider, storedRequest } from '../domain/testFixtures';
+import type { ActorView, RequestView } from '../domain/types';
 
 const store = repositoryDatabase();
 const at = (type: string, id = '') => `ContentTypes/${type}/Content${id ? `/${id}` : ''}`;
