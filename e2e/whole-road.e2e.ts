@@ -115,15 +115,18 @@ test('the whole road: request, quote, agree, start, done, pay, rate and archive'
   await c.page.getByTestId('payment-back').click();
   await expect(status(c.page)).toHaveAttribute('data-status', 'Paga');
 
-  // Opening the paid request again zeroes both unread counters.
+  // Opening the paid request again zeroes the opener's own unread counter, never the other's.
+  const unread = async () => {
+    const r = await dbGet<Record<string, unknown>>(`${requests}/${id}`);
+    return [r.newMessageClient, r.newMessageProvider];
+  };
   await p.page.getByTestId('details-back').click();
   await openFromList(p.page, id);
-  await expect
-    .poll(async () => {
-      const r = await dbGet<Record<string, unknown>>(`${requests}/${id}`);
-      return [r.newMessageClient, r.newMessageProvider];
-    })
-    .toEqual([0, 0]);
+  await expect.poll(async () => (await unread())[1]).toBe(0);
+  expect((await unread())[0]).toBeGreaterThan(0);
+  await c.page.getByTestId('details-back').click();
+  await openFromList(c.page, id);
+  await expect.poll(unread).toEqual([0, 0]);
 
   // The client rates, then archives: the request leaves his list.
   await dismissAlerts(c.page);

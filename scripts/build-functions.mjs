@@ -13,6 +13,8 @@ const APP_TABLES = [
   'constants/backEnd.ts',
   'constants/money.ts',
   'extensions/moneyText.ts',
+  'generated/intl/messages_en.ts',
+  'generated/intl/messages_es.ts',
 ].map((f) => join(root, 'src', f));
 
 /** Builds functions/lib when a source is newer than the last build; throws on a type error. */

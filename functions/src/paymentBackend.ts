@@ -7,10 +7,13 @@ import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import {
   CategoriaKeys,
   JobRequestKeys,
+  NotificationsKeys,
   OfertaKeys,
   TransactionsKeys,
   UserProfileKeys,
 } from '../../src/constants/fieldKeys.js';
+import { messages as english } from '../../src/generated/intl/messages_en.js';
+import { messages as spanish } from '../../src/generated/intl/messages_es.js';
 import { commissionCents, currencyCode, fromCents, toCents } from '../../src/constants/money.js';
 import { moneyText } from '../../src/extensions/moneyText.js';
 import { escapeHtml } from './paymentPages.js';
@@ -18,6 +21,7 @@ import { realOf, textOf, wholeOf } from './values.js';
 
 // The stored keys are the app's own table, compiled in.
 export const CONTENT = {
+  notifications: ContentTypeIds.notifications,
   jobRequests: ContentTypeIds.jobRequest,
   purchasedOffers: ContentTypeIds.purchasedOffer,
   transactions: ContentTypeIds.transactions,
@@ -26,6 +30,7 @@ export const CONTENT = {
   offers: ContentTypeIds.oferta,
 };
 export const REQUEST = JobRequestKeys;
+export const ALERT = NotificationsKeys;
 export const TRANSACTION = TransactionsKeys;
 export const CATEGORY = CategoriaKeys;
 export const OFFER = OfertaKeys;
@@ -54,6 +59,7 @@ export interface StoredRequest {
   id: string;
   userId: string;
   userName: string;
+  userImage: string;
   providerId: string;
   providerName: string;
   categoryId: string;
@@ -123,6 +129,7 @@ export function readRequest(id: string, value: unknown): StoredRequest {
     id,
     userId: textOf(v[REQUEST.userId]),
     userName: textOf(v[REQUEST.userName]),
+    userImage: textOf(v[REQUEST.userImage]),
     providerId: textOf(v[REQUEST.providerId]),
     providerName: textOf(v[REQUEST.providerName]),
     categoryId: textOf(v[REQUEST.categoryId]),
@@ -214,4 +221,28 @@ export async function loadRequest(
   const snap = await db.ref(requestPath(id, isOffer)).get();
   if (!snap.exists() || typeof snap.val() !== 'object') return null;
   return readRequest(id, snap.val());
+}
+
+export type PayerLanguage = 'en' | 'es';
+
+/** The payer's language from what his page sent ("es-DO,es;q=0.9"): Spanish or English. */
+export function payerLanguageOf(accepted: unknown): PayerLanguage {
+  return typeof accepted === 'string' && /^\s*es\b/i.test(accepted) ? 'es' : 'en';
+}
+
+/**
+ * The provider's alert that the client paid, written by the back end with the payment under the
+ * request's id: in the payer's language, as the payer's own alerts are.
+ */
+export function paidAlert(request: StoredRequest, language: PayerLanguage, now: number) {
+  const didPay = language === 'es' ? (spanish.didPay ?? english.didPay) : english.didPay;
+  return {
+    [ALERT.ownerId]: request.providerId,
+    [ALERT.ownerName]: request.providerName,
+    [ALERT.title]: request.userName,
+    [ALERT.image]: request.userImage,
+    [ALERT.description]: didPay,
+    [ALERT.contentId]: request.id,
+    [ALERT.createdDate]: now,
+  };
 }

@@ -9,6 +9,7 @@ import {
   isPaid,
   loadRequest,
   parseIsOffer,
+  payerLanguageOf,
   unpayableReason,
 } from './paymentBackend.js';
 import { completePayment, shownAmountOf } from './paymentSettle.js';
@@ -39,6 +40,7 @@ export interface HostRequest {
   method: string;
   query?: Record<string, unknown>;
   body?: unknown;
+  headers?: Record<string, unknown>;
 }
 
 /** What the handlers use of a response: Express's response has these. */
@@ -105,7 +107,14 @@ export function cardPageHandler(
         if (action !== 'pay') return reply(400, 'Payment', 'Choose Pay or Decline.', 'invalid');
         // Pay charges the amount and currency this page showed, and only while they are stored.
         const shown = shownAmountOf(field(req, 'amount'), field(req, 'currency'));
-        const result = await completePayment(getDb(), { id, isOffer, gateway: gatewayKey, shown });
+        const language = payerLanguageOf(req.headers?.['accept-language']);
+        const result = await completePayment(getDb(), {
+          id,
+          isOffer,
+          gateway: gatewayKey,
+          shown,
+          language,
+        });
         // Shown again with the amount it now comes to, to pay or leave.
         if (result.outcome !== 'amountChanged') {
           const title = result.outcome === 'paid' ? 'Payment accepted' : 'Payment not made';
@@ -168,6 +177,7 @@ export function testHookHandler(
         isOffer,
         gateway: gatewayKey,
         shown,
+        language: payerLanguageOf(body.language ?? req.headers?.['accept-language']),
       });
       return json(STATUS[result.outcome] ?? 500, result);
     } catch (err) {

@@ -27,11 +27,13 @@ import {
   isGatewayKey,
   isPaid,
   isSafeKey,
+  paidAlert,
   readRequest,
   receiptHtml,
   requestPath,
   unpayableReason,
   type Gateway,
+  type PayerLanguage,
   type PaymentResult,
   type StoredRequest,
 } from './paymentBackend.js';
@@ -260,7 +262,7 @@ export async function settlePayment(
   db: Database,
   claim: PaymentClaim,
   gateway: Gateway,
-  at?: number,
+  { at, language = 'en' }: { at?: number; language?: PayerLanguage } = {},
 ): Promise<PaymentResult> {
   const { path, request, token } = claim;
   const commission = commissionOf(request.cost, claim.rate);
@@ -301,6 +303,12 @@ export async function settlePayment(
             credit,
           ),
           [`${profile}/${UserProfileExtraKeys.lastPayment}`]: request.id,
+          // The provider hears of it with the payment itself.
+          [`ContentTypes/${CONTENT.notifications}/Content/${request.id}`]: paidAlert(
+            request,
+            language,
+            now,
+          ),
         });
       break;
     } catch (error) {
@@ -330,9 +338,10 @@ async function figuresMoved(db: Database, profile: string, seen: Stored): Promis
 }
 
 /**
- * Pays a request when it exists, is unpaid and payable, for the amount and currency `shown`.
- * Answers an outcome: "paid", "alreadyPaid", "beingPaid", "amountChanged", "notFound",
- * "notPayable" or "invalid", with a message.
+ * Pays a request when it exists, is unpaid and payable, for the amount and currency `shown`;
+ * the provider's alert is in the payer's `language`. Answers an outcome: "paid",
+ * "alreadyPaid", "beingPaid", "amountChanged", "notFound", "notPayable" or "invalid", with a
+ * message.
  */
 export async function completePayment(
   db: Database,
@@ -341,12 +350,14 @@ export async function completePayment(
     isOffer,
     gateway: gatewayKey,
     shown,
+    language,
     now,
   }: {
     id: unknown;
     isOffer: unknown;
     gateway: unknown;
     shown: ShownAmount | null;
+    language?: PayerLanguage;
     now?: number;
   },
 ): Promise<PaymentResult> {
@@ -355,5 +366,5 @@ export async function completePayment(
     return { outcome: 'invalid', message: 'The payment address is not valid.' };
   const answer = await claimPayment(db, id, isOffer, shown);
   if (!answer.claimed) return answer.result;
-  return settlePayment(db, answer.claim, GATEWAYS[gatewayKey], now);
+  return settlePayment(db, answer.claim, GATEWAYS[gatewayKey], { at: now, language });
 }

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE, REQUEST, TRANSACTION, commissionOf, requestPath } from '../src/paymentBackend.js';
+import {
+  ALERT,
+  CONTENT,
+  PROFILE,
+  REQUEST,
+  TRANSACTION,
+  commissionOf,
+  requestPath,
+} from '../src/paymentBackend.js';
 import { cardPageHandler, testHookHandler } from '../src/paymentHost.js';
 import { dbGet, dbPut, functionUrl, runToken } from './backendClient';
-import { payOf, profilePath, seedRequest, txPath } from './paymentFixture';
+import { payOf, profilePath, record, seedRequest, txPath } from './paymentFixture';
 
 const T = runToken();
 const fnUrl = functionUrl;
@@ -95,6 +103,33 @@ describe('local card pages', () => {
     const profile = (await dbGet(profilePath(providerId)))!;
     expect(profile[PROFILE.currentBalance]).toBe(55);
     expect(profile[PROFILE.totalIncomes]).toBe(145);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'in Spanish for a Spanish page',
+      { 'Accept-Language': 'es-DO,es;q=0.9' },
+      'Realizó el pago de tus servicios.',
+    ],
+    ['in English otherwise', {}, 'Paid for yur services.'],
+  ])('tells the provider, %s, in the write that pays', async (_name, headers, text) => {
+    const { id, providerId } = await seedRequest({ [REQUEST.userImage]: 'luis.png' });
+    const url = pageUrl('stripe', id, false);
+    const shown = hiddenOf(await (await fetch(url)).text());
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      body: new URLSearchParams({ ...shown, action: 'pay' }).toString(),
+    });
+    expect(outcomeOf(await res.text())).toBe('paid');
+    expect(await dbGet(record(CONTENT.notifications, id))).toMatchObject({
+      [ALERT.ownerId]: providerId,
+      [ALERT.ownerName]: 'Ana',
+      [ALERT.title]: 'Luis',
+      [ALERT.image]: 'luis.png',
+      [ALERT.description]: text,
+      [ALERT.contentId]: id,
+    });
   });
 
   it('a second Pay changes nothing and says so', async () => {

@@ -24,8 +24,10 @@ import {
   CostGuardKeys,
   ConversationKeys as C,
   DeleteRequestKeys,
+  EmailKeys,
   ImageModelKeys,
   JobRequestKeys as R,
+  LastMessageKeys,
   MessageKeys as M,
   NotificationsKeys as N,
   OfertaKeys,
@@ -71,7 +73,6 @@ import {
   SENT,
   change,
   collection,
-  conversation,
   drop,
   email,
   listAll,
@@ -87,6 +88,11 @@ import {
   threadFor,
   ticket,
   together,
+  withMessage,
+  MSG,
+  ACCEPTED_REQ,
+  CANCELLED_REQ,
+  ORPHAN_THREAD,
 } from './accessFixture';
 
 /** An extra as the app writes it: the new cost and the stored cost it was added to. */
@@ -151,6 +157,10 @@ interface Governed {
   extra: string;
 }
 
+/** The unread counter of the caller's side, and of the other side (juan provides, others ask). */
+const ownCounter = (uid: string) => (uid === 'juan' ? R.newMessageProvider : R.newMessageClient);
+const othersCounter = (uid: string) => (uid === 'juan' ? R.newMessageClient : R.newMessageProvider);
+
 function requestRows(type: string, governed: Governed): Row[] {
   const path = at(type, governed.one);
   const all = collection(type);
@@ -193,10 +203,31 @@ function requestRows(type: string, governed: Governed): Row[] {
       change(at(type, governed.started), { [R.cost]: 55, [CostGuardKeys.base]: 40 }),
       governed.extra,
     ],
-    // The chat raises the other party's unread count by one and clears its own.
-    ['raise an unread count by one', change(path, { [R.newMessageClient]: increment(1) }), 'YY--Y'],
-    ['clear an unread count', change(path, { [R.newMessageProvider]: 0 }), 'YY--Y'],
-    ['set an unread count to 2', change(path, { [R.newMessageClient]: 2 }), '----Y'],
+    // The chat raises the other party's unread count by one with the message it sends him;
+    // each party clears only his own.
+    [
+      'raise the other party’s unread count with a message to him',
+      withMessage(governed.one, {
+        also: (uid) => ({ [`${path}/${othersCounter(uid)}`]: increment(1) }),
+      }),
+      'YY--Y',
+    ],
+    [
+      'raise the other party’s unread count with no message',
+      (db, uid) => update(ref(db, path), { [othersCounter(uid)]: increment(1) }),
+      '----Y',
+    ],
+    [
+      'clear one’s own unread count',
+      (db, uid) => update(ref(db, path), { [ownCounter(uid)]: 0 }),
+      'YY--Y',
+    ],
+    [
+      'clear the other party’s unread count',
+      (db, uid) => update(ref(db, path), { [othersCounter(uid)]: 0 }),
+      '----Y',
+    ],
+    ['set an unread count to 7', change(path, { [R.newMessageClient]: 7 }), '----Y'],
     ['change the fee', change(path, { [R.fee]: 0 }), '----Y'],
     ['mark it paid', change(path, { [R.status]: 'Paga' }), '----Y'],
     ['write the payment date', change(path, { [R.paymentDate]: 99 }), '----Y'],
@@ -234,6 +265,9 @@ const purchaseRows: Row[] = [
   ['archive a started one', change(offer(OFFER_STARTED), { [R.status]: 'Archivada' }), '----Y'],
   ['confirm an unpaid one', change(offer(OFFER_OPEN), { [R.status]: 'Confirmada' }), '----Y'],
   ['rate a done one', put(at(T.review, DONE_OFFER), review('ana')), 'Y---Y'],
+  // Rate is offered only once the paid job is done.
+  ['rate a paid one before its job', put(at(T.review, PAID_OFFER), review('ana')), '----Y'],
+  ['rate a started one', put(at(T.review, OFFER_STARTED), review('ana')), '----Y'],
   ['rate a rated one again', put(at(T.review, RATED_OFFER), review('ana')), '----Y'],
   ['rate an unpaid one', put(at(T.review, OFFER_OPEN), review('ana')), '----Y'],
 ];
@@ -296,17 +330,48 @@ const oneKindRows: Row[] = [
 const conversationRows: Row[] = [
   ['read one', readOne(at(T.conversation, REQ)), 'YY--Y'],
   ['list every conversation', listAll(collection(T.conversation)), '----Y'],
+  ['create for its request', put(at(T.conversation, FRESH), threadFor(FRESH)), 'YY--Y'],
+  ['create between other people', put(at(T.conversation, FRESH), threadFor(FRESH, 'eve')), '----Y'],
   [
-    'create for its request',
-    put(at(T.conversation, FRESH), { ...conversation, [C.clientId]: 'ana' }),
-    'YY--Y',
-  ],
-  [
-    'create between other people',
-    put(at(T.conversation, FRESH), { ...conversation, [C.clientId]: 'eve' }),
+    'create under names of one’s own',
+    put(at(T.conversation, FRESH), { ...threadFor(FRESH), [C.providerName]: 'Zarnik Support' }),
     '----Y',
   ],
-  ['change the last message', change(at(T.conversation, REQ), { [C.message]: 'Hola' }), 'YY--Y'],
+  // The preview changes only with the message it shows, sent by the caller in the same write.
+  [
+    'change the last message alone',
+    change(at(T.conversation, REQ), { [C.message]: 'Hola' }),
+    '----Y',
+  ],
+  ['send a message that the thread then shows', withMessage(REQ), 'YY--Y'],
+  [
+    'send a message and show another text',
+    withMessage(REQ, {
+      also: () => ({ [`${at(T.conversation, REQ)}/${C.message}`]: 'Pagaste de más' }),
+    }),
+    '----Y',
+  ],
+  [
+    'show a message someone else sent',
+    change(at(T.conversation, REQ), { [C.message]: 'Hola', [LastMessageKeys.id]: '-Nmsg1' }),
+    '----Y',
+  ],
+  [
+    'rename the other party',
+    (db, uid) =>
+      update(ref(db, at(T.conversation, REQ)), {
+        [uid === 'juan' ? C.clientName : C.providerName]: 'Zarnik Support',
+      }),
+    '----Y',
+  ],
+  [
+    'change the other party’s picture',
+    (db, uid) =>
+      update(ref(db, at(T.conversation, REQ)), {
+        [uid === 'juan' ? C.clientImage : C.providerImage]: 'https://x.test/a.png',
+      }),
+    '----Y',
+  ],
   [
     "archive the client's side",
     change(at(T.conversation, REQ), { [C.statusClient]: 'Archivada' }),
@@ -334,10 +399,54 @@ const alertRows: Row[] = [
   ['read one', readOne(at(T.notifications, '-Nalert1')), 'Y---Y'],
   ["list one's alerts", listBy(T.notifications, N.ownerId, 'ana'), 'Y---Y'],
   ['list every alert', listAll(collection(T.notifications)), '----Y'],
+  // Only with the action it tells of, under the key of that action's message.
   [
-    'create for the other party',
+    'create for the other party, alone',
     add(collection(T.notifications), (uid) => alert(otherOf(uid))),
-    'YY--Y',
+    '----Y',
+  ],
+  [
+    'create with the quote it tells of',
+    withMessage(SENT, {
+      brings: () => ({ [collection(T.notifications)]: alert('ana', SENT) }),
+      also: () => ({
+        [`${at(T.jobRequest, SENT)}/${R.status}`]: 'Editada',
+        [`${at(T.jobRequest, SENT)}/${R.cost}`]: 50,
+        [`${at(T.jobRequest, SENT)}/${R.currency}`]: 'DOP',
+        [`${at(T.jobRequest, SENT)}/${R.newMessageClient}`]: increment(1),
+      }),
+    }),
+    '-Y--Y',
+  ],
+  [
+    'create with a chat message, as if it were an action',
+    withMessage(REQ, {
+      brings: (uid) => ({ [collection(T.notifications)]: alert(otherOf(uid), REQ) }),
+    }),
+    '----Y',
+  ],
+  [
+    'create with the cancel it tells of',
+    withMessage(SENT, {
+      brings: () => ({ [collection(T.notifications)]: alert('juan', SENT) }),
+      also: () => ({
+        [`${at(T.jobRequest, SENT)}/${R.status}`]: 'Cancelada',
+        [`${at(T.jobRequest, SENT)}/${R.newMessageProvider}`]: increment(1),
+      }),
+    }),
+    'Y---Y',
+  ],
+  [
+    'create with a message its thread does not show',
+    withMessage(SENT, {
+      stamp: false,
+      brings: () => ({ [collection(T.notifications)]: alert('juan', SENT) }),
+      also: () => ({
+        [`${at(T.jobRequest, SENT)}/${R.status}`]: 'Cancelada',
+        [`${at(T.jobRequest, SENT)}/${R.newMessageProvider}`]: increment(1),
+      }),
+    }),
+    '----Y',
   ],
   ['create for oneself', add(collection(T.notifications), (uid) => alert(uid)), '----Y'],
   ['create for an outsider', add(collection(T.notifications), () => alert('eve')), '----Y'],
@@ -352,16 +461,23 @@ const alertRows: Row[] = [
 
 // Sending a request and buying an offer: the record goes in with its thread, greeting and alert
 // in one multi-path write.
+// The thread starts with the greeting, which it names, and the alert is stored under its key.
 const firstWrite =
   (type: string, make: (uid: string) => Record<string, unknown>) =>
-  (id: string, parts: { alertTo?: string; only?: 'thread' } = {}): Op =>
+  (id: string, parts: { alertTo?: string; only?: 'thread'; twoAlerts?: true } = {}): Op =>
   (db, uid) => {
-    const thread = { ...conversation, [C.clientId]: uid, [C.providerId]: 'juan' };
+    const key = `${id}m`;
+    const thread = {
+      ...threadFor(id, uid, 'juan'),
+      [C.message]: 'Hola',
+      [LastMessageKeys.id]: key,
+    };
     const writes: Record<string, unknown> = {
       [at(T.conversation, id)]: thread,
-      [at(T.message, `${id}m`)]: message(uid, id),
-      [at(T.notifications, `${id}a`)]: alert(parts.alertTo ?? 'juan', id),
+      [at(T.message, key)]: message(uid, id),
+      [at(T.notifications, key)]: alert(parts.alertTo ?? 'juan', id),
     };
+    if (parts.twoAlerts) writes[at(T.notifications, `${id}a`)] = alert('juan', id);
     if (parts.only !== 'thread') writes[at(type, id)] = make(uid);
     return update(ref(db), writes);
   };
@@ -372,6 +488,7 @@ const sendingRows: Row[] = [
   ['the request with its thread, greeting and alert', requestWrite(BOUGHT), 'Y-Y-Y'],
   ['all of it again under a request already stored', requestWrite(SENT), '----Y'],
   ['the alert to someone outside the request', requestWrite(BOUGHT, { alertTo: 'eve' }), '----Y'],
+  ['two alerts with it', requestWrite(BOUGHT, { twoAlerts: true }), '----Y'],
 ];
 
 const buyingRows: Row[] = [
@@ -705,17 +822,30 @@ const ownedRows: Row[] = [
   ['payout account: delete', drop(at(T.paymentMethod, '-Nacc1')), '-Y--Y'],
   ['support ticket: read one', readOne(at(T.supportTicket, OPEN_TICKET)), 'Y---Y'],
   ["support ticket: list one's own", listBy(T.supportTicket, S.ownerId, 'ana'), 'Y---Y'],
+  // What was asked stays as it was asked.
   [
     'support ticket: change the message',
     change(at(T.supportTicket, OPEN_TICKET), { [S.message]: 'Más' }),
-    'Y---Y',
+    '----Y',
+  ],
+  [
+    'support ticket: change the owner’s name',
+    change(at(T.supportTicket, OPEN_TICKET), { [S.ownerName]: 'Otra' }),
+    '----Y',
   ],
   [
     'support ticket: answer it',
     change(at(T.supportTicket, OPEN_TICKET), { [S.answer]: 'Listo' }),
     '----Y',
   ],
-  ['support ticket: delete', drop(at(T.supportTicket, OPEN_TICKET)), 'Y---Y'],
+  // Deleted once closed, as the page offers.
+  ['support ticket: delete an open one', drop(at(T.supportTicket, OPEN_TICKET)), '----Y'],
+  ['support ticket: delete a closed one', drop(at(T.supportTicket, CLOSED_TICKET)), 'Y---Y'],
+  [
+    'support ticket: open one under an id that has a thread',
+    put(at(T.supportTicket, ORPHAN_THREAD), ticket('ana')),
+    '----Y',
+  ],
   ['support ticket: open one', add(collection(T.supportTicket), (uid) => ticket(uid)), 'YYY-Y'],
   [
     'support ticket: open one already closed',
@@ -758,8 +888,28 @@ const ownedRows: Row[] = [
     'Y---Y',
   ],
   [
-    'support chat: queue a push for the support team',
+    'support chat: queue a push for the support team with the message it tells of',
+    withMessage(CLOSED_TICKET, {
+      brings: () => ({ [TEMP_NOTIFICATIONS_ROOT]: alert('Soporte', CLOSED_TICKET) }),
+    }),
+    '----Y',
+  ],
+  [
+    'support chat: queue a push for the support team, alone',
     add(TEMP_NOTIFICATIONS_ROOT, () => alert('Soporte', OPEN_TICKET)),
+    '----Y',
+  ],
+  [
+    'support chat: write into an open ticket’s thread with its push',
+    together(() => ({
+      [at(T.conversation, OPEN_TICKET)]: {
+        ...supportThread(OPEN_TICKET),
+        [C.message]: 'Hola',
+        [LastMessageKeys.id]: MSG,
+      },
+      [at(T.message, MSG)]: message('ana', OPEN_TICKET),
+      [`${TEMP_NOTIFICATIONS_ROOT}/${MSG}`]: alert('Soporte', OPEN_TICKET),
+    })),
     'Y---Y',
   ],
   ['deletion request: read one', readOne(at(T.deleteRequest, 'ana')), 'Y---Y'],
@@ -794,27 +944,73 @@ const publicRows: Row[] = [
   ['portfolio pictures: list', listAll(`ContentTypes/${T.imageModel}/Content`), 'YYYYY'],
 ];
 
+/** Juan's confirmation of an agreed request, as the machine's row writes it. */
+const confirmed = (id: string) => ({
+  [`${at(T.jobRequest, id)}/${R.status}`]: 'Confirmada',
+  [`${at(T.jobRequest, id)}/${R.newMessageClient}`]: increment(1),
+});
+const confirmationMail = (sender: string, recipient: string, address = '') => ({
+  ...email(sender, recipient, address),
+  [EmailKeys.contentId]: ACCEPTED_REQ,
+});
+
 const queueRows: Row[] = [
+  // A push only with the chat message it tells of, while its record is open.
   [
-    'push: queue one for the other party',
-    add(TEMP_NOTIFICATIONS_ROOT, (uid) => alert(otherOf(uid))),
+    'push: queue one for the other party with the message it tells of',
+    withMessage(REQ, { brings: (uid) => ({ [TEMP_NOTIFICATIONS_ROOT]: alert(otherOf(uid)) }) }),
     'YY--Y',
+  ],
+  [
+    'push: queue one for the other party, alone',
+    add(TEMP_NOTIFICATIONS_ROOT, (uid) => alert(otherOf(uid))),
+    '----Y',
+  ],
+  [
+    'push: queue one about a cancelled request',
+    withMessage(CANCELLED_REQ, {
+      brings: (uid) => ({ [TEMP_NOTIFICATIONS_ROOT]: alert(otherOf(uid), CANCELLED_REQ) }),
+    }),
+    '----Y',
+  ],
+  [
+    'push: queue two with one message',
+    withMessage(REQ, {
+      brings: (uid) => ({ [TEMP_NOTIFICATIONS_ROOT]: alert(otherOf(uid)) }),
+      also: (uid) => ({ [`${TEMP_NOTIFICATIONS_ROOT}/-Nm2`]: alert(otherOf(uid)) }),
+    }),
+    '----Y',
   ],
   ['push: queue one for an outsider', add(TEMP_NOTIFICATIONS_ROOT, () => alert('eve')), '----Y'],
   ['push: read the queue', listAll(TEMP_NOTIFICATIONS_ROOT), '----Y'],
+  // An e-mail only with the confirmation it tells of, by recipient id.
   [
-    'e-mail: queue one as oneself, by recipient id',
-    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid, otherOf(uid))),
-    'YY--Y',
-  ],
-  [
-    'e-mail: queue one as someone else',
-    add(EMAIL_NOTIFICATIONS_ROOT, () => email('juan', 'ana')),
+    'e-mail: queue one with the confirmation it tells of',
+    withMessage(ACCEPTED_REQ, {
+      brings: (uid) => ({ [EMAIL_NOTIFICATIONS_ROOT]: confirmationMail(uid, 'ana') }),
+      also: () => confirmed(ACCEPTED_REQ),
+    }),
     '-Y--Y',
   ],
   [
-    'e-mail: queue one to a written address',
-    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid, otherOf(uid), 'x@y.z')),
+    'e-mail: queue one alone',
+    add(EMAIL_NOTIFICATIONS_ROOT, (uid) => email(uid, otherOf(uid))),
+    '----Y',
+  ],
+  [
+    'e-mail: queue one as someone else, with the confirmation',
+    withMessage(ACCEPTED_REQ, {
+      brings: () => ({ [EMAIL_NOTIFICATIONS_ROOT]: confirmationMail('ana', 'juan') }),
+      also: () => confirmed(ACCEPTED_REQ),
+    }),
+    '----Y',
+  ],
+  [
+    'e-mail: queue one to a written address, with the confirmation',
+    withMessage(ACCEPTED_REQ, {
+      brings: (uid) => ({ [EMAIL_NOTIFICATIONS_ROOT]: confirmationMail(uid, 'ana', 'x@y.z') }),
+      also: () => confirmed(ACCEPTED_REQ),
+    }),
     '----Y',
   ],
   ['e-mail: read the queue', listAll(EMAIL_NOTIFICATIONS_ROOT), '----Y'],

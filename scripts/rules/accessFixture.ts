@@ -14,13 +14,21 @@ import {
   set,
   update,
 } from 'firebase/database';
-import { APP_SETTINGS_RECORD_ID, ContentTypeIds as T } from '../../src/constants/contentTypes';
+import {
+  APP_SETTINGS_RECORD_ID,
+  ContentTypeIds as T,
+  EMAIL_NOTIFICATIONS_ROOT,
+  TEMP_NOTIFICATIONS_ROOT,
+} from '../../src/constants/contentTypes';
 import {
   AccountPaymentKeys as AP,
   CategoriaKeys,
+  ConversationKeys,
   DeleteRequestKeys,
   ImageModelKeys,
   JobRequestKeys,
+  LastMessageKeys,
+  MessageKeys,
   OfertaKeys,
   PaymentClaimKeys,
   PaymentMethodKeys as PM,
@@ -105,6 +113,42 @@ export const finishJob = (type: string, id: string, also: Record<string, unknown
     ...also,
   }));
 
+/** The message key the rows send under; the fixture clears what it leaves. */
+export const MSG = '-Nm1';
+
+/**
+ * A message of the caller's into the thread of `id`, which the thread names as its last (unless
+ * `stamp` is false), with the records it brings under its key (`brings`: collection → record)
+ * and other writes of the same update (`also`).
+ */
+export const withMessage = (
+  id: string,
+  {
+    brings = () => ({}),
+    also = () => ({}),
+    stamp = true,
+    text = 'Hola',
+  }: {
+    brings?: (uid: string) => Record<string, unknown>;
+    also?: (uid: string) => Record<string, unknown>;
+    stamp?: boolean;
+    text?: string;
+  } = {},
+) =>
+  together((uid) => ({
+    [at(T.message, MSG)]: { ...message(uid, id), [MessageKeys.message]: text },
+    ...(stamp
+      ? {
+          [`${at(T.conversation, id)}/${ConversationKeys.message}`]: text,
+          [`${at(T.conversation, id)}/${LastMessageKeys.id}`]: MSG,
+        }
+      : {}),
+    ...Object.fromEntries(
+      Object.entries(brings(uid)).map(([collection, record]) => [`${collection}/${MSG}`, record]),
+    ),
+    ...also(uid),
+  }));
+
 /** The other party of ana and juan's records; anyone else is sent to ana. */
 export const otherOf = (uid: string) => (uid === 'ana' ? 'juan' : 'ana');
 
@@ -116,6 +160,11 @@ export const SENT = '-Nreq4';
 /** Done and being paid: the payment back end holds its claim. */
 export const CLAIMED_REQ = '-Nreq5';
 export const CLAIM_TOKEN = 'claim-1';
+/** Quoted and agreed outside the app ("Aceptada"): juan may confirm it. */
+export const ACCEPTED_REQ = '-Nreq6';
+export const CANCELLED_REQ = '-Nreq7';
+/** A thread whose record is gone. */
+export const ORPHAN_THREAD = '-Nold3';
 // Purchases alone: unpaid; started; paid; done and rated; done and not rated yet.
 export const OFFER_OPEN = '-Noffer0';
 export const OFFER_STARTED = '-Noffer4';
@@ -157,8 +206,9 @@ export const DISABLED_OFFER = '-Noff2';
 /** Juan's offer in dollars, while he is paid in pesos. */
 export const USD_OFFER = '-Noff3';
 export const bought = (userId: string, fields: Partial<JobRequest> = {}) =>
-  sent(userId, 'Completada', { cost: 30, offerId: OFFER, ...fields });
+  sent(userId, 'Completada', { cost: 30, offerId: OFFER, description: 'Revisión', ...fields });
 const offerRecord = (status: string, currency = 'dop') => ({
+  [OfertaKeys.description]: 'Revisión',
   [OfertaKeys.providerId]: 'juan',
   [OfertaKeys.categoryId]: '-Ncat1',
   [OfertaKeys.price]: 30,
@@ -166,11 +216,14 @@ const offerRecord = (status: string, currency = 'dop') => ({
   [OfertaKeys.fee]: 10,
   [OfertaKeys.status]: status,
 });
+/** A request's thread, with the names and pictures its record holds. */
 export const threadFor = (id: string, clientId = 'ana', providerId = 'juan') =>
   Object.assign(Conversation.blank(), {
     id,
     clientId,
+    clientName: 'Ana',
     providerId,
+    providerName: 'Plomería Juan',
     statusClient: 'Activa',
     statusProvider: 'Activa',
   }).toObject();
@@ -179,6 +232,7 @@ export const supportThread = (id: string) =>
   Object.assign(Conversation.blank(), {
     id,
     clientId: 'ana',
+    clientName: 'Ana',
     providerId: 'Soporte',
     providerName: 'Soporte Tecnico',
     statusClient: 'Activa',
@@ -221,6 +275,7 @@ export const email = (senderId: string, recipientId: string, address = '') =>
   }).toObject();
 export const ticket = (ownerId: string, status = 'Abierto', answer = '') => ({
   [S.ownerId]: ownerId,
+  [S.ownerName]: 'Ana',
   [S.message]: 'Ayuda',
   [S.answer]: answer,
   [S.status]: status,
@@ -239,7 +294,8 @@ export const FIXTURE: Record<string, unknown> = {
     newJob: 0,
   },
   [at(T.userProfile, 'eve')]: profile('eve'),
-  [at(T.jobRequest, REQ)]: request(),
+  // Each party has three messages unread on it.
+  [at(T.jobRequest, REQ)]: request({ newMessageClient: 3, newMessageProvider: 3 }),
   [at(T.jobRequest, FRESH)]: request({ status: 'Procesando' }),
   [at(T.jobRequest, PAID_REQ)]: request({ status: 'Paga', paymentDate: 99, paymentStatus: 'paid' }),
   [at(T.jobRequest, SENT)]: request({ status: 'Enviada', cost: 0 }),
@@ -249,7 +305,11 @@ export const FIXTURE: Record<string, unknown> = {
     [PaymentClaimKeys.takenDate]: 5,
   },
   [at(T.transactions, CLAIMED_REQ)]: null,
-  [at(T.purchasedOffer, OFFER_OPEN)]: request({ status: 'Completada' }),
+  [at(T.purchasedOffer, OFFER_OPEN)]: request({
+    status: 'Completada',
+    newMessageClient: 3,
+    newMessageProvider: 3,
+  }),
   [at(T.purchasedOffer, OFFER_STARTED)]: request({ status: 'Procesando', paymentDate: 99 }),
   [at(T.purchasedOffer, PAID_OFFER)]: request({ status: 'Paga', paymentDate: 99 }),
   [at(T.purchasedOffer, RATED_OFFER)]: request({ status: 'Completada', paymentDate: 99 }),
@@ -258,11 +318,25 @@ export const FIXTURE: Record<string, unknown> = {
   [at(T.review, DONE_OFFER)]: null,
   [at(T.review, PAID_REQ)]: null,
   [at(T.conversation, REQ)]: conversation,
+  [at(T.jobRequest, ACCEPTED_REQ)]: request({ status: 'Aceptada' }),
+  [at(T.conversation, ACCEPTED_REQ)]: threadFor(ACCEPTED_REQ),
+  [at(T.jobRequest, CANCELLED_REQ)]: request({ status: 'Cancelada' }),
+  [at(T.conversation, CANCELLED_REQ)]: threadFor(CANCELLED_REQ),
+  [at(T.conversation, OFFER_OPEN)]: threadFor(OFFER_OPEN),
+  [at(T.conversation, SENT)]: threadFor(SENT),
+  [at(T.conversation, ORPHAN_THREAD)]: threadFor(ORPHAN_THREAD),
+  [at(T.supportTicket, ORPHAN_THREAD)]: null,
+  // Left by the rows that send a message with what it brings.
+  [at(T.message, '-Nm1')]: null,
+  [at(T.notifications, '-Nm1')]: null,
+  [`${TEMP_NOTIFICATIONS_ROOT}/-Nm1`]: null,
+  [`${EMAIL_NOTIFICATIONS_ROOT}/-Nm1`]: null,
   // Left by the buying rows, which write the purchase, its thread, greeting and alert.
   ...Object.fromEntries(
     [BOUGHT, OFFER_STARTED, PAID_REQ, FRESH].flatMap((id) => [
       [at(T.conversation, id), null],
       [at(T.message, `${id}m`), null],
+      [at(T.notifications, `${id}m`), null],
       [at(T.notifications, `${id}a`), null],
     ]),
   ),

@@ -18,6 +18,7 @@ import {
   EmailKeys,
   ImageModelKeys,
   JobRequestKeys,
+  LastMessageKeys,
   MessageKeys,
   NotificationsKeys,
   OfertaKeys,
@@ -35,6 +36,7 @@ import type { MachineTable } from '../../src/domain/machine';
 import { PAYMENT_BACK_END_UID } from '../../src/constants/backEnd';
 import { SupportParty, SupportTicketStatus } from '../../src/constants/support';
 import { purchaseMachine } from '../../src/domain/purchaseMachine';
+import { CLOSED_STATUSES } from '../../src/domain/types';
 import { requestMachine } from '../../src/domain/requestMachine';
 import { accountPaymentCodec } from '../../src/models/AccountPayment';
 import { conversationCodec } from '../../src/models/Conversation';
@@ -61,8 +63,11 @@ import {
   backEndOnly,
   currencyOfList,
   kindCheck,
+  lastMessageOf,
   lit,
+  messageField,
   money,
+  newMessageOf,
   ownQuery,
   profileCurrency,
   sameCents,
@@ -84,6 +89,7 @@ import {
   busyChange,
   fixedKeys,
   movedBy,
+  offeredOnStored,
   partyChanges,
   PAID,
   PAID_WORDS,
@@ -347,6 +353,7 @@ const boughtAsOffered: Expr[] = [
   sameReference(O.providerId, written(R.providerId)),
   sameReference(O.categoryId, written(R.categoryId)),
   `${written(R.cost)} == ${offerField(O.price)}`,
+  `${written(R.description)} == ${offerField(O.description)}`,
   money(written(R.cost)),
   // In the provider's own currency, which must be the offer's (as the app reads an offer, none
   // is "usd"): a provider is paid in one currency. No rate is 0.
@@ -432,16 +439,41 @@ const openTicketOf = (id: Expr, tree: Tree = 'root'): Expr =>
     ticketOwnedBy(id, uid, tree),
     `${storedField(T.supportTicket, id, S.status, tree)} == ${lit(OPEN)}`,
   );
-/** A request's or purchase's thread holds the record's own client and provider. */
+/**
+ * A request's or purchase's thread holds the record's own client and provider, with their names
+ * and pictures as the record holds them.
+ */
 const threadOfDeal: Expr = any(
-  ...[T.jobRequest, T.purchasedOffer].map((type) =>
-    all(
+  ...[T.jobRequest, T.purchasedOffer].map((type) => {
+    const field = (key: string) => storedField(type, '$id', key, 'newRoot');
+    return all(
       ownsId(type, '$id', 'newRoot'),
-      `${written(C.clientId)} == ${storedField(type, '$id', R.userId, 'newRoot')}`,
-      `${written(C.providerId)} == ${storedField(type, '$id', R.providerId, 'newRoot')}`,
-    ),
-  ),
+      `${written(C.clientId)} == ${field(R.userId)}`,
+      `${written(C.providerId)} == ${field(R.providerId)}`,
+      `${written(C.clientName)} == ${field(R.userName)}`,
+      `${written(C.clientImage)} == ${field(R.userImage)}`,
+      `${written(C.providerName)} == ${field(R.providerName)}`,
+      `${written(C.providerImage)} == ${field(R.providerImage)}`,
+    );
+  }),
 );
+/** A ticket's thread: its owner by the name the ticket holds, and the support team. */
+const threadOfTicket: Expr = all(
+  ownerIs(C.clientId),
+  `${written(C.providerId)} == ${SUPPORT}`,
+  `${written(C.providerName)} == ${lit(SupportParty.name)}`,
+  `${written(C.providerImage)} == ''`,
+  `${written(C.clientName)} == ${storedField(T.supportTicket, '$id', S.ownerName, 'newRoot')}`,
+  ticketOwnedBy('$id', uid, 'newRoot'),
+);
+const LAST = LastMessageKeys.id;
+/** The preview is the text of a message the caller stores in this write, which it names. */
+const previewOfNewMessage: Expr = all(
+  `newData.child('${LAST}').isString()`,
+  newMessageOf(written(LAST), '$id'),
+  `${written(C.message)} == ${messageField(written(LAST), MessageKeys.message)}`,
+);
+const NAMES = [C.clientName, C.clientImage, C.providerName, C.providerImage, C.createdDate];
 const conversation: RuleNode = {
   [CONTENT_SEGMENT]: {
     $id: {
@@ -459,25 +491,38 @@ const conversation: RuleNode = {
             any(ownerIs(C.clientId), ownerIs(C.providerId)),
             threadOfDeal,
             `${written(C.clientId)} != ${written(C.providerId)}`,
+            any(
+              all(`${written(C.message)} == ''`, `!newData.child('${LAST}').exists()`),
+              previewOfNewMessage,
+            ),
           ),
           // A ticket's chat: its owner and the support team.
           all(
             create,
-            ownerIs(C.clientId),
-            `${written(C.providerId)} == ${SUPPORT}`,
-            ticketOwnedBy('$id', uid, 'newRoot'),
+            threadOfTicket,
+            any(
+              all(`${written(C.message)} == ''`, `!newData.child('${LAST}').exists()`),
+              previewOfNewMessage,
+            ),
           ),
+          // Names and pictures stay as made; the preview changes only with the message it shows.
           all(
             update,
             any(storedOwner(C.clientId), storedOwner(C.providerId)),
             unchanged(C.clientId),
             unchanged(C.providerId),
+            ...NAMES.map(unchanged),
             any(unchanged(C.statusClient), storedOwner(C.clientId)),
             any(unchanged(C.statusProvider), storedOwner(C.providerId)),
+            any(all(unchanged(C.message), unchanged(LAST)), previewOfNewMessage),
           ),
         ),
       ),
-      ...fieldsOf(conversationCodec, { [C.clientId]: idText, [C.providerId]: idText }),
+      ...fieldsOf(conversationCodec, {
+        [C.clientId]: idText,
+        [C.providerId]: idText,
+        [LAST]: idText,
+      }),
     },
   },
 };
@@ -521,12 +566,50 @@ const message: RuleNode = {
   },
 };
 
-// Alerts and push requests are written by one party of a request or purchase for the other.
+// Alerts, push requests and e-mails are written by one party of a request or purchase for the
+// other, only with what they tell of: the action or chat message of the same write. Each is
+// stored under the key of that write's message, which its thread names as its last, so one
+// write brings at most one of each kind.
 const N = NotificationsKeys;
 const betweenParties: Expr = all(
   `newData.child('${N.contentId}').isString()`,
   dealBetween(written(N.contentId), uid, written(N.ownerId)),
 );
+/** The side record `$id` comes with the new message of its key about `id`, the thread's last. */
+const withItsMessage = (id: Expr): Expr =>
+  all(
+    newMessageOf('$id', id),
+    any(`${lastMessageOf(id, 'newRoot')} == $id`, noThread(id, 'newRoot')),
+  );
+/** The request or purchase `id` is moved in this write, by the caller, by a row listing `kind`. */
+const rowWrites = (kind: 'alert' | 'email', id: Expr): Expr =>
+  movedBy(MACHINES, id, writing(kind), (field) =>
+    any(`${field(R.userId)} == ${uid}`, `${field(R.providerId)} == ${uid}`),
+  );
+/** The request or purchase `id` is made in this write, by the caller as its client. */
+const madeNow = (id: Expr): Expr =>
+  any(
+    ...[T.jobRequest, T.purchasedOffer].map((type) =>
+      all(
+        `!${recordExists(type, id)}`,
+        ownsId(type, id, 'newRoot'),
+        `${storedField(type, id, R.userId, 'newRoot')} == ${uid}`,
+      ),
+    ),
+  );
+/** Still open: a declined, cancelled or archived record hears of nothing more. */
+const openDeal = (id: Expr): Expr =>
+  any(
+    ...[T.jobRequest, T.purchasedOffer].map((type) =>
+      all(
+        ownsId(type, id, 'newRoot'),
+        ...CLOSED_STATUSES.map(
+          (status) => `${storedField(type, id, R.status, 'newRoot')} != ${lit(status)}`,
+        ),
+      ),
+    ),
+  );
+const contentOf = written(N.contentId);
 const alertFields = fieldsOf(notificationsCodec, { [N.ownerId]: idText, [N.contentId]: idText });
 const notifications: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -534,9 +617,27 @@ const notifications: RuleNode = {
     '.indexOn': [N.ownerId],
     $id: {
       '.read': storedOwner(N.ownerId),
-      '.write': all(
-        signedIn,
-        any(all(create, betweenParties), all(remove, storedOwner(N.ownerId))),
+      '.write': any(
+        all(
+          signedIn,
+          create,
+          betweenParties,
+          withItsMessage(contentOf),
+          any(rowWrites('alert', contentOf), madeNow(contentOf)),
+        ),
+        // The payment's own alert: the payment back end's, for the provider, with the payment.
+        all(
+          PAYMENTS,
+          create,
+          `${contentOf} == $id`,
+          paidNow,
+          any(
+            ...[T.jobRequest, T.purchasedOffer].map(
+              (type) => `${written(N.ownerId)} == ${storedField(type, '$id', R.providerId)}`,
+            ),
+          ),
+        ),
+        all(signedIn, remove, storedOwner(N.ownerId)),
       ),
       ...alertFields,
     },
@@ -565,12 +666,11 @@ const review: RuleNode = {
         create,
         'newData.exists()',
         ownerIs(V.userId),
-        clientOfDeal((type) =>
-          all(
-            `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
-            storedPaid((key) => storedField(type, '$id', key)),
-          ),
+        clientOfDeal(
+          (type) => `${storedField(type, '$id', R.providerId)} == ${written(V.providerId)}`,
         ),
+        // Only where the record's table offers Rate: a paid request, a purchase done and paid.
+        offeredOnStored(MACHINES, '$id', writing('review')),
       ),
       ...fieldsOf(reviewCodec, {
         [V.rating]: all(
@@ -677,18 +777,24 @@ const supportTicket: RuleNode = {
       '.write': all(
         signedIn,
         any(
+          // Never under an id that already has a thread: it would inherit another's chat.
           all(
             create,
             ownerIs(S.ownerId),
             aloneUnder(T.supportTicket, '$id', 'newRoot'),
+            noThread('$id'),
             `${written(S.answer)} == ''`,
             `${written(S.status)} == ${lit(OPEN)}`,
           ),
+          // What was asked stays as it was asked; the owner may only close it.
           all(
             update,
             storedOwner(S.ownerId),
-            unchanged(S.ownerId),
-            unchanged(S.answer),
+            ...supportTicketCodec
+              .storedFields()
+              .map((field) => field.key)
+              .filter((key) => key !== S.status)
+              .map(unchanged),
             any(
               unchanged(S.status),
               all(
@@ -697,7 +803,12 @@ const supportTicket: RuleNode = {
               ),
             ),
           ),
-          all(remove, storedOwner(S.ownerId)),
+          // Deleted once closed, as the page offers.
+          all(
+            remove,
+            storedOwner(S.ownerId),
+            `${stored(S.status)} == ${lit(SupportTicketStatus.closed)}`,
+          ),
         ),
       ),
       ...fieldsOf(supportTicketCodec),
@@ -719,14 +830,27 @@ const deleteRequest: RuleNode = {
 // Queues: a signed-in user adds an entry as one party of a request for the other; only the
 // back end reads, changes or removes entries.
 const E = EmailKeys;
-// A ticket's owner queues his chat messages for the support team.
+// A push tells of a chat message of the same write, while its record is open; a ticket's owner
+// queues his messages for the support team while the ticket is open.
 const toSupport: Expr = all(
   `${written(N.ownerId)} == ${SUPPORT}`,
   `newData.child('${N.contentId}').isString()`,
-  ticketOwnedBy(written(N.contentId)),
+  openTicketOf(written(N.contentId), 'newRoot'),
+);
+const ofTheThreadsLast: Expr = all(
+  newMessageOf('$id', contentOf),
+  `${lastMessageOf(contentOf, 'newRoot')} == $id`,
 );
 const pushQueue: RuleNode = {
-  $id: { '.write': all(signedIn, create, any(betweenParties, toSupport)), ...alertFields },
+  $id: {
+    '.write': all(
+      signedIn,
+      create,
+      any(all(betweenParties, openDeal(contentOf)), toSupport),
+      ofTheThreadsLast,
+    ),
+    ...alertFields,
+  },
 };
 const emailQueue: RuleNode = {
   $id: {
@@ -738,6 +862,8 @@ const emailQueue: RuleNode = {
       dealBetween(written(E.contentId), uid, written(E.recipientId)),
       // The back end resolves the address from the recipient's id.
       `${written(E.email)} == ''`,
+      withItsMessage(written(E.contentId)),
+      rowWrites('email', written(E.contentId)),
     ),
     ...fieldsOf(emailCodec, {
       [E.senderId]: idText,

@@ -4,7 +4,13 @@ import {
   CONTENT_TYPES_ROOT,
   ContentTypeIds,
 } from '../../src/constants/contentTypes';
-import { JobRequestKeys, SupportTicketKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
+import {
+  JobRequestKeys,
+  LastMessageKeys,
+  MessageKeys,
+  SupportTicketKeys,
+  UserProfileKeys,
+} from '../../src/constants/fieldKeys';
 import { CURRENCIES, MAX_AMOUNT, MIN_AMOUNT } from '../../src/constants/money';
 import type { Kind } from '../../src/models/codec/fields';
 
@@ -179,3 +185,27 @@ export function profileCurrency(id: Expr, tree: Tree = 'root'): Expr {
   const code = `${snap}.val().toUpperCase()`;
   return `(${snap}.isString() && ${currencyOfList(code)} ? ${code} : '')`;
 }
+
+/** A field of the message `key` as the write leaves it. */
+export const messageField = (key: Expr, field: string): Expr =>
+  storedField(ContentTypeIds.message, key, field, 'newRoot');
+
+/** The message `key` is new in this write, in the thread `id`, sent by the caller. */
+export const newMessageOf = (key: Expr, id: Expr): Expr =>
+  all(
+    `!${recordExists(ContentTypeIds.message, key)}`,
+    recordExists(ContentTypeIds.message, key, 'newRoot'),
+    `${messageField(key, MessageKeys.conversationId)} == ${id}`,
+    `${messageField(key, MessageKeys.senderId)} == ${uid}`,
+  );
+
+/** The message the thread `id` names as its last, before or after the write. */
+export const lastMessageOf = (id: Expr, tree: Tree = 'root'): Expr =>
+  storedField(ContentTypeIds.conversation, id, LastMessageKeys.id, tree);
+
+/** The caller sends a new message into the thread `id` in this write: the thread now names it. */
+export const sendsMessageInto = (id: Expr): Expr =>
+  all(
+    `${lastMessageOf(id, 'newRoot')} != ${lastMessageOf(id)}`,
+    newMessageOf(lastMessageOf(id, 'newRoot'), id),
+  );

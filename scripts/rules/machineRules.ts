@@ -33,6 +33,7 @@ import {
   money,
   ownsId,
   profileCurrency,
+  sendsMessageInto,
   stored,
   storedField,
   uid,
@@ -186,17 +187,28 @@ function onlyChanging(names: readonly string[], changed: Record<string, Expr>): 
 
 /**
  * What a party of a stored request may change: one row of the machine's table at a time, the
- * unread counters alone (the chat raises the other's by one and clears its own), or, for the
- * client, the card page's "Processing" mark while no payment is stored or being settled.
+ * unread counters alone (each party clears his own; the chat raises the other's by one, in the
+ * write that sends him a message), or, for the client, the card page's "Processing" mark while
+ * no payment is stored or being settled.
  */
 export function partyChanges(machine: MachineTable, machines: readonly MachineTable[]): Expr {
   const names = writableNames(machines);
   const counters = Object.fromEntries(
     COUNTERS.map((name) => {
       const key = keyOf(name);
+      const [own, other] =
+        name === 'newMessageClient' ? [R.userId, R.providerId] : [R.providerId, R.userId];
       return [
         name,
-        any(unchanged(key), `${written(key)} == ${storedNumber(key)} + 1`, `${written(key)} == 0`),
+        any(
+          unchanged(key),
+          all(storedOwner(own), `${written(key)} == 0`),
+          all(
+            storedOwner(other),
+            `${written(key)} == ${storedNumber(key)} + 1`,
+            sendsMessageInto('$id'),
+          ),
+        ),
       ];
     }),
   );
@@ -218,7 +230,8 @@ export type MachinesByType = readonly (readonly [type: string, machine: MachineT
 
 /**
  * The request or purchase `id` moves in this very write by a row that `writes` picks, and
- * `party` holds of it as stored.
+ * `party` holds of it as stored. It moves: its status changes, or (a row that keeps the
+ * status, a quote again) the unread counters the row raises go up by one in this write.
  */
 export function movedBy(
   machines: MachinesByType,
@@ -235,11 +248,51 @@ export function movedBy(
           const after = (key: string) => storedField(type, id, key, 'newRoot');
           const to = row.sets.status;
           if (!to || !('value' in to)) throw new Error(`Row "${row.action}" moves no status.`);
+          const target = lit(String(to.value));
+          const raised = row.raises.map((name) => {
+            const key = R[name];
+            const was = `(${storedSnap(type, id, key)}.isNumber() ? ${before(key)} : 0)`;
+            return `${after(key)} == ${was} + 1`;
+          });
           return all(
             ownsId(type, id),
             party(before),
             statusIn(row.from, before(R.status)),
-            `${after(R.status)} == ${lit(String(to.value))}`,
+            `${after(R.status)} == ${target}`,
+            any(`${before(R.status)} != ${target}`, ...(raised.length ? raised : ['false'])),
+          );
+        }),
+    ),
+  );
+}
+
+/** The stored child of the record `id` of a content type, as a snapshot. */
+const storedSnap = (type: string, id: Expr, key: string): Expr =>
+  `root.child('${CONTENT_TYPES_ROOT}/${type}/${CONTENT_SEGMENT}/' + ${id} + '/${key}')`;
+
+/**
+ * A row that `writes` picks is offered on the request or purchase `id` as stored: its status is
+ * one the row is offered in, with what the row needs of the record (a cost, a payment).
+ */
+export function offeredOnStored(
+  machines: MachinesByType,
+  id: Expr,
+  writes: (row: RowWrite) => boolean,
+): Expr {
+  return any(
+    ...machines.flatMap(([type, machine]) =>
+      rowWritesOf(machine)
+        .filter(writes)
+        .map((row) => {
+          const field = (key: string) => storedField(type, id, key);
+          const needs: Record<StoredCheck, Expr> = {
+            costSet: `${field(R.cost)} > 0`,
+            paid: storedPaid(field),
+          };
+          return all(
+            ownsId(type, id),
+            statusIn(row.from, field(R.status)),
+            ...row.requires.map((check) => needs[check]),
           );
         }),
     ),

@@ -112,6 +112,13 @@ export const ConversationKeys = {
   updatedDate: 'updatedDate',
 } as const;
 
+/**
+ * A thread names its last message: the preview changes only with it, and the alert, push or
+ * e-mail that a message brings is stored under that message's own key, so one write carries
+ * at most one of each.
+ */
+export const LastMessageKeys = { id: 'lastMessageId' } as const;
+
 export const MessageKeys = {
   conversationId: 'field_-MxjwIW5EGtbQxst7Czr',
   senderId: 'field_-MxjwVLOuTJqXj2pV8-y',

@@ -381,18 +381,17 @@ describe('each action plans its exact writes, in order', () => {
     expect(result.requestId).toBe('req1');
   });
 
-  it.each<['provider' | 'client']>([['provider'], ['client']])(
-    'opening a paid request with unread counters zeroes both, as %s',
-    (who) => {
-      const result = plan('settlePaid', {
-        who,
-        request: { status: 'Paga', newMessageClient: 2, newMessageProvider: 3 },
-      });
-      expect(result.effects).toEqual([
-        { kind: 'updateRequest', patch: { newMessageClient: 0, newMessageProvider: 0 } },
-      ]);
-    },
-  );
+  // The other party's unread messages stay his to read.
+  it.each<['provider' | 'client', object]>([
+    ['provider', { newMessageProvider: 0 }],
+    ['client', { newMessageClient: 0 }],
+  ])('opening a paid request with unread counters zeroes the own one, as %s', (who, patch) => {
+    const result = plan('settlePaid', {
+      who,
+      request: { status: 'Paga', newMessageClient: 2, newMessageProvider: 3 },
+    });
+    expect(result.effects).toEqual([{ kind: 'updateRequest', patch }]);
+  });
 });
 
 function textsOf(p: Plan): string[] {
@@ -722,10 +721,21 @@ describe('what the security rules read of the table', () => {
       ],
       [
         'settlePaid',
-        'either',
+        'client',
         ['Paga'],
         [],
-        { newMessageClient: { value: 0 }, newMessageProvider: { value: 0 } },
+        { newMessageClient: { value: 0 } },
+        [],
+        false,
+        null,
+        [],
+      ],
+      [
+        'settlePaid',
+        'provider',
+        ['Paga'],
+        [],
+        { newMessageProvider: { value: 0 } },
         [],
         false,
         null,

@@ -344,14 +344,23 @@ const rows: readonly ActionRow<RequestAction>[] = [
     effects: ratingEffects,
     after: ({ strings }) => dialog(strings.reviewSent, strings.thanksForReview, strings.close),
   },
+  // Opening a paid request clears the opener's own unread counter; the other party's stays
+  // his, so nothing he has not read is hidden from him.
   {
-    // Opening a paid request clears both unread counters.
     action: 'settlePaid',
-    side: 'either',
+    side: 'client',
     offeredIn: [S.paid],
-    when: ({ request }) => request.newMessageClient !== 0 || request.newMessageProvider !== 0,
+    when: ({ request }) => request.newMessageClient !== 0,
     slot: 'none',
-    effects: [{ kind: 'save', fields: { newMessageClient: 0, newMessageProvider: 0 } }],
+    effects: [{ kind: 'save', fields: { newMessageClient: 0 } }],
+  },
+  {
+    action: 'settlePaid',
+    side: 'provider',
+    offeredIn: [S.paid],
+    when: ({ request }) => request.newMessageProvider !== 0,
+    slot: 'none',
+    effects: [{ kind: 'save', fields: { newMessageProvider: 0 } }],
   },
 ];
 

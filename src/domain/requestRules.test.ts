@@ -10,8 +10,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ContentTypeIds } from '../constants/contentTypes';
 import {
   CategoriaKeys,
+  ConversationKeys,
   CostGuardKeys,
   JobRequestKeys as K,
+  LastMessageKeys,
+  MessageKeys,
   UserProfileExtraKeys,
   UserProfileKeys,
 } from '../constants/fieldKeys';
@@ -44,7 +47,14 @@ async function seed(fields: Partial<JobRequest> = {}) {
     },
     ...(fields.status === undefined && Object.keys(fields).length === 0
       ? {}
-      : { [REQUEST]: request(fields).toObject() }),
+      : {
+          [REQUEST]: request(fields).toObject(),
+          [at(ContentTypeIds.conversation, 'req1')]: {
+            [ConversationKeys.clientId]: 'c1',
+            [ConversationKeys.providerId]: 'p1',
+            [ConversationKeys.message]: '',
+          },
+        }),
   });
 }
 
@@ -92,6 +102,20 @@ const freed = {
   [profileChild(UserProfileKeys.bussy)]: 'No',
   [profileChild(UserProfileExtraKeys.busyJob)]: 'req1',
 };
+const THREAD = at(ContentTypeIds.conversation, 'req1');
+/** A chat message of `sender` in the request's thread, which names it as its last. */
+const chatMessage = (sender: string) => ({
+  [at(ContentTypeIds.message, `m-${sender}`)]: {
+    [MessageKeys.conversationId]: 'req1',
+    [MessageKeys.senderId]: sender,
+    [MessageKeys.message]: 'Hola',
+    [MessageKeys.type]: 'Text',
+    createdDate: 5,
+  },
+  [`${THREAD}/${ConversationKeys.message}`]: 'Hola',
+  [`${THREAD}/${LastMessageKeys.id}`]: `m-${sender}`,
+});
+
 /** An extra as the app writes it: the new cost and the stored cost it was added to. */
 const extra = (base: number, cost: number) => ({ [K.cost]: cost, [CostGuardKeys.base]: base });
 const quoted = (cost: number) => ({
@@ -330,20 +354,42 @@ describe('changes to a stored request: a row of the table at a time, as it write
       { [K.categoryId]: '-Cat2' },
       false,
     ],
-    // The chat raises the other party's unread count and clears its own.
+    // The chat raises the other party's unread count with the message it sends him, and each
+    // party clears his own.
     [
-      'a party raises an unread count by one',
+      'the provider raises the client’s unread count with a message to him',
       'p1',
       { status: 'Confirmada' },
-      { [K.newMessageClient]: one },
+      { [K.newMessageClient]: one, ...chatMessage('p1') },
       true,
     ],
     [
-      'a party clears an unread count',
+      'the provider raises the client’s unread count with no message',
+      'p1',
+      { status: 'Confirmada' },
+      { [K.newMessageClient]: one },
+      false,
+    ],
+    [
+      'the client raises her own unread count with a message',
+      'c1',
+      { status: 'Confirmada' },
+      { [K.newMessageClient]: one, ...chatMessage('c1') },
+      false,
+    ],
+    [
+      'the client clears her own unread count',
       'c1',
       { status: 'Confirmada', newMessageClient: 3 },
       { [K.newMessageClient]: 0 },
       true,
+    ],
+    [
+      'the provider clears the client’s unread count',
+      'p1',
+      { status: 'Confirmada', newMessageClient: 3 },
+      { [K.newMessageClient]: 0 },
+      false,
     ],
     [
       'a party sets an unread count to 7',

@@ -39,7 +39,11 @@ function fakePorts(options: Options = {}) {
     },
     commit: async (id, isOffer, change, records) => {
       const kinds = records.map((r) =>
-        r.kind === 'pendingPayment' ? `owed ${r.payment.pendingAmount}` : r.kind,
+        r.kind === 'pendingPayment'
+          ? `owed ${r.payment.pendingAmount}`
+          : r.kind === 'message' && r.threadStored
+            ? 'message+thread'
+            : r.kind,
       );
       calls.push(`commit ${id} ${JSON.stringify(change)} ${isOffer} [${kinds.join(' ')}]`);
       if (options.failure) throw options.failure;
@@ -82,16 +86,19 @@ describe('runPlan', () => {
       { stored: [{ status: 'Aceptada', cost: 40 }] },
       [
         'read req1 false Aceptada',
+        'readConversation req1',
         'commit req1 {"set":{"status":"Confirmada"},"add":{"newMessageClient":1}} false [alert email message]',
       ],
     ],
     [
       'start marks its provider busy in the same write',
       start,
-      { stored: [{ status: 'Confirmada', cost: 40 }] },
+      // The message stamps the thread it goes into.
+      { stored: [{ status: 'Confirmada', cost: 40 }], conversations: ['req1'] },
       [
         'read req1 false Confirmada',
-        'commit req1 {"set":{"status":"Procesando"},"add":{"newMessageClient":1}} false [alert busy message]',
+        'readConversation req1',
+        'commit req1 {"set":{"status":"Procesando"},"add":{"newMessageClient":1}} false [alert busy message+thread]',
       ],
     ],
     [
@@ -101,6 +108,7 @@ describe('runPlan', () => {
       { stored: [{ status: 'Procesando', cost: 55 }] },
       [
         'read req1 false Procesando',
+        'readConversation req1',
         'commit req1 {"set":{"status":"Completada"},"add":{}} false [busy owed 55 message]',
       ],
     ],
@@ -120,6 +128,7 @@ describe('runPlan', () => {
       { stored: [{ status: 'Procesando', cost: 60 }] },
       [
         'read req1 false Procesando',
+        'readConversation req1',
         'commit req1 {"set":{},"add":{},"extra":{"base":60,"cost":75}} false [message]',
       ],
     ],
@@ -200,6 +209,6 @@ describe('runPlan', () => {
     const fake = fakePorts({ stored: [{ status: 'Enviada' }], failure });
     const quote = planOf('quote', provider, { status: 'Enviada' }, { amount: 30 });
     await expect(runPlan(quote, fake.ports)).rejects.toBe(failure);
-    expect(fake.calls).toHaveLength(2);
+    expect(fake.calls.filter((c) => c.startsWith('commit'))).toHaveLength(1);
   });
 });

@@ -12,11 +12,13 @@ export interface RequestChange {
   extra?: { readonly base: number; readonly cost: number };
 }
 
-/** One record an action writes besides the request. */
-export type RecordWrite = Exclude<
-  Effect,
-  { kind: 'updateRequest' | 'incrementCounter' | 'addToCost' }
->;
+/**
+ * One record an action writes besides the request. A message stamps its thread (its preview
+ * and last message) when the thread is stored.
+ */
+export type RecordWrite =
+  | Exclude<Effect, { kind: 'updateRequest' | 'incrementCounter' | 'addToCost' | 'message' }>
+  | (Extract<Effect, { kind: 'message' }> & { readonly threadStored: boolean });
 
 /** What the runner needs of the data layer; `repositoryPorts` gives the real one. */
 export interface EffectPorts {
@@ -78,8 +80,11 @@ async function recordsOf(plan: Plan, ports: EffectPorts): Promise<RecordWrite[]>
       case 'incrementCounter':
       case 'addToCost':
         return null;
+      case 'message': {
+        const thread = await ports.readConversation(effect.message.conversationId);
+        return { ...effect, threadStored: thread.id !== '' };
+      }
       case 'alert':
-      case 'message':
       case 'review':
       case 'pendingPayment':
       case 'email':

@@ -87,6 +87,18 @@ export function isPaid(request: RequestView): boolean {
   );
 }
 
+/** Statuses after which a request is over: nothing is sent about it any more. */
+export const CLOSED_STATUSES: readonly string[] = [
+  RequestStatus.declined,
+  RequestStatus.cancelled,
+  RequestStatus.archived,
+];
+
+/** Whether the request is over: declined, cancelled or archived. */
+export function isClosed(status: string): boolean {
+  return CLOSED_STATUSES.includes(status);
+}
+
 /**
  * The status a page or list shows: a paid request or purchase whose stored status reads as
  * unpaid ("Completada" once a bought offer's job is done) shows as paid, for the label a status

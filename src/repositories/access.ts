@@ -15,6 +15,7 @@ import {
 } from 'firebase/database';
 import type { KeyMap } from '../models/codec';
 import { childrenOf, entriesOf } from './listing';
+import { checkKey } from './paths';
 
 export interface StoredRecord {
   id: string;
@@ -27,6 +28,12 @@ export type Writes = Record<string, unknown>;
 /** A's write: a fresh push key under the collection becomes the record's id. Nothing is sent. */
 export function pushedWrite(db: Database, collection: string, record: StoredRecord): Writes {
   record.id = push(ref(db, collection)).key ?? '';
+  return { [`${collection}/${record.id}`]: record.toObject() };
+}
+
+/** The record's write under a key it shares with another record of the same write. */
+export function keyedWrite(collection: string, record: StoredRecord, key: string): Writes {
+  record.id = checkKey(key);
   return { [`${collection}/${record.id}`]: record.toObject() };
 }
 

@@ -15,6 +15,7 @@ import { PendingPaymentRepository } from './pending_payments/PendingPaymentRepos
 import { ReviewRepository } from './reviews/ReviewRepository';
 import { UserProfileRepository } from './user_profiles/UserProfileRepository';
 import { commitWrites, isPermissionDenied, type Writes } from './access';
+import { messageWrites } from './messages/messageWrites';
 import type { EffectPorts, RecordWrite } from '../domain/runner';
 
 export interface RequestRepositories {
@@ -48,14 +49,38 @@ function filled<T extends object>(record: T, fields: Partial<T>): T {
   return Object.assign(record, fields);
 }
 
+/**
+ * The action's message with the alert and e-mail that tell of it, under its key, stamping its
+ * thread when it is stored; an alert or e-mail without a message goes under a fresh key.
+ */
+function messageAndSideRecords(
+  repos: RequestRepositories,
+  records: readonly RecordWrite[],
+): Writes {
+  const message = records.find((record) => record.kind === 'message');
+  const alert = records.find((record) => record.kind === 'alert');
+  const email = records.find((record) => record.kind === 'email');
+  const alertRecord = alert && filled(Notifications.blank(), alert.alert);
+  const emailRecord = email && filled(Email.blank(), email.email);
+  if (!message) {
+    return {
+      ...(alertRecord ? repos.notifications.notificationWrite(alertRecord) : {}),
+      ...(emailRecord ? repos.emails.emailWrite(emailRecord) : {}),
+    };
+  }
+  return messageWrites(repos, filled(Message.blank(), message.message), {
+    thread: message.threadStored ? 'stamp' : undefined,
+    alert: alertRecord,
+    email: emailRecord,
+  });
+}
+
 function recordWrites(repos: RequestRepositories, record: RecordWrite): Writes {
   switch (record.kind) {
     case 'alert':
-      return repos.notifications.notificationWrite(filled(Notifications.blank(), record.alert));
     case 'message':
-      return repos.messages.messageWrite(filled(Message.blank(), record.message));
     case 'email':
-      return repos.emails.emailWrite(filled(Email.blank(), record.email));
+      return {};
     case 'pendingPayment':
       return repos.pendingPayments.pendingPaymentWrite(
         filled(PendingPayment.blank(), record.payment),
@@ -86,6 +111,7 @@ export function repositoryPorts(repos: RequestRepositories): EffectPorts {
         repos.database,
         Object.assign(
           repos.jobRequests.changeWrites(id, change, { isOffer }),
+          messageAndSideRecords(repos, records),
           ...records.map((record) => recordWrites(repos, record)),
         ) as Writes,
       ),

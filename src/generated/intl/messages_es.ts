@@ -1,4 +1,4 @@
-import type { TextKey } from './messages_en';
+import type { TextKey } from './messages_en.js';
 
 // Spanish texts by key. "jobDone" and "publicEmployee" have no Spanish text and fall back to English.
 export const messages: Partial<Record<TextKey, string>> = {

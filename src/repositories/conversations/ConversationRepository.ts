@@ -1,12 +1,13 @@
 import { type Database, getDatabase } from 'firebase/database';
 import { type Functions, getFunctions } from 'firebase/functions';
 import { ContentTypeIds } from '../../constants/contentTypes';
-import { ConversationKeys } from '../../constants/fieldKeys';
+import { ConversationKeys, LastMessageKeys } from '../../constants/fieldKeys';
 import { Conversation, conversationCodec } from '../../models/Conversation';
+import type { Message } from '../../models/Message';
 import { createAt, mergeAt, mergeWrite, readById, setWrite, type Writes } from '../access';
 import { callForList } from '../callable';
 import { encodePatch } from '../fieldPatch';
-import { recordPath } from '../paths';
+import { checkKey, recordPath } from '../paths';
 import type { BaseConversationRepository, ConversationPatch } from './BaseConversationRepository';
 
 const path = (id: string): string => recordPath(ContentTypeIds.conversation, id);
@@ -24,9 +25,27 @@ export class ConversationRepository implements BaseConversationRepository {
     return conversation;
   }
 
-  /** The thread set whole under its id, for sending with the other writes of one action. */
-  conversationWrite(conversation: Conversation): Writes {
-    return setWrite(path(conversation.id), conversation.toObject());
+  /**
+   * The thread set whole under its id, for sending with the other writes of one action; one
+   * that starts with `first` shows it as its last message and names it.
+   */
+  conversationWrite(conversation: Conversation, first?: Message): Writes {
+    if (first) conversation.message = first.message;
+    const values = conversation.toObject();
+    if (first) values[LastMessageKeys.id] = checkKey(first.id);
+    return setWrite(path(conversation.id), values);
+  }
+
+  /**
+   * A stored thread stamped with a message of the same write: its preview, the message's key
+   * and the time. The rules take a preview only with the message it shows.
+   */
+  stampWrite(message: Message): Writes {
+    const values = this.fieldValues({ message: message.message });
+    return mergeWrite(path(message.conversationId), {
+      ...values,
+      [LastMessageKeys.id]: checkKey(message.id),
+    });
   }
 
   async getConversationById(id: string): Promise<Conversation> {

@@ -2,7 +2,14 @@ import { type Database, getDatabase, ref, set, update } from 'firebase/database'
 import { ContentTypeIds, TEMP_NOTIFICATIONS_ROOT } from '../../constants/contentTypes';
 import { NotificationsKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
 import { Notifications } from '../../models/Notifications';
-import { createWithPushKey, ownerQuery, pushedWrite, removeAt, type Writes } from '../access';
+import {
+  createWithPushKey,
+  keyedWrite,
+  ownerQuery,
+  pushedWrite,
+  removeAt,
+  type Writes,
+} from '../access';
 import { newestFirst } from '../listing';
 import { collectionPath, queuePath, recordChildPath, recordPath } from '../paths';
 import type { BaseNotificationsRepository } from './BaseNotificationsRepository';
@@ -17,9 +24,20 @@ export class NotificationsRepository implements BaseNotificationsRepository {
     await createWithPushKey(this.db, collectionPath(ContentTypeIds.notifications), notification);
   }
 
-  /** The alert's write under a fresh key, for sending with the other writes of one action. */
-  notificationWrite(notification: Notifications): Writes {
-    return pushedWrite(this.db, collectionPath(ContentTypeIds.notifications), notification);
+  /**
+   * The alert's write, for sending with the other writes of one action: under the key of the
+   * message it comes with (`key`), or a fresh one.
+   */
+  notificationWrite(notification: Notifications, key?: string): Writes {
+    const alerts = collectionPath(ContentTypeIds.notifications);
+    return key === undefined
+      ? pushedWrite(this.db, alerts, notification)
+      : keyedWrite(alerts, notification, key);
+  }
+
+  /** A push request's write under the key of the chat message it tells of. */
+  tempNotificationWrite(push: Notifications, key: string): Writes {
+    return keyedWrite(queuePath(TEMP_NOTIFICATIONS_ROOT), push, key);
   }
 
   async addTempNotification(notification: Notifications): Promise<void> {

@@ -2,7 +2,16 @@ import { type Database, getDatabase, ref } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { SupportTicketKeys } from '../../constants/fieldKeys';
 import { SupportTicket } from '../../models/SupportTicket';
-import { createWithPushKey, mergeAt, ownerQuery, readById, removeAt } from '../access';
+import {
+  commitWrites,
+  createWithPushKey,
+  mergeAt,
+  ownerQuery,
+  pushedWrite,
+  readById,
+  removeAt,
+  type Writes,
+} from '../access';
 import { type ListenError, noListen, watchValue } from '../listeners';
 import { newestFirst } from '../listing';
 import { collectionPath, isSafeKey, recordChildPath, recordPath } from '../paths';
@@ -17,6 +26,19 @@ export class SupportRepository implements BaseSupportRepository {
 
   addSupportTicket(ticket: SupportTicket): Promise<SupportTicket> {
     return createWithPushKey(this.db, collectionPath(ContentTypeIds.supportTicket), ticket);
+  }
+
+  /**
+   * Stores a new ticket under a fresh key with the writes made for it (`alongside` gets its id:
+   * its thread and first message) in one update: all land or none.
+   */
+  async addSupportTicketWith(
+    ticket: SupportTicket,
+    alongside: (id: string) => Writes,
+  ): Promise<SupportTicket> {
+    const writes = pushedWrite(this.db, collectionPath(ContentTypeIds.supportTicket), ticket);
+    await commitWrites(this.db, { ...alongside(ticket.id), ...writes });
+    return ticket;
   }
 
   async getSupportTicketById(id: string): Promise<SupportTicket> {

@@ -86,6 +86,11 @@ export class UserProfileRepository implements BaseUserProfileRepository {
     await set(ref(this.db, childPath(userId, UserProfileExtraKeys.newJob)), increment(1));
   }
 
+  /** The raise of another user's "newJob" badge, for sending with a chat message. */
+  newJobWrite(userId: string): Writes {
+    return { [childPath(userId, UserProfileExtraKeys.newJob)]: increment(1) };
+  }
+
   async setHasNotifications(userId: string, value: number): Promise<void> {
     checkFlag(UserProfileExtraKeys.hasNotifications, value);
     if (userId === '') return;

@@ -44,15 +44,11 @@ vi.mock('./chatData', () => {
       data.calls.push(['addConversation', c]);
       return Promise.resolve(c);
     },
-    stampConversation: log('stampConversation'),
-    addTempNotification: log('addTempNotification'),
     zeroCounter: log('zeroCounter'),
-    raiseCounter: log('raiseCounter'),
-    raiseNewJob: log('raiseNewJob'),
-    addMessage: (message: { id: string }) => {
+    sendChatMessage: (message: { id: string }, tidings: unknown) => {
       // Like the database client: the key is known at once and the local event comes first.
       message.id = 'm-new';
-      data.calls.push(['addMessage', message]);
+      data.calls.push(['sendChatMessage', message, tidings]);
       data.feed?.added(message as never);
       return new Promise((resolve, reject) => {
         data.write = {
@@ -246,8 +242,10 @@ describe('ChatScreen', () => {
     act(() => fireEvent.click(sendButton()));
     act(() => fireEvent.click(sendButton()));
 
-    expect(calls('addMessage')).toHaveLength(1);
-    expect(calls('addMessage')[0][0]).toMatchObject({
+    // One write: the message with its push, the other side's counter and badge.
+    expect(calls('sendChatMessage')).toHaveLength(1);
+    const [message, tidings] = calls('sendChatMessage')[0];
+    expect(message).toMatchObject({
       conversationId: 'r1',
       senderId: 'c1',
       senderName: 'Carla',
@@ -255,26 +253,37 @@ describe('ChatScreen', () => {
       attachment: '',
       message: 'Hola Juan',
     });
-    // Not shown as sent, nobody told, and no second send while the write runs.
+    expect(tidings).toMatchObject({
+      push: {
+        ownerId: 'p1',
+        ownerName: '',
+        title: 'Carla',
+        image: 'c1.png',
+        description: 'Hola Juan',
+        contentId: 'r1',
+      },
+      raise: { requestId: 'r1', isOffer: false, counter: 'newMessageProvider', otherId: 'p1' },
+    });
+    // Not shown as sent, and no second send while the write runs.
     expect(screen.getByTestId('chat-message').dataset.pending).toBe('true');
     expect(disabled()).toBe(true);
-    expect(calls('addTempNotification')).toEqual([]);
-    expect(calls('raiseCounter')).toEqual([]);
 
     await act(async () => data.write!.resolve());
     expect(screen.getByTestId('chat-message').dataset.pending).toBe('false');
     expect(input().value).toBe('');
-    expect(calls('addTempNotification')[0][0]).toMatchObject({
-      ownerId: 'p1',
-      ownerName: '',
-      title: 'Carla',
-      image: 'c1.png',
-      description: 'Hola Juan',
-      contentId: 'r1',
+  });
+
+  it('sends no push about a cancelled request, but still counts the message', async () => {
+    data.request = request({ status: 'Cancelada' });
+    await openChat({ currentUserId: 'c1', conversationId: 'r1' });
+    await waitFor(() => expect(data.feed).not.toBeNull());
+    type('Gracias');
+    act(() => fireEvent.click(sendButton()));
+    expect(calls('sendChatMessage')[0][1]).toMatchObject({
+      push: null,
+      raise: { counter: 'newMessageProvider' },
     });
-    expect(calls('stampConversation')).toEqual([['r1', 'Hola Juan']]);
-    expect(calls('raiseCounter')).toEqual([['r1', 'newMessageProvider', false]]);
-    expect(calls('raiseNewJob')).toEqual([['p1']]);
+    await act(async () => data.write!.resolve());
   });
 
   it('raises the client side when the provider sends', async () => {
@@ -282,10 +291,11 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(data.feed).not.toBeNull());
     type('Voy en camino');
     act(() => fireEvent.click(sendButton()));
+    expect(calls('sendChatMessage')[0][1]).toMatchObject({
+      push: { ownerId: 'c1', title: 'Juan' },
+      raise: { counter: 'newMessageClient', otherId: 'c1' },
+    });
     await act(async () => data.write!.resolve());
-    expect(calls('addTempNotification')[0][0]).toMatchObject({ ownerId: 'c1', title: 'Juan' });
-    expect(calls('raiseCounter')).toEqual([['r1', 'newMessageClient', false]]);
-    expect(calls('raiseNewJob')).toEqual([['c1']]);
   });
 
   it('keeps the text and tells the user when the message could not be stored', async () => {
@@ -298,8 +308,8 @@ describe('ChatScreen', () => {
     expect(input().value).toBe('Hola');
     expect(screen.queryByTestId('chat-message')).toBeNull();
     expect(disabled()).toBe(false);
-    for (const name of ['addTempNotification', 'stampConversation', 'raiseCounter', 'raiseNewJob'])
-      expect(calls(name)).toEqual([]);
+    // The one write took everything with it.
+    expect(calls('sendChatMessage')).toHaveLength(1);
   });
 
   it('shows someone who is neither party the not-found state: no thread, no writes', async () => {

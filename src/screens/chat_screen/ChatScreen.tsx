@@ -9,16 +9,13 @@ import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation
 import { isPermissionDenied } from '../../repositories/access';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
+import { isClosed } from '../../domain/types';
 import {
   addConversation,
-  addMessage,
-  addTempNotification,
   getConversationById,
   getJobById,
   getProfileById,
-  raiseCounter,
-  raiseNewJob,
-  stampConversation,
+  sendChatMessage,
   zeroCounter,
 } from './chatData';
 import { ChatLoadError, ChatLoading } from './ChatStates';
@@ -165,24 +162,24 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
     const thread = conversation;
     const typed = text;
     const message = textMessage(thread.id, currentUserId, currentUser.name, typed);
+    const [counter, otherId] = isProvider
+      ? (['newMessageClient', request.userId] as const)
+      : (['newMessageProvider', request.providerId] as const);
     setSending(true);
-    const write = addMessage(message);
+    // One write: the message, its thread's stamp, its push (none on a closed request), the
+    // other party's unread counter and badge.
+    const write = sendChatMessage(message, {
+      push: isClosed(request.status)
+        ? null
+        : messagePush(thread, currentUserId, currentUser, typed, request.id),
+      raise: { requestId: request.id, isOffer, counter, otherId },
+    });
     const key = message.id;
     if (key !== '') setUnconfirmed((ids) => new Set(ids).add(key));
     write
       .then(() => {
         if (!live.current) return;
         setText((current) => (current === typed ? '' : current));
-        // The other side hears of the message only once it is stored.
-        addTempNotification(
-          messagePush(thread, currentUserId, currentUser, typed, request.id),
-        ).catch(logError);
-        stampConversation(thread.id, typed).catch(logError);
-        const [counter, otherId] = isProvider
-          ? (['newMessageClient', request.userId] as const)
-          : (['newMessageProvider', request.providerId] as const);
-        raiseCounter(request.id, counter, isOffer).catch(logError);
-        raiseNewJob(otherId).catch(logError);
       })
       .catch((error: unknown) => {
         if (!live.current) return;

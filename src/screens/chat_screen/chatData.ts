@@ -11,6 +11,8 @@ import type { JobRequestCounter } from '../../repositories/job_requests/BaseJobR
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
 import type { MessageFeed } from '../../repositories/messages/BaseMessageRepository';
 import { MessageRepository } from '../../repositories/messages/MessageRepository';
+import { messageWrites } from '../../repositories/messages/messageWrites';
+import { commitWrites } from '../../repositories/access';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
@@ -37,19 +39,32 @@ export const getConversationById = (id: string): Promise<Conversation> =>
 export const addConversation = (conversation: Conversation): Promise<Conversation> =>
   repos().conversations.addConversation(conversation);
 
-/** The conversation's last message; the repository stamps updatedDate with it. */
-export const stampConversation = (id: string, message: string): Promise<void> =>
-  repos().conversations.updateConversationFields(id, { message });
+/** What one chat message tells the other party, besides the message itself. */
+export interface ChatTidings {
+  /** The push request, or null where none is sent (a closed request). */
+  push: Notifications | null;
+  /** The request's unread counter of the other party, raised by one, with his "newJob" badge. */
+  raise?: { requestId: string; isOffer: boolean; counter: JobRequestCounter; otherId: string };
+}
 
 /**
- * Stores a message under a fresh key. The key is on `message.id` as soon as this returns,
- * before the write has been confirmed.
+ * Sends a chat message in one write: the message, its thread's stamp, its push, the other
+ * party's unread counter and badge, all landing or none. The message's key is on
+ * `message.id` as soon as this returns, before the write has been confirmed.
  */
-export const addMessage = (message: Message): Promise<Message> =>
-  repos().messages.addMessage(message);
-
-export const addTempNotification = (push: Notifications): Promise<void> =>
-  repos().notifications.addTempNotification(push);
+export function sendChatMessage(message: Message, { push, raise }: ChatTidings): Promise<void> {
+  const r = repos();
+  const writes = messageWrites(r, message, { thread: 'stamp', push: push ?? undefined });
+  if (raise) {
+    const change = { set: {}, add: { [raise.counter]: 1 } };
+    Object.assign(
+      writes,
+      r.requests.changeWrites(raise.requestId, change, { isOffer: raise.isOffer }),
+      r.profiles.newJobWrite(raise.otherId),
+    );
+  }
+  return commitWrites(database(), writes);
+}
 
 export const zeroCounter = (
   requestId: string,
@@ -57,14 +72,6 @@ export const zeroCounter = (
   isOffer: boolean,
 ): Promise<void> =>
   repos().requests.updateJobRequestFields(requestId, { [counter]: 0 }, { isOffer });
-
-export const raiseCounter = (
-  requestId: string,
-  counter: JobRequestCounter,
-  isOffer: boolean,
-): Promise<void> => repos().requests.incrementJobRequestCounter(requestId, counter, { isOffer });
-
-export const raiseNewJob = (userId: string): Promise<void> => repos().profiles.raiseNewJob(userId);
 
 export type { MessageFeed };
 

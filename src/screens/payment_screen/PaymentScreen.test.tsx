@@ -195,7 +195,8 @@ describe('PaymentScreen', () => {
     expect(screen.queryByTestId('payment-pay-box')).toBeNull();
   });
 
-  it('on a live confirmation alerts the provider once and shows the receipt', async () => {
+  // The payment back end tells the provider in the write that pays: this screen writes nothing.
+  it('on a live confirmation shows the receipt, writing no alert of its own', async () => {
     await open();
     await waitFor(() => expect(screen.getByTestId('payment-pay')).not.toHaveAttribute('aria-busy'));
     change('paymentStatus', 'Processing');
@@ -210,15 +211,7 @@ describe('PaymentScreen', () => {
     expect(screen.queryByTestId('payment-pay-box')).toBeNull();
     expect(title()).toBe('Paid for yur services.');
     expect(message()).toBe('Payment completed successfuly');
-    expect(data.alerts).toHaveLength(1);
-    expect(data.alerts[0]).toMatchObject({
-      ownerId: 'prov1',
-      ownerName: 'Ana',
-      title: 'Luis',
-      image: 'luis.png',
-      description: 'Paid for yur services.',
-      contentId: '-Njob1',
-    });
+    expect(data.alerts).toEqual([]);
 
     // The back end's "Paga" re-reads the request: the receipt title.
     data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: 9 })];
@@ -226,7 +219,7 @@ describe('PaymentScreen', () => {
     await waitFor(() => expect(title()).toBe('Payment receipt'));
   });
 
-  it('alerts the provider once for a confirmation that lands before the first read', async () => {
+  it('shows a confirmation that lands before the first read as paid', async () => {
     let release = () => undefined as void;
     data.gate = new Promise<void>((resolve) => (release = resolve));
     const HomeScreen = () => (
@@ -251,9 +244,8 @@ describe('PaymentScreen', () => {
     data.stored = [request({ status: 'Paga', paymentStatus: 'paid', paymentDate: 9 })];
     await act(async () => release());
     await screen.findByTestId('payment-summary');
-    await waitFor(() => expect(data.alerts).toHaveLength(1));
-    expect(data.alerts[0]).toMatchObject({ ownerId: 'prov1', contentId: '-Njob1' });
     expect(screen.queryByTestId('payment-pay-box')).toBeNull();
+    expect(data.alerts).toEqual([]);
   });
 
   it('follows the purchased offer for an offer', async () => {

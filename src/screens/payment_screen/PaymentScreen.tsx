@@ -21,20 +21,13 @@ import { moneyText } from '../../extensions/moneyText';
 import { dateLocale } from '../../generated/Strings';
 import { useStrings } from '../../generated/StringsProvider';
 import { JobRequest } from '../../models/JobRequest';
-import { Notifications } from '../../models/Notifications';
 import { Transactions } from '../../models/Transactions';
 import { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
 import { isPaidStatus } from '../payment_gateways/paymentPages';
-import {
-  addNotification,
-  getJobById,
-  getProfileById,
-  getTransactionById,
-  watchRequest,
-} from './paymentData';
+import { getJobById, getProfileById, getTransactionById, watchRequest } from './paymentData';
 import { receiptHtml } from './receiptText';
 import './PaymentScreen.css';
 
@@ -98,14 +91,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
   const [failed, setFailed] = useState(false);
   const [round, setRound] = useState(0);
   const live = useRef(true);
-  const userRef = useRef(currentUser);
   const requestRef = useRef(jobRequest);
-  // Once per screen; a confirmation that lands before the first read waits for it.
-  const alert = useRef<'none' | 'waiting' | 'sent'>('none');
-  const stringsRef = useRef(strings);
-  useEffect(() => {
-    stringsRef.current = strings;
-  }, [strings]);
 
   useEffect(() => {
     live.current = true;
@@ -122,25 +108,6 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
       .catch((error: unknown) => console.error('ER: ', error));
   }, []);
 
-  const alertProvider = useCallback((request: JobRequest) => {
-    if (request.id === '') {
-      if (alert.current === 'none') alert.current = 'waiting';
-      return;
-    }
-    if (alert.current === 'sent') return;
-    alert.current = 'sent';
-    const user = userRef.current;
-    const notification = Notifications.blank();
-    notification.ownerId = request.providerId;
-    notification.ownerName = request.providerName;
-    notification.title = user.name;
-    notification.image = user.profileImage;
-    notification.description = stringsRef.current.didPay;
-    notification.contentId = request.id;
-    notification.createdDate = Date.now();
-    addNotification(notification).catch((error: unknown) => console.error('ER: ', error));
-  }, []);
-
   const apply = useCallback(
     (copy: JobRequest) => {
       requestRef.current = copy;
@@ -151,9 +118,8 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
         setPaidTitle('paymentReceipt');
         if (copy.id !== '') readTransaction(copy.id);
       }
-      if (alert.current === 'waiting') alertProvider(copy);
     },
-    [readTransaction, alertProvider],
+    [readTransaction],
   );
 
   useEffect(() => {
@@ -161,7 +127,6 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
     getProfileById(currentUserId)
       .then((profile) => {
         if (!live.current) return;
-        userRef.current = profile;
         setCurrentUser(profile);
       })
       .catch((error: unknown) => console.error('ER: ', error))
@@ -179,8 +144,8 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
         .then((copy) => live.current && apply(copy))
         .catch(fail);
 
+    // The payment back end tells the provider, in the write that pays.
     const confirmPayment = () => {
-      alertProvider(requestRef.current);
       setPaidTitle('didPay');
       readTransaction(jobRequestId);
     };
@@ -213,7 +178,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
 
     void reread();
     return stop;
-  }, [jobRequestId, isOffer, apply, readTransaction, alertProvider, round]);
+  }, [jobRequestId, isOffer, apply, readTransaction, round]);
 
   const retry = () => {
     setFailed(false);

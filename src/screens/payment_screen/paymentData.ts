@@ -1,13 +1,11 @@
 // What the payment screens read, write and follow, over the default app's database.
 import type { JobRequest } from '../../models/JobRequest';
 import { lazily } from '../../extensions/lazily';
-import type { Notifications } from '../../models/Notifications';
 import type { Transactions } from '../../models/Transactions';
 import type { UserProfile } from '../../models/UserProfile';
 import { database } from '../../platform/firebase';
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
 import type { RecordEvent } from '../../repositories/listeners';
-import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
 import { TransactionsRepository } from '../../repositories/transactions/TransactionsRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 import { isPaidStatus } from '../payment_gateways/paymentPages';
@@ -46,10 +44,6 @@ export function getProfileById(id: string): Promise<UserProfile> {
 
 export function getTransactionById(id: string): Promise<Transactions> {
   return new TransactionsRepository(database()).getTransactionById(id);
-}
-
-export function addNotification(notification: Notifications): Promise<void> {
-  return new NotificationsRepository(database()).addNotification(notification);
 }
 
 /**

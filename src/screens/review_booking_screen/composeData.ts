@@ -7,6 +7,7 @@ import { database, functions } from '../../platform/firebase';
 import { ConversationRepository } from '../../repositories/conversations/ConversationRepository';
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
 import { MessageRepository } from '../../repositories/messages/MessageRepository';
+import { messageWrites } from '../../repositories/messages/messageWrites';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
 
 /** The records a new request brings with it, made once its id is known. */
@@ -25,12 +26,14 @@ export function sendJobRequest(
   companions: (stored: JobRequest) => RequestCompanions,
 ): Promise<JobRequest> {
   const db = database();
+  const writers = {
+    messages: new MessageRepository(db),
+    conversations: new ConversationRepository(db, functions()),
+    notifications: new NotificationsRepository(db),
+  };
   return new JobRequestRepository(db).addJobRequestWith(request, (stored) => {
     const { conversation, greeting, alert } = companions(stored);
-    return {
-      ...new ConversationRepository(db, functions()).conversationWrite(conversation),
-      ...new MessageRepository(db).messageWrite(greeting),
-      ...new NotificationsRepository(db).notificationWrite(alert),
-    };
+    // The thread starts with the greeting, and the alert is the greeting's.
+    return messageWrites(writers, greeting, { thread: conversation, alert });
   });
 }

@@ -9,6 +9,7 @@ import { isPermissionDenied } from '../../repositories/access';
 import type { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
 import type { MessageRepository } from '../../repositories/messages/MessageRepository';
 import type { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
+import { messageWrites } from '../../repositories/messages/messageWrites';
 import type { OffersRepository } from '../../repositories/offers/OffersRepository';
 import {
   greetingOf,
@@ -21,9 +22,9 @@ import {
 export interface BuyRepositories {
   offers: Pick<OffersRepository, 'getOfferById'>;
   jobRequests: Pick<JobRequestRepository, 'addPurchasedOfferWith' | 'getJobById'>;
-  conversations: Pick<ConversationRepository, 'conversationWrite'>;
+  conversations: Pick<ConversationRepository, 'conversationWrite' | 'stampWrite'>;
   messages: Pick<MessageRepository, 'messageWrite'>;
-  notifications: Pick<NotificationsRepository, 'notificationWrite'>;
+  notifications: Pick<NotificationsRepository, 'notificationWrite' | 'tempNotificationWrite'>;
 }
 
 export interface BuyRequest {
@@ -91,11 +92,11 @@ export async function buyOffer(
   purchaseOf(stored, buyer, provider, request.categoryName, request.choice, purchase, now);
   await repos.jobRequests.addPurchasedOfferWith(purchase, (withId) => {
     onId(withId.id);
-    return {
-      ...repos.conversations.conversationWrite(threadOf(withId, buyer, now)),
-      ...repos.messages.messageWrite(greetingOf(withId, buyer, now)),
-      ...repos.notifications.notificationWrite(providerAlertOf(withId, buyer, stored.title)),
-    };
+    // The thread starts with the greeting, and the alert is the greeting's.
+    return messageWrites(repos, greetingOf(withId, buyer, now), {
+      thread: threadOf(withId, buyer, now),
+      alert: providerAlertOf(withId, buyer, stored.title),
+    });
   });
   return { kind: 'bought', purchase };
 }

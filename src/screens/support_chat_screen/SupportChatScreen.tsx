@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { useErrorDialog } from '../../components/ErrorDialog';
 import { useStrings } from '../../generated/StringsProvider';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
-import { addMessage, addTempNotification, stampConversation } from '../chat_screen/chatData';
+import { sendChatMessage } from '../chat_screen/chatData';
 import { ChatLoadError, ChatLoading } from '../chat_screen/ChatStates';
 import { ChatHeader, ChatInput, ChatMessages } from '../chat_screen/ChatParts';
 import { messagePush, textMessage } from '../chat_screen/threadRecords';
@@ -31,10 +31,6 @@ export function SupportChatScreen() {
 }
 
 const asStored = (text: string) => text;
-
-function logError(error: unknown) {
-  console.error('ER: ', error);
-}
 
 function SupportChatView({
   currentUserId,
@@ -81,14 +77,12 @@ function SupportChatView({
       storedSupportText(typed),
     );
     setSending(true);
-    addMessage(message)
+    // One write: the message, its thread's stamp and the push for the support team.
+    sendChatMessage(message, {
+      push: messagePush(target, currentUserId, currentUser, typed, target.id),
+    })
       .then(() => {
         setText((current) => (current === typed ? '' : current));
-        // The support team hears of the message only once it is stored.
-        addTempNotification(
-          messagePush(target, currentUserId, currentUser, typed, target.id),
-        ).catch(logError);
-        stampConversation(target.id, typed).catch(logError);
       })
       // The text stays in the field, to be sent again.
       .catch((error: unknown) => showError(error instanceof Error ? error.message : String(error)))

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { SupportTicketStatus } from '../../constants/support';
+import { SupportParty, SupportTicketStatus } from '../../constants/support';
 import { AppSettings } from '../../models/AppSettings';
 import { SupportTicket } from '../../models/SupportTicket';
 import {
-  addMessage,
-  addSupportTicket,
+  openSupportTicket,
   deleteSupportTicket,
   getAppSettings,
   getProfileById,
@@ -12,7 +11,7 @@ import {
   setTicketStatus,
 } from './supportData';
 import { useOwnList } from '../conversations_screen/useOwnList';
-import { textMessage } from '../chat_screen/threadRecords';
+import { newConversation, textMessage } from '../chat_screen/threadRecords';
 
 function logError(error: unknown) {
   console.error('ER: ', error);
@@ -67,9 +66,21 @@ export function useSupportTickets(currentUserId: string) {
       answer: '',
       createdDate: Date.now(),
     });
-    await addSupportTicket(ticket);
     try {
-      await addMessage(textMessage(ticket.id, currentUser.id, currentUser.name, text));
+      // The ticket, its thread and its first message in one write.
+      await openSupportTicket(ticket, (id) => ({
+        thread: newConversation({
+          id,
+          clientId: currentUser.id,
+          clientName: currentUser.name,
+          clientImage: currentUser.profileImage,
+          providerId: SupportParty.id,
+          providerName: SupportParty.name,
+          providerImage: '',
+          createdBy: currentUser.id,
+        }),
+        first: textMessage(id, currentUser.id, currentUser.name, text),
+      }));
     } finally {
       reload();
     }
