@@ -95,7 +95,7 @@ test('a request from the profile to done: live quote, agree, start with the busy
 }) => {
   test.setTimeout(150_000);
   pageErrors.length = 0;
-  // The provider quotes in his own currency, not the one the request was sent in.
+  // A request is sent, and quoted, in its provider's own currency.
   const { business, provider, client, clientName } = await pair(stampOf(), {
     [UserProfileKeys.currency]: 'dop',
   });
@@ -145,7 +145,7 @@ test('a request from the profile to done: live quote, agree, start with the busy
     [JobRequestKeys.providerId]: provider.uid,
     [JobRequestKeys.status]: 'Enviada',
     [JobRequestKeys.cost]: 0,
-    [JobRequestKeys.currency]: 'usd',
+    [JobRequestKeys.currency]: 'DOP',
     [JobRequestKeys.location]: here,
     newMessageProvider: 1,
   });

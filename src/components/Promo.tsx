@@ -32,7 +32,7 @@ export function Promo({ offer }: PromoProps) {
             {`${offer.currency.toUpperCase()}$ ${amountText(offer.price)} / ${offer.sales} Compradas`}
           </span>
           <h2 className="promo__title">{offer.title}</h2>
-          <HtmlView className="promo__description" html={offer.description} />
+          <HtmlView className="promo__description" html={offer.description} source="team" />
         </div>
       </div>
     </div>

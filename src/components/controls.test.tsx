@@ -164,19 +164,23 @@ describe('cards', () => {
     expect(container.querySelector('img')).toHaveAttribute('src', 'https://pics.test/a.png');
   });
 
-  it('Promo shows price and sales and sanitises the description', () => {
+  it('Promo shows price and sales and sanitises the description as the team wrote it', () => {
+    const ours = 'http://127.0.0.1:9199/v0/b/demo-zarnik.appspot.com/o/Offers%2Fa.png';
     const offer = {
       image: '',
       currency: 'usd',
       price: 25,
       sales: 0,
       title: 'Limpieza',
-      description: '<ul><li>Sala</li></ul><script>alert(1)</script>',
+      description: `<ul><li>Sala</li></ul><script>alert(1)</script><img src="${ours}"><img src="https://evil.test/a.png">`,
     };
     const { container } = render(<Promo offer={offer} />);
     expect(screen.getByText('USD$ 25.0 / 0 Compradas')).toBeInTheDocument();
     expect(screen.getByText('Sala').tagName).toBe('LI');
     expect(container.querySelector('script')).toBeNull();
+    // Pictures of the project's own file store only.
+    const described = [...container.querySelectorAll('.promo__description img')];
+    expect(described.map((img) => img.getAttribute('src'))).toEqual([ours]);
     // No picture: the placeholder, never an empty address.
     const picture = container.querySelector('.promo__picture');
     expect(picture?.getAttribute('src')).toBe(assetUrl(Assets.splashLogo));

@@ -235,13 +235,15 @@ describe('row texts', () => {
         review={{
           rating: 4,
           createdDate: now,
-          comment: '<b>Muy bien</b><img src=x onerror="alert(1)">',
+          // User text: no picture, not even one of the project's file store.
+          comment:
+            '<b>Muy bien</b><img src=x onerror="alert(1)"><img src="http://127.0.0.1:9199/v0/b/demo-zarnik.appspot.com/o/a.png">',
         }}
       />,
     );
     expect(screen.getByText('Cliente anonimo')).toBeInTheDocument();
     expect(screen.getByText('Muy bien').tagName).toBe('B');
     expect(container.querySelector('[onerror]')).toBeNull();
-    expect(pictures(container)[0]).toBe('/assets/images/avatar.png');
+    expect(pictures(container)).toEqual(['/assets/images/avatar.png']);
   });
 });

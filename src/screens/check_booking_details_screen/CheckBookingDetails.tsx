@@ -257,7 +257,11 @@ function DetailsPage({ currentUserId, jobRequestId, isOffer }: DetailsPageProps)
           </button>
           <hr className="details-divider" />
           <h3 className="details-heading">{strings.whatINeed}</h3>
-          <HtmlView className="details-value" html={request.description} />
+          <HtmlView
+            className="details-value"
+            html={request.description}
+            testId="details-description"
+          />
           <section className="details-cost" data-testid="details-cost">
             <div>
               <span className="details-cost__title">{strings.estimatedCost}</span>

@@ -152,7 +152,8 @@ describe('opening', () => {
     const description = screen.getByTestId('review-offer-description');
     expect(description.querySelector('p')).toHaveTextContent('Fugas');
     expect(description.querySelector('script')).toBeNull();
-    expect(description.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    // A picture from outside the project's file store is dropped with its handler.
+    expect(description.querySelector('img')).toBeNull();
     expect(screen.getByTestId('review-offer-category')).toHaveTextContent('Plomería');
     expect(screen.getByTestId('review-offer-price')).toHaveTextContent('USD$ 25.0');
     expect(screen.getByTestId('review-offer-buy')).toHaveTextContent('Solicitar servicio');

@@ -94,6 +94,7 @@ function OfferPurchase({ offer, parties }: { offer: Oferta; parties: PurchasePar
           <HtmlView
             className="offer-description"
             html={shownOffer.description}
+            source="team"
             testId="review-offer-description"
           />
           <span className="offer-label">{T.category}</span>

@@ -20,7 +20,7 @@ export function SentDialog({ isOpen, html, onClose }: SentDialogProps) {
     >
       <div className="zk-support-sent__body">
         <h2>{SupportTexts.sentTitle}</h2>
-        <HtmlView html={html} testId="support-sent-answer" />
+        <HtmlView html={html} source="team" testId="support-sent-answer" />
         <IonButton fill="clear" onClick={onClose} data-testid="support-sent-accept">
           {SupportTexts.accept}
         </IonButton>

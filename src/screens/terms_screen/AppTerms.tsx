@@ -79,7 +79,7 @@ export function AppTerms() {
       <IonContent>
         <div className="app-terms__body">
           <img className="app-terms__background" src={assetUrl(Assets.bgLogo)} alt="" />
-          <HtmlView className="app-terms__terms" html={terms} testId="terms-html" />
+          <HtmlView className="app-terms__terms" html={terms} source="team" testId="terms-html" />
           <p className="app-terms__payments">Facilidades de pago</p>
           <img className="app-terms__methods" src={assetUrl(Assets.paymentMethods)} alt="" />
         </div>
