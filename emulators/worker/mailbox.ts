@@ -1,7 +1,7 @@
 // The local mailbox: one page listing what the local back end would have e-mailed, newest first:
 // the Auth emulator's verification and password-reset links, and the app's queued e-mails.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { escapeHtml } from '../../functions/src/paymentPages';
+import { escapeHtml } from '../../src/extensions/htmlText';
 import type { EmailEntry } from './index';
 
 export interface AuthEmulatorTarget {

@@ -3,11 +3,14 @@ import type { Database } from 'firebase-admin/database';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import { ConversationKeys } from '../../src/constants/fieldKeys.js';
+import { ConversationStatus } from '../../src/constants/statuses.js';
+import { SupportParty } from '../../src/constants/support.js';
+import { collectionPath } from '../../src/repositories/paths.js';
 
 const C = ConversationKeys;
-const conversationsPath = `ContentTypes/${ContentTypeIds.conversation}/Content`;
-const ARCHIVED = 'Archivada';
-const SUPPORT = 'Soporte';
+const conversationsPath = collectionPath(ContentTypeIds.conversation);
+const ARCHIVED = ConversationStatus.archived;
+const SUPPORT = SupportParty.id;
 
 type Conversation = Record<string, unknown> & { key: string };
 

@@ -15,8 +15,10 @@ import {
 import { messages as english } from '../../src/generated/intl/messages_en.js';
 import { messages as spanish } from '../../src/generated/intl/messages_es.js';
 import { commissionCents, currencyCode, fromCents, toCents } from '../../src/constants/money.js';
+import { CLOSED_STATUSES, isPaid, RequestStatus } from '../../src/constants/statuses.js';
 import { moneyText } from '../../src/extensions/moneyText.js';
-import { escapeHtml } from './paymentPages.js';
+import { recordPath } from '../../src/repositories/paths.js';
+import { escapeHtml } from '../../src/extensions/htmlText.js';
 import { realOf, textOf, wholeOf } from './values.js';
 
 // The stored keys are the app's own table, compiled in.
@@ -94,8 +96,8 @@ export interface PaymentResult {
   commission?: number;
 }
 
-const PAID_WORDS = ['paid', 'aprobada'];
-const CLOSED_OFFER_STATUSES = ['Cancelada', 'Declinada', 'Archivada', 'Paga'];
+/** A purchase that can no longer be paid: over, or paid already. */
+const CLOSED_OFFER_STATUSES = [...CLOSED_STATUSES, RequestStatus.paid];
 const UNSAFE_KEY = /[.#$[\]/]/;
 const hasControl = (text: string) =>
   [...text].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127);
@@ -119,7 +121,7 @@ export function parseIsOffer(value: unknown): boolean | null {
 }
 
 export function requestPath(id: string, isOffer: boolean): string {
-  return `ContentTypes/${isOffer ? CONTENT.purchasedOffers : CONTENT.jobRequests}/Content/${id}`;
+  return recordPath(isOffer ? CONTENT.purchasedOffers : CONTENT.jobRequests, id);
 }
 
 /** The stored request as the pages and the payment need it. */
@@ -146,13 +148,7 @@ export function readRequest(id: string, value: unknown): StoredRequest {
   };
 }
 
-export function isPaid(request: StoredRequest): boolean {
-  return (
-    request.paymentDate !== 0 ||
-    PAID_WORDS.includes(request.paymentStatus.toLowerCase()) ||
-    request.status === 'Paga'
-  );
-}
+export { isPaid };
 
 /** Why a stored, unpaid request cannot be paid yet, or null when it can. */
 export function unpayableReason(request: StoredRequest, isOffer: boolean): string | null {
@@ -160,7 +156,7 @@ export function unpayableReason(request: StoredRequest, isOffer: boolean): strin
   if (!isSafeKey(request.providerId)) return 'The request has no provider.';
   if (isOffer) {
     if (CLOSED_OFFER_STATUSES.includes(request.status)) return 'This purchase is closed.';
-  } else if (request.status !== 'Completada') {
+  } else if (request.status !== RequestStatus.completed) {
     return 'Only a completed service can be paid.';
   }
   return null;
@@ -203,7 +199,7 @@ export async function commissionRateOf(
 ): Promise<number | null> {
   if (!isOffer) return request.fee;
   if (!isSafeKey(request.offerId)) return null;
-  const snap = await db.ref(`ContentTypes/${CONTENT.offers}/Content/${request.offerId}`).get();
+  const snap = await db.ref(recordPath(CONTENT.offers, request.offerId)).get();
   const offer = snap.val() as Record<string, unknown> | null;
   if (offer === null || typeof offer !== 'object') return null;
   const itsOwn =

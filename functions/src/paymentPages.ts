@@ -1,18 +1,7 @@
 // The local test card pages. Card fields have no form names, so the browser never sends them.
 import { randomBytes } from 'node:crypto';
+import { escapeHtml } from '../../src/extensions/htmlText.js';
 import type { Gateway, StoredRequest } from './paymentBackend.js';
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 /** The message the page posts to the app's web view once it has loaded. */
 export const PAGE_MESSAGE_TYPE = 'zarnik-payment-page';

@@ -8,14 +8,12 @@
 import { randomUUID } from 'node:crypto';
 import { initializeApp, type App } from 'firebase-admin/app';
 import { ServerValue, getDatabase, type Database } from 'firebase-admin/database';
-import {
-  PAYMENT_BACK_END_UID,
-  PAYMENT_CLAIMED,
-  PAYMENT_CLAIM_LIMIT_MS,
-} from '../../src/constants/backEnd.js';
+import { PAYMENT_BACK_END_UID, PAYMENT_CLAIM_LIMIT_MS } from '../../src/constants/backEnd.js';
 import { PaymentClaimKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys.js';
 import { addAmounts, currencyCode, subtractAmounts, toCents } from '../../src/constants/money.js';
+import { PaymentStatus, RequestStatus } from '../../src/constants/statuses.js';
 import { moneyText } from '../../src/extensions/moneyText.js';
+import { recordPath } from '../../src/repositories/paths.js';
 import {
   CONTENT,
   GATEWAYS,
@@ -159,7 +157,7 @@ export type ClaimAnswer =
   | { claimed: true; claim: PaymentClaim }
   | { claimed: false; result: PaymentResult };
 
-const profilePath = (uid: string) => `ContentTypes/${CONTENT.profiles}/Content/${uid}`;
+const profilePath = (uid: string) => recordPath(CONTENT.profiles, uid);
 
 /**
  * Claims an unpaid, payable request for one payment of the amount shown, after the checks that
@@ -220,7 +218,7 @@ export async function claimPayment(
       : (stored[REQUEST.paymentStatus] ?? null);
     return {
       ...stored,
-      [REQUEST.paymentStatus]: PAYMENT_CLAIMED,
+      [REQUEST.paymentStatus]: PaymentStatus.charging,
       [PaymentClaimKeys.token]: token,
       [PaymentClaimKeys.takenDate]: ServerValue.TIMESTAMP,
       [PaymentClaimKeys.before]: before,
@@ -288,10 +286,10 @@ export async function settlePayment(
       await settlerOf(db)
         .ref()
         .update({
-          [`ContentTypes/${CONTENT.transactions}/Content/${request.id}`]: transaction,
+          [recordPath(CONTENT.transactions, request.id)]: transaction,
           [`${path}/${REQUEST.paymentStatus}`]: gateway.success,
           [`${path}/${REQUEST.paymentDate}`]: now,
-          [`${path}/${REQUEST.status}`]: 'Paga',
+          [`${path}/${REQUEST.status}`]: RequestStatus.paid,
           // The claim this payment holds: the rules refuse the whole write unless it is stored.
           [`${path}/${PaymentClaimKeys.token}`]: token,
           [`${profile}/${PROFILE.currentBalance}`]: addAmounts(
@@ -304,11 +302,7 @@ export async function settlePayment(
           ),
           [`${profile}/${UserProfileExtraKeys.lastPayment}`]: request.id,
           // The provider hears of it with the payment itself.
-          [`ContentTypes/${CONTENT.notifications}/Content/${request.id}`]: paidAlert(
-            request,
-            language,
-            now,
-          ),
+          [recordPath(CONTENT.notifications, request.id)]: paidAlert(request, language, now),
         });
       break;
     } catch (error) {

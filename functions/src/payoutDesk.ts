@@ -3,15 +3,17 @@
 import type { Database } from 'firebase-admin/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import { AccountPaymentKeys } from '../../src/constants/fieldKeys.js';
+import { PayoutRequestStatus } from '../../src/constants/statuses.js';
+import { recordPath } from '../../src/repositories/paths.js';
 import { isSafeKey } from './paymentBackend.js';
-import { escapeHtml } from './paymentPages.js';
+import { escapeHtml } from '../../src/extensions/htmlText.js';
 import { type HostRequest, type HostResponse, localPaymentsEnabled } from './paymentHost.js';
 import { realOf, textOf } from './values.js';
 
 export const PAYOUT = { content: ContentTypeIds.accountPayment, ...AccountPaymentKeys };
 
-const RECEIVED = 'Recibida';
-const COMPLETED = 'Completada';
+const RECEIVED = PayoutRequestStatus.received;
+const COMPLETED = PayoutRequestStatus.completed;
 
 export type PayoutOutcome = 'completed' | 'alreadyCompleted' | 'notFound' | 'notReceived';
 
@@ -20,7 +22,7 @@ export interface PayoutResult {
   details?: string;
 }
 
-export const payoutPath = (id: string) => `ContentTypes/${PAYOUT.content}/Content/${id}`;
+export const payoutPath = (id: string) => recordPath(PAYOUT.content, id);
 
 /** The details the desk writes when it is given none: the account paid and a reference. */
 export function defaultPayoutDetails(record: Record<string, unknown>, id: string): string {

@@ -6,6 +6,7 @@
 // back end's worker both run this code.
 import type { Database } from 'firebase-admin/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
+import { collectionPath } from '../../src/repositories/paths.js';
 import {
   JobRequestKeys,
   OfertaKeys,
@@ -24,7 +25,7 @@ export const FIGURE_SOURCES: Record<FigureSource, string> = {
   purchase: ContentTypeIds.purchasedOffer,
 };
 
-const collection = (type: string) => `ContentTypes/${type}/Content`;
+const collection = collectionPath;
 const profilePath = (uid: string) => `${collection(ContentTypeIds.userProfile)}/${uid}`;
 
 type Stored = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The rules that the status machines' tables make: which request fields each party may change,
 // from which stored status, in which write, and the records that go with a move (the busy flag,
 // the pending payment). Read from the tables, so the rules and the pages never drift.
-import { PAYMENT_CLAIMED } from '../../src/constants/backEnd';
+import { PAID_WORDS as WORDS, PaymentStatus, RequestStatus } from '../../src/constants/statuses';
 import {
   CONTENT_SEGMENT,
   CONTENT_TYPES_ROOT,
@@ -42,10 +42,10 @@ import {
 } from './expressions';
 
 /** A request's status, cost and payment words the rules speak of. */
-export const PAID = 'Paga';
+export const PAID = RequestStatus.paid;
 /** The payment results of the two card pages that mean paid. */
-export const PAID_WORDS = ['paid', 'aprobada'];
-export const PROCESSING = 'Processing';
+export const PAID_WORDS: readonly string[] = Object.values(WORDS);
+const PROCESSING = PaymentStatus.processing;
 
 const storedOwner = (key: string): Expr => `${stored(key)} == ${uid}`;
 export const partyOfStored: Expr = any(storedOwner(R.userId), storedOwner(R.providerId));
@@ -77,7 +77,7 @@ export function storedPaid(field: (key: string) => Expr = stored): Expr {
 
 /** No payment is being settled: the back end's claim is not held (once paid, it stays stored). */
 export const noClaim: Expr = all(
-  `${stored(R.paymentStatus)} != ${lit(PAYMENT_CLAIMED)}`,
+  `${stored(R.paymentStatus)} != ${lit(PaymentStatus.charging)}`,
   any(`!data.child('${PaymentClaimKeys.token}').exists()`, storedPaid()),
 );
 

@@ -5,6 +5,3 @@ export const PAYMENT_BACK_END_UID = 'zarnik-payment-back-end';
 
 /** How long a claim on a payment holds; an older one was abandoned and may be taken again. */
 export const PAYMENT_CLAIM_LIMIT_MS = 2 * 60 * 1000;
-
-/** The payment status a request holds while the back end's claim on its payment is settled. */
-export const PAYMENT_CLAIMED = 'Charging';

@@ -3,6 +3,7 @@
 // the client confirms it done and rates it. Its texts are fixed Spanish ones, stored as they are
 // whatever the device's language.
 import { Palette } from '../constants/palette';
+import { ConversationStatus } from '../constants/statuses';
 import { escapeHtml } from '../extensions/htmlText';
 import type { ActionRow, ControlLook, Dialog, MachineContext, MachineTable } from './machine';
 import { openPayment, ratingEffects } from './requestMachine';
@@ -148,7 +149,7 @@ const rows: readonly ActionRow<PurchaseAction>[] = [
     look: filled(T.archive, Palette.grey, Palette.black),
     effects: [
       { kind: 'save', fields: { status: S.archived } },
-      { kind: 'conversationSide', side: 'client', status: S.archived },
+      { kind: 'conversationSide', side: 'client', status: ConversationStatus.archived },
     ],
     after: () => ({ kind: 'close' }),
   },

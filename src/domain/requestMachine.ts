@@ -1,5 +1,6 @@
 // The status machine of a service request ("/booking-details"): its table of actions.
 import { addAmounts, currencyCode, MAX_AMOUNT } from '../constants/money';
+import { ConversationStatus } from '../constants/statuses';
 import { Palette } from '../constants/palette';
 import { escapeHtml } from '../extensions/htmlText';
 import { amountText, moneyText } from '../extensions/moneyText';
@@ -272,7 +273,7 @@ const rows: readonly ActionRow<RequestAction>[] = [
     look: filled(({ strings }) => strings.archiveRequest, Palette.grey, Palette.black),
     effects: [
       { kind: 'save', fields: { status: S.archived } },
-      { kind: 'conversationSide', side: 'client', status: 'Archivada' },
+      { kind: 'conversationSide', side: 'client', status: ConversationStatus.archived },
     ],
     after: () => ({ kind: 'close' }),
   },

@@ -1,21 +1,10 @@
 // What the status machine reads of its records. `JobRequest` and `UserProfile` satisfy these
 // shapes as they are, so the engine stays free of the data layer.
 
-/** The status codes of a service request, stored as these exact words. */
-export const RequestStatus = {
-  sent: 'Enviada',
-  quoted: 'Editada',
-  accepted: 'Aceptada',
-  confirmed: 'Confirmada',
-  inProgress: 'Procesando',
-  completed: 'Completada',
-  paid: 'Paga',
-  declined: 'Declinada',
-  cancelled: 'Cancelada',
-  archived: 'Archivada',
-} as const;
+import { CLOSED_STATUSES, isPaid, RequestStatus } from '../constants/statuses';
 
-export type RequestStatusCode = (typeof RequestStatus)[keyof typeof RequestStatus];
+export { CLOSED_STATUSES, isPaid, RequestStatus };
+export type { RequestStatusCode } from '../constants/statuses';
 
 /** The side a signed-in user takes on a request. */
 export type PartyRole = 'provider' | 'client';
@@ -75,24 +64,6 @@ export function partyRoleOf(request: RequestView, user: ActorView): PartyRole | 
   if (user.id === request.userId) return 'client';
   return null;
 }
-
-/** Paid as far as the request shows: a payment date or a success word from the payment back end. */
-export function isPaid(request: RequestView): boolean {
-  const word = request.paymentStatus.toLowerCase();
-  return (
-    request.status === RequestStatus.paid ||
-    request.paymentDate !== 0 ||
-    word === 'paid' ||
-    word === 'aprobada'
-  );
-}
-
-/** Statuses after which a request is over: nothing is sent about it any more. */
-export const CLOSED_STATUSES: readonly string[] = [
-  RequestStatus.declined,
-  RequestStatus.cancelled,
-  RequestStatus.archived,
-];
 
 /** Whether the request is over: declined, cancelled or archived. */
 export function isClosed(status: string): boolean {

@@ -10,6 +10,7 @@ import {
 } from 'firebase/database';
 import { ContentTypeIds } from '../../constants/contentTypes';
 import { CostGuardKeys, JobRequestKeys, UserProfileExtraKeys } from '../../constants/fieldKeys';
+import { RequestStatus } from '../../constants/statuses';
 import { JobRequest, jobRequestCodec } from '../../models/JobRequest';
 import {
   commitWrites,
@@ -43,9 +44,9 @@ import type {
   JobRequestWatch,
 } from './BaseJobRequestRepository';
 
-const ARCHIVED = 'Archivada';
+const ARCHIVED = RequestStatus.archived;
 /** Only the payment back end marks a request paid. */
-const PAID = 'Paga';
+const PAID = RequestStatus.paid;
 /** Written by the payment screens and the back end, never from a whole-record copy. */
 const BACK_END_KEYS = [JobRequestKeys.paymentStatus, JobRequestKeys.paymentDate];
 const COUNTERS: readonly JobRequestCounter[] = ['newMessageClient', 'newMessageProvider'];

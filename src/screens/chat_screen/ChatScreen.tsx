@@ -21,7 +21,7 @@ import {
 import { ChatLoadError, ChatLoading } from './ChatStates';
 import { ChatHeader, ChatInput, ChatMessages } from './ChatParts';
 import { bubbleText } from './chatText';
-import { messagePush, newConversation, textMessage } from './threadRecords';
+import { messagePush, textMessage, threadOfRecord } from './threadRecords';
 import { useThreadMessages } from './useThreadMessages';
 import './ChatScreen.css';
 
@@ -130,16 +130,7 @@ function ChatView({ currentUserId, conversationId, isOffer }: ChatViewProps) {
           zeroCounter(request.id, own, isOffer).catch(logError);
           return;
         }
-        const created = newConversation({
-          id: request.id,
-          clientId: request.userId,
-          clientName: request.userName,
-          clientImage: request.userImage,
-          providerId: request.providerId,
-          providerName: request.providerName,
-          providerImage: request.providerImage,
-          createdBy: currentUserId,
-        });
+        const created = threadOfRecord(request, currentUserId);
         setConversation(created);
         addConversation(created)
           .then((stored) => live.current && setConversation(stored))

@@ -1,5 +1,7 @@
 // The records both chats (request and support) write: a new thread, a text message, its push.
+import { ConversationStatus } from '../../constants/statuses';
 import { Conversation } from '../../models/Conversation';
+import type { JobRequest } from '../../models/JobRequest';
 import { Message } from '../../models/Message';
 import { Notifications } from '../../models/Notifications';
 
@@ -15,18 +17,34 @@ type Parties = Pick<
   | 'createdBy'
 >;
 
-/** A thread opened now, active on both sides and with no message yet. */
-export function newConversation(parties: Parties): Conversation {
-  const now = Date.now();
+/** A thread opened `now`, active on both sides and with no message yet. */
+export function newConversation(parties: Parties, now = Date.now()): Conversation {
   const created = Conversation.blank();
   Object.assign(created, parties, {
     createdDate: now,
     updatedDate: now,
     message: '',
-    statusClient: 'Activa',
-    statusProvider: 'Activa',
+    statusClient: ConversationStatus.active,
+    statusProvider: ConversationStatus.active,
   });
   return created;
+}
+
+/** The thread of a request or purchase: its parties with the names and pictures it holds. */
+export function threadOfRecord(record: JobRequest, createdBy: string, now = Date.now()) {
+  return newConversation(
+    {
+      id: record.id,
+      clientId: record.userId,
+      clientName: record.userName,
+      clientImage: record.userImage,
+      providerId: record.providerId,
+      providerName: record.providerName,
+      providerImage: record.providerImage,
+      createdBy,
+    },
+    now,
+  );
 }
 
 /** A text message; its id comes when it is stored. */

@@ -1,4 +1,5 @@
 // What the conversation list reads and writes, over the default app's database.
+import { ConversationStatus } from '../../constants/statuses';
 import type { Conversation } from '../../models/Conversation';
 import type { UserProfile } from '../../models/UserProfile';
 import { lazily } from '../../extensions/lazily';
@@ -7,7 +8,7 @@ import { ConversationRepository } from '../../repositories/conversations/Convers
 import { JobRequestRepository } from '../../repositories/job_requests/JobRequestRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
 
-export const ARCHIVED = 'Archivada';
+export const ARCHIVED = ConversationStatus.archived;
 
 const repos = lazily(() => {
   const db = database();

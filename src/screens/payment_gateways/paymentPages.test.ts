@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isGatewaySuccess, isPaidStatus, paymentHost, paymentPageUrl } from './paymentPages';
+import { isPaidWord } from '../../constants/statuses';
+import { isGatewaySuccess, paymentHost, paymentPageUrl } from './paymentPages';
 
 describe('paymentPageUrl', () => {
   const base = 'https://pay.example.test/pages';
@@ -55,7 +56,7 @@ describe('success words', () => {
     [null, false],
     [{ paid: true }, false],
   ])('%s is a confirmation: %s', (value, expected) => {
-    expect(isPaidStatus(value)).toBe(expected);
+    expect(isPaidWord(value)).toBe(expected);
   });
 });
 

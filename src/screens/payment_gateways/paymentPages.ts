@@ -1,26 +1,14 @@
+import { isPaidWord, PAID_WORDS } from '../../constants/statuses';
 import { DEMO_PROJECT_ID, isEmulated } from '../../platform/firebase';
 import { settings } from '../../platform/settings';
 
-export type Gateway = 'stripe' | 'azul';
-
-/** The payment status each hosted page's back end writes on success. */
-export const SUCCESS_WORD: Record<Gateway, string> = { stripe: 'paid', azul: 'aprobada' };
+export type Gateway = keyof typeof PAID_WORDS;
 
 const FUNCTIONS_REGION = 'us-central1';
 
 /** Whether a stored payment status is the success word of this page, in any letter case. */
 export function isGatewaySuccess(value: unknown, gateway: Gateway): boolean {
-  return statusText(value) === SUCCESS_WORD[gateway];
-}
-
-/** Whether a stored payment status is either success word, in any letter case. */
-export function isPaidStatus(value: unknown): boolean {
-  const text = statusText(value);
-  return text === SUCCESS_WORD.stripe || text === SUCCESS_WORD.azul;
-}
-
-function statusText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value).toLowerCase() : '';
+  return isPaidWord(value) && String(value).toLowerCase() === PAID_WORDS[gateway];
 }
 
 export interface PaymentHost {

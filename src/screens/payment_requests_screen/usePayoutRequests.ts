@@ -1,3 +1,4 @@
+import { PayoutRequestStatus } from '../../constants/statuses';
 import { useCallback, useEffect, useState } from 'react';
 import { AccountPayment } from '../../models/AccountPayment';
 import type { PaymentMethod } from '../../models/PaymentMethod';
@@ -67,7 +68,7 @@ export function usePayoutRequests(currentUserId: string) {
       const request = AccountPayment.blank();
       request.ownerId = profile.id;
       request.ownerName = profile.name;
-      request.status = 'Recibida';
+      request.status = PayoutRequestStatus.received;
       request.amount = amount;
       request.details = '';
       request.paymentDetails = method.getFormatedDetails();

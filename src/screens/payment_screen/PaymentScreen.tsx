@@ -26,7 +26,7 @@ import { UserProfile } from '../../models/UserProfile';
 import { arg, readArgs, useNavigator, useRouteArguments } from '../../navigation';
 import { NotFoundState } from '../not_found/NotFoundState';
 import { RouteUserGate } from '../not_found/RouteUserGate';
-import { isPaidStatus } from '../payment_gateways/paymentPages';
+import { isPaid, isPaidWord } from '../../constants/statuses';
 import { getJobById, getProfileById, getTransactionById, watchRequest } from './paymentData';
 import { receiptHtml } from './receiptText';
 import './PaymentScreen.css';
@@ -37,13 +37,6 @@ const ARGS = {
   amount: arg.number,
   isOffer: arg.yesNo,
 };
-
-/** Paid as far as this screen can tell: a payment date, a success word or the status "Paga". */
-export function isPaidRequest(request: JobRequest): boolean {
-  return (
-    request.paymentDate !== 0 || isPaidStatus(request.paymentStatus) || request.status === 'Paga'
-  );
-}
 
 /** Where a client pays a request by card and, once it is paid, reads the receipt. */
 export function PaymentScreen() {
@@ -114,7 +107,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
       setJobRequest(copy);
       setIsLoading(false);
       // The receipt is stored with the payment; before it, the rules refuse reading it.
-      if (isPaidRequest(copy)) {
+      if (isPaid(copy)) {
         setPaidTitle('paymentReceipt');
         if (copy.id !== '') readTransaction(copy.id);
       }
@@ -169,7 +162,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
           next.paymentDate = Number.isSafeInteger(paymentDate) ? paymentDate : 0;
           requestRef.current = next;
           setJobRequest(next);
-        } else if (key === JobRequestKeys.paymentStatus && isPaidStatus(value)) {
+        } else if (key === JobRequestKeys.paymentStatus && isPaidWord(value)) {
           confirmPayment();
         }
       },
@@ -187,7 +180,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
   };
 
   const pay = () => {
-    if (isPaidRequest(jobRequest)) return;
+    if (isPaid(jobRequest)) return;
     navigator.pushNamed('/stripeProcess', {
       currentUserId: currentUser.id,
       jobRequestId: jobRequest.id,
@@ -215,7 +208,7 @@ function PaymentView({ currentUserId, jobRequestId, isOffer }: PaymentViewProps)
     );
   }
 
-  const paid = paidTitle !== null || isPaidRequest(jobRequest);
+  const paid = paidTitle !== null || isPaid(jobRequest);
   const amount = moneyText(jobRequest.currency, jobRequest.cost);
   const showReceipt = jobRequest.paymentDate !== 0 && transaction.id !== '';
   const title = paidTitle ? strings[paidTitle] : paid ? strings.paymentReceipt : UNPAID_TITLE;

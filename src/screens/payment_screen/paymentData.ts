@@ -8,11 +8,7 @@ import { JobRequestRepository } from '../../repositories/job_requests/JobRequest
 import type { RecordEvent } from '../../repositories/listeners';
 import { TransactionsRepository } from '../../repositories/transactions/TransactionsRepository';
 import { UserProfileRepository } from '../../repositories/user_profiles/UserProfileRepository';
-import { isPaidStatus } from '../payment_gateways/paymentPages';
-
-export const PROCESSING = 'Processing';
-/** The payment status the payment back end holds while it settles one payment. */
-const CHARGING = 'Charging';
+import { isPaidWord, PaymentStatus } from '../../constants/statuses';
 
 const requests = lazily(() => new JobRequestRepository(database()));
 
@@ -53,6 +49,6 @@ export function getTransactionById(id: string): Promise<Transactions> {
  * Answers whether the mark was written.
  */
 export function markProcessing(id: string, isOffer: boolean): Promise<boolean> {
-  const open = (stored: unknown) => !isPaidStatus(stored) && stored !== CHARGING;
-  return requests().setPaymentStatusIf(id, PROCESSING, open, { isOffer });
+  const open = (stored: unknown) => !isPaidWord(stored) && stored !== PaymentStatus.charging;
+  return requests().setPaymentStatusIf(id, PaymentStatus.processing, open, { isOffer });
 }

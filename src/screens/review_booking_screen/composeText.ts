@@ -1,7 +1,7 @@
 // The pure parts of composing a request: the texts it stores and the records it builds.
 import { doubleText } from '../../extensions/moneyText';
 import type { Strings } from '../../generated/Strings';
-import { Conversation } from '../../models/Conversation';
+import { threadOfRecord } from '../chat_screen/threadRecords';
 import type { JobRequest } from '../../models/JobRequest';
 import { Message } from '../../models/Message';
 import { Notifications } from '../../models/Notifications';
@@ -53,21 +53,7 @@ export function greetingText(strings: Strings, request: JobRequest): string {
 }
 
 export function conversationFor(request: JobRequest, currentUser: UserProfile, now: number) {
-  return Object.assign(Conversation.blank(), {
-    id: request.id,
-    clientId: request.userId,
-    clientName: request.userName,
-    clientImage: request.userImage,
-    providerId: request.providerId,
-    providerName: request.providerName,
-    providerImage: request.providerImage,
-    createdBy: currentUser.id,
-    message: '',
-    statusClient: 'Activa',
-    statusProvider: 'Activa',
-    createdDate: now,
-    updatedDate: now,
-  });
+  return threadOfRecord(request, currentUser.id, now);
 }
 
 export function greetingFor(

@@ -1,6 +1,7 @@
 // The purchase screen speaks Spanish in every language, and so do the records it stores.
 import { currencyCode } from '../../constants/money';
-import { Conversation } from '../../models/Conversation';
+import type { Conversation } from '../../models/Conversation';
+import { threadOfRecord } from '../chat_screen/threadRecords';
 import type { JobRequest } from '../../models/JobRequest';
 import { Message } from '../../models/Message';
 import { Notifications } from '../../models/Notifications';
@@ -95,21 +96,7 @@ export function greetingText(purchase: JobRequest): string {
 }
 
 export function threadOf(purchase: JobRequest, buyer: UserProfile, now: number): Conversation {
-  return Object.assign(Conversation.blank(), {
-    id: purchase.id,
-    clientId: purchase.userId,
-    clientName: purchase.userName,
-    clientImage: purchase.userImage,
-    providerId: purchase.providerId,
-    providerName: purchase.providerName,
-    providerImage: purchase.providerImage,
-    createdBy: buyer.id,
-    message: '',
-    statusClient: 'Activa',
-    statusProvider: 'Activa',
-    createdDate: now,
-    updatedDate: now,
-  });
+  return threadOfRecord(purchase, buyer.id, now);
 }
 
 export function greetingOf(purchase: JobRequest, buyer: UserProfile, now: number): Message {
