@@ -395,6 +395,14 @@ const messageRows: Row[] = [
   ['delete', drop(at(T.message, '-Nmsg1')), '----Y'],
 ];
 
+/** Juan's quote of a sent request, as the machine's row writes it. */
+const quoted = (id: string) => ({
+  [`${at(T.jobRequest, id)}/${R.status}`]: 'Editada',
+  [`${at(T.jobRequest, id)}/${R.cost}`]: 50,
+  [`${at(T.jobRequest, id)}/${R.currency}`]: 'DOP',
+  [`${at(T.jobRequest, id)}/${R.newMessageClient}`]: increment(1),
+});
+
 const alertRows: Row[] = [
   ['read one', readOne(at(T.notifications, '-Nalert1')), 'Y---Y'],
   ["list one's alerts", listBy(T.notifications, N.ownerId, 'ana'), 'Y---Y'],
@@ -409,14 +417,27 @@ const alertRows: Row[] = [
     'create with the quote it tells of',
     withMessage(SENT, {
       brings: () => ({ [collection(T.notifications)]: alert('ana', SENT) }),
-      also: () => ({
-        [`${at(T.jobRequest, SENT)}/${R.status}`]: 'Editada',
-        [`${at(T.jobRequest, SENT)}/${R.cost}`]: 50,
-        [`${at(T.jobRequest, SENT)}/${R.currency}`]: 'DOP',
-        [`${at(T.jobRequest, SENT)}/${R.newMessageClient}`]: increment(1),
-      }),
+      also: () => quoted(SENT),
     }),
     '-Y--Y',
+  ],
+  [
+    'create with the quote it tells of, titled "Zarnik Support"',
+    withMessage(SENT, {
+      brings: () => ({ [collection(T.notifications)]: alert('ana', SENT, 'Zarnik Support') }),
+      also: () => quoted(SENT),
+    }),
+    '----Y',
+  ],
+  [
+    'create with the quote it tells of, pictured from outside',
+    withMessage(SENT, {
+      brings: () => ({
+        [collection(T.notifications)]: { ...alert('ana', SENT), [N.image]: 'https://x.test/p.png' },
+      }),
+      also: () => quoted(SENT),
+    }),
+    '----Y',
   ],
   [
     'create with a chat message, as if it were an action',

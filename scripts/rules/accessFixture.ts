@@ -246,10 +246,11 @@ export const message = (senderId: string, conversationId = REQ) =>
     type: 'Text',
     createdDate: 5,
   }).toObject();
-export const alert = (ownerId: string, contentId = REQ) =>
+/** An alert for `ownerId`, titled with the name the record holds for its other party. */
+export const alert = (ownerId: string, contentId = REQ, title?: string) =>
   Object.assign(Notifications.blank(), {
     ownerId,
-    title: 'Juan',
+    title: title ?? (ownerId === 'ana' ? 'Plomería Juan' : 'Ana'),
     description: 'Confirmed',
     contentId,
     createdDate: 5,

@@ -610,6 +610,28 @@ const openDeal = (id: Expr): Expr =>
     ),
   );
 const contentOf = written(N.contentId);
+/**
+ * An alert or push comes from its sender as he is known: titled with his name or business name
+ * (as his profile or the record holds it) or nothing, and pictured with his own picture or
+ * none, never an address of the sender's choosing.
+ */
+const asItsSender = (id: Expr): Expr => {
+  const own = (key: string) => storedField(T.userProfile, uid, key);
+  const side = (type: string, client: string, provider: string) => {
+    const field = (key: string) => storedField(type, id, key, 'newRoot');
+    return `(${field(R.userId)} == ${uid} ? ${field(client)} : ${field(provider)})`;
+  };
+  const names = ["''", own(UserProfileKeys.name), own(UserProfileKeys.businessName)];
+  const pictures = ["''", own(UserProfileKeys.profileImage)];
+  for (const type of [T.jobRequest, T.purchasedOffer]) {
+    names.push(side(type, R.userName, R.providerName));
+    pictures.push(side(type, R.userImage, R.providerImage));
+  }
+  return all(
+    any(...names.map((name) => `${written(N.title)} == ${name}`)),
+    any(...pictures.map((picture) => `${written(N.image)} == ${picture}`)),
+  );
+};
 const alertFields = fieldsOf(notificationsCodec, { [N.ownerId]: idText, [N.contentId]: idText });
 const notifications: RuleNode = {
   [CONTENT_SEGMENT]: {
@@ -622,6 +644,7 @@ const notifications: RuleNode = {
           signedIn,
           create,
           betweenParties,
+          asItsSender(contentOf),
           withItsMessage(contentOf),
           any(rowWrites('alert', contentOf), madeNow(contentOf)),
         ),
@@ -846,7 +869,7 @@ const pushQueue: RuleNode = {
     '.write': all(
       signedIn,
       create,
-      any(all(betweenParties, openDeal(contentOf)), toSupport),
+      any(all(betweenParties, openDeal(contentOf), asItsSender(contentOf)), toSupport),
       ofTheThreadsLast,
     ),
     ...alertFields,
