@@ -81,10 +81,12 @@ export const noClaim: Expr = all(
   any(`!data.child('${PaymentClaimKeys.token}').exists()`, storedPaid()),
 );
 
-const CHECKS: Record<StoredCheck, Expr> = {
-  costSet: `${stored(R.cost)} > 0`,
-  paid: storedPaid(),
-};
+/** What a row needs of the record besides its status, each field read through `field`. */
+const needsOf = (field: (key: string) => Expr): Record<StoredCheck, Expr> => ({
+  costSet: `${field(R.cost)} > 0`,
+  paid: storedPaid(field),
+});
+const CHECKS = needsOf(stored);
 
 /** What a field that a row works out from the input must hold. */
 const COMPUTED: Partial<Record<keyof RequestPatch, (key: string) => Expr>> = {
@@ -239,29 +241,38 @@ export function movedBy(
   writes: (row: RowWrite) => boolean,
   party: (field: (key: string) => Expr) => Expr,
 ): Expr {
+  return forRows(machines, writes, (type, row) => {
+    const before = (key: string) => storedField(type, id, key);
+    const after = (key: string) => storedField(type, id, key, 'newRoot');
+    const to = row.sets.status;
+    if (!to || !('value' in to)) throw new Error(`Row "${row.action}" moves no status.`);
+    const target = lit(String(to.value));
+    const raised = row.raises.map((name) => {
+      const key = R[name];
+      const was = `(${storedSnap(type, id, key)}.isNumber() ? ${before(key)} : 0)`;
+      return `${after(key)} == ${was} + 1`;
+    });
+    return all(
+      ownsId(type, id),
+      party(before),
+      statusIn(row.from, before(R.status)),
+      `${after(R.status)} == ${target}`,
+      any(`${before(R.status)} != ${target}`, ...(raised.length ? raised : ['false'])),
+    );
+  });
+}
+
+/** One rule per row that `writes` picks, for each machine's own type: any of them holds. */
+function forRows(
+  machines: MachinesByType,
+  writes: (row: RowWrite) => boolean,
+  rule: (type: string, row: RowWrite) => Expr,
+): Expr {
   return any(
     ...machines.flatMap(([type, machine]) =>
       rowWritesOf(machine)
         .filter(writes)
-        .map((row) => {
-          const before = (key: string) => storedField(type, id, key);
-          const after = (key: string) => storedField(type, id, key, 'newRoot');
-          const to = row.sets.status;
-          if (!to || !('value' in to)) throw new Error(`Row "${row.action}" moves no status.`);
-          const target = lit(String(to.value));
-          const raised = row.raises.map((name) => {
-            const key = R[name];
-            const was = `(${storedSnap(type, id, key)}.isNumber() ? ${before(key)} : 0)`;
-            return `${after(key)} == ${was} + 1`;
-          });
-          return all(
-            ownsId(type, id),
-            party(before),
-            statusIn(row.from, before(R.status)),
-            `${after(R.status)} == ${target}`,
-            any(`${before(R.status)} != ${target}`, ...(raised.length ? raised : ['false'])),
-          );
-        }),
+        .map((row) => rule(type, row)),
     ),
   );
 }
@@ -279,24 +290,15 @@ export function offeredOnStored(
   id: Expr,
   writes: (row: RowWrite) => boolean,
 ): Expr {
-  return any(
-    ...machines.flatMap(([type, machine]) =>
-      rowWritesOf(machine)
-        .filter(writes)
-        .map((row) => {
-          const field = (key: string) => storedField(type, id, key);
-          const needs: Record<StoredCheck, Expr> = {
-            costSet: `${field(R.cost)} > 0`,
-            paid: storedPaid(field),
-          };
-          return all(
-            ownsId(type, id),
-            statusIn(row.from, field(R.status)),
-            ...row.requires.map((check) => needs[check]),
-          );
-        }),
-    ),
-  );
+  return forRows(machines, writes, (type, row) => {
+    const field = (key: string) => storedField(type, id, key);
+    const needs = needsOf(field);
+    return all(
+      ownsId(type, id),
+      statusIn(row.from, field(R.status)),
+      ...row.requires.map((check) => needs[check]),
+    );
+  });
 }
 
 /** Rows that write a record of this kind besides the request. */
