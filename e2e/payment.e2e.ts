@@ -189,7 +189,7 @@ test('an extra that lands while the card page is open is not charged; the page s
   await fillCard(c.page);
   await cardFrame(c.page).getByRole('button', { name: 'Pay' }).click();
   await expect(cardFrame(c.page).getByTestId('card-notice')).toHaveText(
-    'The amount to pay is now DOP$ 55.5. Nothing was charged.',
+    'The amount to pay is now DOP$ 55.50. Nothing was charged.',
   );
   await expect(cardFrame(c.page).getByTestId('card-amount')).toHaveText('DOP$ 55.50');
   const stored = await dbGet<Record<string, unknown>>(requestPath(id));

@@ -74,6 +74,11 @@ field.addEventListener('input', check);
 document.querySelector('button.pay').addEventListener('click', check);
 })();`;
 
+/** The amount as the card page shows it: "DOP$ 60.30". */
+export function cardAmountText(request: Pick<StoredRequest, 'currency' | 'cost'>): string {
+  return `${request.currency.toUpperCase()}$ ${request.cost.toFixed(2)}`;
+}
+
 /**
  * The card form for a stored request. `hidden` are the query values that the form posts back
  * (already checked); the amount and currency shown are the stored ones.
@@ -95,7 +100,7 @@ export function cardPage({
   const fields = Object.entries(hidden)
     .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
     .join('');
-  const amount = `${request.currency.toUpperCase()}$ ${request.cost.toFixed(2)}`;
+  const amount = cardAmountText(request);
   const shownAgain = notice
     ? `<p class="notice" role="alert" data-testid="card-notice" data-outcome="amountChanged">${escapeHtml(notice)}</p>`
     : '';

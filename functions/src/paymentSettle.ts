@@ -12,7 +12,6 @@ import { PAYMENT_BACK_END_UID, PAYMENT_CLAIM_LIMIT_MS } from '../../src/constant
 import { PaymentClaimKeys, UserProfileExtraKeys } from '../../src/constants/fieldKeys.js';
 import { addAmounts, currencyCode, subtractAmounts, toCents } from '../../src/constants/money.js';
 import { PaymentStatus, RequestStatus } from '../../src/constants/statuses.js';
-import { moneyText } from '../../src/extensions/moneyText.js';
 import { recordPath } from '../../src/repositories/paths.js';
 import {
   CONTENT,
@@ -35,6 +34,7 @@ import {
   type PaymentResult,
   type StoredRequest,
 } from './paymentBackend.js';
+import { cardAmountText } from './paymentPages.js';
 import { realOf, textOf, wholeOf } from './values.js';
 
 const settlers = new WeakMap<App, Database>();
@@ -89,7 +89,7 @@ export function shownAmountOf(amount: unknown, currency: unknown): ShownAmount |
 function amountChanged(request: StoredRequest): PaymentResult {
   return {
     outcome: 'amountChanged',
-    message: `The amount to pay is now ${moneyText(request.currency, request.cost)}. Nothing was charged.`,
+    message: `The amount to pay is now ${cardAmountText(request)}. Nothing was charged.`,
     amount: request.cost,
     currency: request.currency,
   };

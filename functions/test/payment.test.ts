@@ -276,7 +276,7 @@ describe('charged as shown, in the provider’s currency, in whole cents', () =>
 
     const first = await press(url, 'pay', shown);
     expect([first.status, outcomeOf(first.html)]).toEqual([200, 'amountChanged']);
-    expect(first.html).toContain('The amount to pay is now DOP$ 60.3. Nothing was charged.');
+    expect(first.html).toContain('The amount to pay is now DOP$ 60.30. Nothing was charged.');
     expect(first.html).toContain('<strong data-testid="card-amount">DOP$ 60.30</strong>');
     expect(await dbGet(path)).toEqual(before);
     expect(await dbGet(txPath(id))).toBeNull();
