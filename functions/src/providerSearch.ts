@@ -63,6 +63,8 @@ const PRIVATE_FIELDS = new Set([
   'currentBalance',
   'pendingBalance',
 ]);
+/** Where a provider is, sent to others only to about 100 m. */
+const POINT_FIELDS = new Set(['location', 'lastLocation']);
 
 function fail(message: string): never {
   throw new HttpsError('invalid-argument', message);
@@ -262,14 +264,37 @@ export function searchProviders(index: Index, terms: SearchTerms): Record<string
   return page.map((f) => project(f.key, f.entry.raw, f.distance));
 }
 
-/** The answer entry: every key the app's profile reader needs, private ones blanked. */
+/** A degree to 3 decimals, halves away from zero, worked on its decimal digits. */
+function roundDegree(x: number): number {
+  const digits = String(Math.abs(x));
+  // Only a value below 1e-6 prints with an exponent here: it rounds to 0.
+  if (digits.includes('e')) return 0;
+  const [whole, decimals = ''] = digits.split('.');
+  if (decimals.length <= 3) return x;
+  const thousandths = Number(whole + decimals.slice(0, 3)) + (decimals[3] >= '5' ? 1 : 0);
+  return (x < 0 ? -thousandths : thousandths) / 1000;
+}
+
+/** A stored "lat,lng" to about 100 m, in the same text form; "" for one that does not read. */
+export function roughPoint(text: string): string {
+  const point = parsePoint(text);
+  return point ? `${roundDegree(point.lat)},${roundDegree(point.lng)}` : '';
+}
+
+/**
+ * The answer entry: every key the app's profile reader needs, private ones blanked, positions
+ * rounded (the distance was measured from the stored ones).
+ */
 export function project(
   key: string,
   raw: Record<string, unknown>,
   distance: number,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { key };
-  for (const f of TEXT_FIELDS) out[P[f]] = PRIVATE_FIELDS.has(f) ? '' : textOf(raw[P[f]]);
+  for (const f of TEXT_FIELDS) {
+    const text = PRIVATE_FIELDS.has(f) ? '' : textOf(raw[P[f]]);
+    out[P[f]] = POINT_FIELDS.has(f) ? roughPoint(text) : text;
+  }
   out[P.id] = key;
   for (const f of FLAG_FIELDS) out[P[f]] = textOf(raw[P[f]]) === 'Si' ? 'Si' : 'No';
   for (const f of REAL_FIELDS) out[P[f]] = PRIVATE_FIELDS.has(f) ? 0 : realOf(raw[P[f]]);

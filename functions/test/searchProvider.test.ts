@@ -325,7 +325,12 @@ describe('searchProvider answer entries', () => {
     const hidden = new Set<string>(
       [...privateTexts, ...privateNumbers, 'distance'].map((f) => P[f as keyof typeof P]),
     );
-    for (const [k, v] of Object.entries(stored)) if (!hidden.has(k)) expect(entry[k]).toEqual(v);
+    for (const [k, v] of Object.entries(stored)) {
+      if (hidden.has(k)) continue;
+      if (k !== P.location && k !== P.lastLocation) expect(entry[k]).toEqual(v);
+      // Positions to 3 decimals at most (the cases are publicProfile.test.ts's).
+      else expect(entry[k]).toMatch(v ? /^-?\d+(\.\d{1,3})?,-?\d+(\.\d{1,3})?$/ : /^$/);
+    }
 
     const profile = UserProfile.fromDynamic(entry);
     expect(profile.id).toBe(key);
