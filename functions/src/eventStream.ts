@@ -50,6 +50,7 @@ export class EventStream {
   private stopped = false;
   private abort: AbortController | null = null;
   private retry = RETRY_MS;
+  private again: NodeJS.Timeout | undefined;
   /** The caller of `open` until the first put. */
   private opening: { resolve(): void; reject(err: Error): void } | null = null;
 
@@ -72,17 +73,20 @@ export class EventStream {
 
   /** Drops the connection being read and opens another (a put of the whole location first). */
   reopen(): void {
-    this.abort?.abort();
     this.retry = RETRY_MS;
     this.connect();
   }
 
   close(): void {
     this.stopped = true;
+    clearTimeout(this.again);
     this.abort?.abort();
   }
 
+  /** Reads a new connection, in place of the one before. */
   private connect(): void {
+    clearTimeout(this.again);
+    this.abort?.abort();
     if (this.stopped) return;
     const abort = (this.abort = new AbortController());
     this.read(abort.signal).catch((err: unknown) => {
@@ -96,7 +100,7 @@ export class EventStream {
         return;
       }
       console.warn('the event stream broke; opening it again:', error.message);
-      setTimeout(() => this.connect(), this.retry).unref();
+      this.again = setTimeout(() => this.connect(), this.retry).unref();
       this.retry = Math.min(this.retry * 2, MAX_RETRY_MS);
     });
   }

@@ -64,7 +64,7 @@ export class ProviderTable {
     return this.byKey.get(key) ?? -1;
   }
 
-  // What number `n` (a number this table gave) holds.
+  /** What number `n` (a number this table gave) holds. */
   key(n: number): string {
     return this.keys[n];
   }
