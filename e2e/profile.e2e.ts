@@ -102,7 +102,8 @@ test('a client opens a provider: portfolio, map marker and info window, reviews,
   await expect(page.getByRole('heading', { name: provider.business.toUpperCase() })).toBeVisible();
   await expect(page.getByTestId('profile-images').getByRole('button')).toHaveCount(2);
   await expect(page.getByTestId('profile-videos').getByRole('button')).toHaveCount(1);
-  await expect(page.getByTestId('profile-distance')).toHaveText('0.00 Km.');
+  // Measured to the position others see, which is rounded to about 100 m.
+  await expect(page.getByTestId('profile-distance')).toHaveText(/^0\.0\d Km\.$/);
   await expect(page.getByTestId('profile-request-top')).toHaveAttribute('aria-disabled', 'false');
 
   // The map: the provider's marker, whose tap opens the info window.

@@ -1,6 +1,6 @@
 import { get, onValue, ref } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { restCall, withEmulator, waitFor } from './testUtil';
+import { openEventStream, restCall, withEmulator, waitFor } from './testUtil';
 
 const { emu, client } = withEmulator();
 const rest = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
@@ -72,6 +72,29 @@ describe('REST', () => {
     await rest('PATCH', '/rn.json', { b: 2 });
     await waitFor(() => seen.length === 3);
     expect(seen).toEqual([null, { a: 1 }, { a: 1, b: 2 }]);
+  });
+
+  it('streams a location: what it holds, then each change as a put or patch below it', async () => {
+    await rest('PUT', '/rs.json', { a: 1, p: { '.value': 'x', '.priority': 2 } });
+    const stream = await openEventStream(emu().port, '/rs.json');
+    try {
+      expect(stream.status).toBe(200);
+      await waitFor(() => stream.events.length === 1);
+      await rest('PUT', '/rs/b.json', { c: 2 });
+      await rest('PATCH', '/rs.json', { a: null, 'b/d': 3 });
+      await rest('PUT', '/elsewhere.json', 1);
+      await rest('DELETE', '/rs.json');
+      await waitFor(() => stream.events.length === 4);
+      expect(stream.events).toEqual([
+        { event: 'put', data: { path: '/', data: { a: 1, p: 'x' } } },
+        { event: 'put', data: { path: '/b', data: { c: 2 } } },
+        { event: 'patch', data: { path: '/', data: { a: null, 'b/d': 3 } } },
+        { event: 'put', data: { path: '/', data: null } },
+      ]);
+    } finally {
+      stream.close();
+    }
+    await waitFor(() => emu().stats().listens === 0);
   });
 
   it('sends CORS headers and answers preflights', async () => {

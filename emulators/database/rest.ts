@@ -1,6 +1,9 @@
-// The REST API: GET/PUT/PATCH/POST/DELETE on /<path>.json?ns=<namespace>.
+// The REST API: GET/PUT/PATCH/POST/DELETE on /<path>.json?ns=<namespace>, and a GET asking for
+// text/event-stream streams the location (a put of it, then a put or patch per change).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DEFAULT_NAMESPACE, type Database, type Overwrite } from './database';
+import type { AuthInfo } from './connection';
+import { DEFAULT_NAMESPACE, type Database, type Namespace, type Overwrite } from './database';
+import type { Listen } from './listeners';
 import { DbError, checkSegments, parsePath, pathToString } from './path';
 import { parseRestQuery } from './query';
 import { checkRead, restAuth, restReadQuery, writeCheck } from './rules/guard';
@@ -119,6 +122,66 @@ function output(node: DbNode | undefined, params: URLSearchParams): unknown {
   return params.get('format') === 'export' ? (node ?? null) : stripPriorities(node);
 }
 
+const KEEP_ALIVE_MS = 30_000;
+
+/**
+ * Streams `path` as server-sent events until the client goes: what it holds now, then each
+ * change, with paths relative to it. Read access is checked again before every change is sent.
+ */
+function streamEvents(
+  db: Database,
+  ns: Namespace,
+  auth: AuthInfo | null,
+  path: string[],
+  res: ServerResponse,
+): void {
+  checkRead(db, ns, auth, path, null);
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache',
+  });
+  const send = (event: string, data: unknown) =>
+    res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  const base = path.length ? pathToString(path) : '';
+  const listen: Listen = {
+    path,
+    tag: null,
+    shape: null,
+    sent: new Set(),
+    sink: {
+      push(action, body) {
+        try {
+          checkRead(db, ns, auth, path, null);
+        } catch {
+          send('cancel', null);
+          res.end();
+          return;
+        }
+        const at = (body.p as string).slice(base.length) || '/';
+        // Pushes hold null where a value went.
+        const plain = (v: DbNode | null) => (v === null ? null : stripPriorities(v));
+        const data =
+          action === 'd'
+            ? plain(body.d as DbNode | null)
+            : Object.fromEntries(
+                Object.entries(body.d as Record<string, DbNode | null>).map(([k, v]) => [
+                  k,
+                  plain(v),
+                ]),
+              );
+        send(action === 'd' ? 'put' : 'patch', { path: at, data });
+      },
+    },
+  };
+  ns.listens.add(listen);
+  send('put', { path: '/', data: stripPriorities(ns.get(path)) });
+  const alive = setInterval(() => send('keep-alive', null), KEEP_ALIVE_MS);
+  res.on('close', () => {
+    clearInterval(alive);
+    ns.listens.remove(listen);
+  });
+}
+
 export async function handleRest(
   db: Database,
   req: IncomingMessage,
@@ -161,6 +224,10 @@ export async function handleRest(
     }
     switch (method) {
       case 'GET': {
+        if (req.headers.accept?.includes('text/event-stream')) {
+          streamEvents(db, ns, auth, path, res);
+          return;
+        }
         const shape = parseRestQuery(params);
         const shallow = params.get('shallow') === 'true';
         if (shallow && shape)

@@ -63,6 +63,38 @@ export async function restCall(
   };
 }
 
+/** A REST event stream of `path`; `events` fills as they come, `close` ends the stream. */
+export async function openEventStream(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; events: { event: string; data: unknown }[]; close(): void }> {
+  const stop = new AbortController();
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+    headers: { Accept: 'text/event-stream', ...headers },
+    signal: stop.signal,
+  });
+  const events: { event: string; data: unknown }[] = [];
+  if (res.ok && res.body) {
+    const body = res.body.pipeThrough(new TextDecoderStream());
+    void (async () => {
+      let text = '';
+      for await (const chunk of body) {
+        text += chunk;
+        for (let end = text.indexOf('\n\n'); end >= 0; end = text.indexOf('\n\n')) {
+          const [event, data] = text
+            .slice(0, end)
+            .split('\n')
+            .map((line) => line.slice(line.indexOf(': ') + 2));
+          events.push({ event, data: JSON.parse(data) as unknown });
+          text = text.slice(end + 2);
+        }
+      }
+    })().catch(() => undefined);
+  } else await res.body?.cancel();
+  return { status: res.status, events, close: () => stop.abort() };
+}
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A bare protocol client: sends frames and collects every message the server sends back. */

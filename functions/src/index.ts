@@ -9,14 +9,16 @@ import { searchConversations as listConversations, warmUp } from './conversation
 import { cardPageHandler, testHookHandler } from './paymentHost.js';
 import { payoutTestHookHandler } from './payoutDesk.js';
 import { FIGURE_SOURCES, type FigureSource, refreshAfterWrite } from './providerFigures.js';
-import { ProviderIndex } from './providerIndex.js';
+import { restLocation } from './eventStream.js';
+import { ProviderIndex, profilesPath } from './providerIndex.js';
 import { parseTerms, searchProviders } from './providerSearch.js';
 import { publicProfile as readPublicProfile } from './publicProfile.js';
 
-initializeApp();
+const app = initializeApp();
 // Looked up on first need: deploy-time discovery loads this file without a database URL.
 let providers: ProviderIndex | undefined;
-const openProviders = () => (providers ??= new ProviderIndex(getDatabase())).open();
+const openProviders = () =>
+  (providers ??= new ProviderIndex(getDatabase(), restLocation(app, profilesPath))).open();
 
 // Each function is served by a worker of its own, which FUNCTION_TARGET names (in the emulator
 // and the cloud alike; discovery sets none): the search's worker loads the providers as it

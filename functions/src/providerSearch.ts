@@ -1,7 +1,7 @@
 // The provider search: filters, distance, order, paging and the public projection of a profile.
 import { HttpsError } from 'firebase-functions/v2/https';
 import { UserProfileKeys } from '../../src/constants/fieldKeys.js';
-import type { ProviderEntry, ProviderIndex } from './providerIndex.js';
+import type { ProviderIndex } from './providerIndex.js';
 import type { ProviderTable } from './providerTable.js';
 import type { Postings } from './providerWords.js';
 import { cosOfLat, parsePoint, type Point, realOf, searchable, textOf, wholeOf } from './values.js';
@@ -63,6 +63,24 @@ const PRIVATE_FIELDS = new Set([
   'currentBalance',
   'pendingBalance',
 ]);
+/** Where a provider is, sent to others only to about 100 m. */
+const POINT_FIELDS = new Set(['location', 'lastLocation']);
+
+const stored = (fields: string[]) =>
+  fields.filter((f) => f !== 'id' && !PRIVATE_FIELDS.has(f)).map((f) => P[f]);
+
+/**
+ * The stored keys an answer entry is made of ("id" is the key itself), by how they are read:
+ * the search keeps no other.
+ */
+export const PUBLIC = {
+  texts: stored(TEXT_FIELDS),
+  flags: stored(FLAG_FIELDS),
+  numbers: [
+    ...stored(REAL_FIELDS).map((key) => ({ key, read: realOf })),
+    ...stored(WHOLE_FIELDS).map((key) => ({ key, read: wholeOf })),
+  ],
+};
 
 function fail(message: string): never {
   throw new HttpsError('invalid-argument', message);
@@ -130,9 +148,15 @@ export function parseTerms(input: unknown): SearchTerms {
 
 type CategoryNames = ReadonlyMap<string, string>;
 
-function matchesText(entry: ProviderEntry, q: string, categoryNames: CategoryNames): boolean {
-  if (entry.texts.some((t) => t.includes(q))) return true;
-  return entry.categoryIds.some((id) => categoryNames.get(id)?.includes(q));
+function matchesText(
+  table: ProviderTable,
+  n: number,
+  q: string,
+  categoryNames: CategoryNames,
+): boolean {
+  // The text has no line break, so it is found within one of the lines.
+  if (table.text(n).includes(q)) return true;
+  return table.categories(n).some((id) => categoryNames.get(id)?.includes(q));
 }
 
 type Index = Pick<ProviderIndex, 'table' | 'categoryNames' | 'words'>;
@@ -161,11 +185,11 @@ function against(
     const d = distance - b.distance;
     if (d) return d;
   }
-  const key = table.entry(n).key;
+  const key = table.key(n);
   return key < b.key ? -1 : key > b.key ? 1 : 0;
 }
 
-type Found = Placed & { entry: ProviderEntry };
+type Found = Placed & { n: number };
 
 /** Where `lastKey` stands in the order; undefined when a distance order cannot place it. */
 function cursorOf(
@@ -176,10 +200,13 @@ function cursorOf(
   if (!terms.lastKey) return null;
   const user = terms.userLocation;
   if (!user) return { key: terms.lastKey, placed: false, distance: 0 };
-  const last = table.get(terms.lastKey);
-  if (!last) return undefined;
-  const n = last.ordinal;
-  return { key: last.key, placed: table.placed(n), distance: table.distance(n, user, cosUser) };
+  const n = table.number(terms.lastKey);
+  if (n < 0) return undefined;
+  return {
+    key: terms.lastKey,
+    placed: table.placed(n),
+    distance: table.distance(n, user, cosUser),
+  };
 }
 
 /**
@@ -219,7 +246,7 @@ export function searchProviders(index: Index, terms: SearchTerms): Record<string
   if (cursor === undefined) return [];
   const measured = user !== null;
   const { limit, minRating, minExperience, minPrice, maxPrice, categories, text } = terms;
-  const self = terms.userId ? (table.get(terms.userId)?.ordinal ?? -1) : -1;
+  const self = terms.userId ? table.number(terms.userId) : -1;
   const { lists, held, inCategories } = candidates(index, terms);
   const checkCategories = categories.length > 0 && !inCategories;
   const checkText = text !== '' && !held;
@@ -231,11 +258,8 @@ export function searchProviders(index: Index, terms: SearchTerms): Record<string
     if (minExperience > 0 && experience[n] < minExperience) return;
     if (minPrice > 0 && rate[n] < minPrice) return;
     if (maxPrice > 0 && rate[n] > maxPrice) return;
-    if (checkCategories || checkText) {
-      const entry = table.entry(n);
-      if (checkCategories && !categories.some((c) => entry.categoryIds.includes(c))) return;
-      if (checkText && !matchesText(entry, text, categoryNames)) return;
-    }
+    if (checkCategories && !categories.some((c) => table.categories(n).includes(c))) return;
+    if (checkText && !matchesText(table, n, text, categoryNames)) return;
     const placed = user !== null && table.placed(n);
     const distance = user !== null && placed ? table.distance(n, user, cosUser) : 0;
     if (cursor && against(table, n, measured, placed, distance, cursor) <= 0) return;
@@ -248,8 +272,7 @@ export function searchProviders(index: Index, terms: SearchTerms): Record<string
       if (against(table, n, measured, placed, distance, page[mid]) > 0) lo = mid + 1;
       else hi = mid;
     }
-    const entry = table.entry(n);
-    page.splice(lo, 0, { key: entry.key, placed, distance, entry });
+    page.splice(lo, 0, { key: table.key(n), placed, distance, n });
     if (page.length > limit) page.pop();
   };
   if (lists) table.forEachOnce(lists, visit);
@@ -259,17 +282,40 @@ export function searchProviders(index: Index, terms: SearchTerms): Record<string
       visit(n);
       return page.length < limit;
     });
-  return page.map((f) => project(f.key, f.entry.raw, f.distance));
+  return page.map((f) => project(f.key, table.record(f.n), f.distance));
 }
 
-/** The answer entry: every key the app's profile reader needs, private ones blanked. */
+/** A degree to 3 decimals, halves away from zero, worked on its decimal digits. */
+function roundDegree(x: number): number {
+  const digits = String(Math.abs(x));
+  // Only a value below 1e-6 prints with an exponent here: it rounds to 0.
+  if (digits.includes('e')) return 0;
+  const [whole, decimals = ''] = digits.split('.');
+  if (decimals.length <= 3) return x;
+  const thousandths = Number(whole + decimals.slice(0, 3)) + (decimals[3] >= '5' ? 1 : 0);
+  return (x < 0 ? -thousandths : thousandths) / 1000;
+}
+
+/** A stored "lat,lng" to about 100 m, in the same text form; "" for one that does not read. */
+export function roughPoint(text: string): string {
+  const point = parsePoint(text);
+  return point ? `${roundDegree(point.lat)},${roundDegree(point.lng)}` : '';
+}
+
+/**
+ * The answer entry: every key the app's profile reader needs, private ones blanked, positions
+ * rounded (the distance was measured from the stored ones).
+ */
 export function project(
   key: string,
   raw: Record<string, unknown>,
   distance: number,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = { key };
-  for (const f of TEXT_FIELDS) out[P[f]] = PRIVATE_FIELDS.has(f) ? '' : textOf(raw[P[f]]);
+  for (const f of TEXT_FIELDS) {
+    const text = PRIVATE_FIELDS.has(f) ? '' : textOf(raw[P[f]]);
+    out[P[f]] = POINT_FIELDS.has(f) ? roughPoint(text) : text;
+  }
   out[P.id] = key;
   for (const f of FLAG_FIELDS) out[P[f]] = textOf(raw[P[f]]) === 'Si' ? 'Si' : 'No';
   for (const f of REAL_FIELDS) out[P[f]] = PRIVATE_FIELDS.has(f) ? 0 : realOf(raw[P[f]]);

@@ -1,28 +1,57 @@
-// The providers a search reads, numbered, with what every search compares in typed columns by
-// number and the numbers in key order. With 100,000 providers spread over a large heap, reading
-// a field of each entry object cost a cache miss each; the columns are read in sequence.
+// The providers a search reads, numbered, in columns by number: the point, flags and figures in
+// typed arrays, each one's key, searchable text, categories and the texts its answer is made
+// of (one JSON text), and the numbers in key order. No object is kept per provider: with
+// 100,000 of them, objects cost their memory several times over and a cache miss per read.
+import { UserProfileKeys as P } from '../../src/constants/fieldKeys.js';
 import type { ProviderEntry } from './providerIndex.js';
+import { PUBLIC } from './providerSearch.js';
 import type { Postings } from './providerWords.js';
-import { type Point, cosOfLat, distanceKm } from './values.js';
+import { type Point, cosOfLat, distanceKm, packed } from './values.js';
 
-function grown<A extends Float64Array | Int32Array>(array: A, capacity: number): A {
+function grown<A extends Float64Array | Int32Array | Uint32Array>(array: A, capacity: number): A {
   const out = new (array.constructor as new (n: number) => A)(capacity);
   out.set(array);
   return out;
 }
 
+const NO_CATEGORIES: readonly string[] = [];
+const figure = (key: string) => PUBLIC.numbers.findIndex((f) => f.key === key);
+const RATING = figure(P.rating);
+const EXPERIENCE = figure(P.experience);
+const RATE = figure(P.rate);
+
+/** One string per distinct text however many providers hold it, kept while any does. */
+class Shared {
+  private readonly held = new Map<string, { text: string; uses: number }>();
+
+  take(text: string): string {
+    let held = this.held.get(text);
+    if (!held) this.held.set(text, (held = { text: packed(text), uses: 0 }));
+    held.uses++;
+    return held.text;
+  }
+
+  give(text: string): void {
+    const held = this.held.get(text);
+    if (held && --held.uses === 0) this.held.delete(text);
+  }
+}
+
 export class ProviderTable {
-  private readonly byKey = new Map<string, ProviderEntry>();
-  /** Entries by their number (`ProviderEntry.ordinal`); a number freed is given again. */
-  private readonly entries: (ProviderEntry | undefined)[] = [];
+  private readonly byKey = new Map<string, number>();
+  /** Per number (a number freed is given again): key ("" while free) and texts. */
+  private readonly keys: string[] = [];
+  private readonly texts: string[] = [];
+  private readonly categoryIds: (readonly string[])[] = [];
+  private readonly categoryTexts = new Shared();
+  private readonly fields: string[] = [];
   private readonly free: number[] = [];
-  /** Per number: the point (NaN: none) and the figures the filters compare. */
+  /** Per number: the point (NaN: none), the flags (a bit each) and figures of PUBLIC. */
   private lat = new Float64Array(0);
   private lng = new Float64Array(0);
   private cosLat = new Float64Array(0);
-  rating = new Float64Array(0);
-  experience = new Float64Array(0);
-  rate = new Float64Array(0);
+  private flags = new Uint32Array(0);
+  private figures = PUBLIC.numbers.map(() => new Float64Array(0));
   /** The numbers in key order. */
   private order = new Int32Array(0);
   private count = 0;
@@ -30,59 +59,111 @@ export class ProviderTable {
   private seen = new Uint32Array(0);
   private stamp = 0;
 
-  get(key: string): ProviderEntry | undefined {
-    return this.byKey.get(key);
+  /** The number of `key`, or -1 when it is not in the table. */
+  number(key: string): number {
+    return this.byKey.get(key) ?? -1;
   }
 
-  /** The entry numbered `n` (a number a list or walk of this table gave). */
-  entry(n: number): ProviderEntry {
-    return this.entries[n] as ProviderEntry;
+  /** What number `n` (a number this table gave) holds. */
+  key(n: number): string {
+    return this.keys[n];
   }
 
-  /** Adds an entry whose key is not in the table, and numbers it. */
-  add(entry: ProviderEntry): void {
-    const n = this.free.pop() ?? this.entries.length;
+  /** Its searchable texts, one line each. */
+  text(n: number): string {
+    return this.texts[n];
+  }
+
+  categories(n: number): readonly string[] {
+    return this.categoryIds[n];
+  }
+
+  /** The figures the filters compare, by number. */
+  get rating(): Float64Array {
+    return this.figures[RATING];
+  }
+
+  get experience(): Float64Array {
+    return this.figures[EXPERIENCE];
+  }
+
+  get rate(): Float64Array {
+    return this.figures[RATE];
+  }
+
+  /** The stored keys its answer is made of, as every reader of them reads them. */
+  record(n: number): Record<string, unknown> {
+    const texts = JSON.parse(this.fields[n]) as string[];
+    const out: Record<string, unknown> = {};
+    PUBLIC.texts.forEach((k, i) => (out[k] = texts[i]));
+    PUBLIC.flags.forEach((k, i) => (out[k] = this.flags[n] & (1 << i) ? 'Si' : 'No'));
+    PUBLIC.numbers.forEach(({ key }, i) => (out[key] = this.figures[i][n]));
+    return out;
+  }
+
+  /** Whether number `n` holds exactly what `entry` would. */
+  holds(n: number, entry: ProviderEntry): boolean {
+    return (
+      this.fields[n] === entry.fields &&
+      this.flags[n] === entry.flags &&
+      entry.figures.every((f, i) => this.figures[i][n] === f)
+    );
+  }
+
+  /** Adds an entry whose key is not in the table; answers its number. */
+  add(entry: ProviderEntry): number {
+    const n = this.free.pop() ?? this.keys.length;
     if (n >= this.lat.length) this.grow(Math.max(64, this.lat.length * 2));
-    entry.ordinal = n;
-    this.entries[n] = entry;
-    this.byKey.set(entry.key, entry);
+    this.keys[n] = entry.key;
+    this.texts[n] = entry.text;
+    // Of its own size (a list built by pushing has room for more).
+    this.categoryIds[n] = entry.categoryIds.length
+      ? entry.categoryIds.map((id) => this.categoryTexts.take(id))
+      : NO_CATEGORIES;
+    this.fields[n] = entry.fields;
+    this.byKey.set(entry.key, n);
     const { point } = entry;
     this.lat[n] = point ? point.lat : NaN;
     this.lng[n] = point ? point.lng : NaN;
     this.cosLat[n] = point ? cosOfLat(point.lat) : NaN;
-    this.rating[n] = entry.rating;
-    this.experience[n] = entry.experience;
-    this.rate[n] = entry.rate;
+    this.flags[n] = entry.flags;
+    entry.figures.forEach((f, i) => (this.figures[i][n] = f));
     // Keys mostly come in order (the first load): no search, no move.
     let at = this.count;
-    if (at > 0 && this.entry(this.order[at - 1]).key > entry.key) at = this.place(entry.key);
+    if (at > 0 && this.keys[this.order[at - 1]] > entry.key) at = this.place(entry.key);
     this.order.copyWithin(at + 1, at, this.count);
     this.order[at] = n;
     this.count++;
+    return n;
   }
 
-  /** Removes the entry of `key`; answers it (its number is free again). */
-  remove(key: string): ProviderEntry | undefined {
-    const entry = this.byKey.get(key);
-    if (!entry) return undefined;
+  /** Removes `key`; its number is free again. */
+  remove(key: string): void {
+    const n = this.byKey.get(key);
+    if (n === undefined) return;
     this.byKey.delete(key);
     const at = this.place(key);
     this.order.copyWithin(at, at + 1, this.count);
     this.count--;
-    const n = entry.ordinal;
-    this.entries[n] = undefined;
+    for (const id of this.categoryIds[n]) this.categoryTexts.give(id);
+    this.keys[n] = '';
+    this.texts[n] = '';
+    this.categoryIds[n] = NO_CATEGORIES;
+    this.fields[n] = '';
     this.free.push(n);
-    entry.ordinal = -1;
-    return entry;
+  }
+
+  /** Every key, in order. */
+  allKeys(): string[] {
+    return Array.from(this.order.subarray(0, this.count), (n) => this.keys[n]);
   }
 
   private grow(capacity: number): void {
     this.lat = grown(this.lat, capacity);
     this.lng = grown(this.lng, capacity);
     this.cosLat = grown(this.cosLat, capacity);
-    this.rating = grown(this.rating, capacity);
-    this.experience = grown(this.experience, capacity);
-    this.rate = grown(this.rate, capacity);
+    this.flags = grown(this.flags, capacity);
+    this.figures = this.figures.map((column) => grown(column, capacity));
     this.order = grown(this.order, capacity);
   }
 
@@ -92,7 +173,7 @@ export class ProviderTable {
     let hi = this.count;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (this.entry(this.order[mid]).key < key) lo = mid + 1;
+      if (this.keys[this.order[mid]] < key) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -111,7 +192,7 @@ export class ProviderTable {
 
   /** Calls `visit` with each number, in no set order. */
   forEach(visit: (n: number) => void): void {
-    // Not over the entries: testing each for truth reads its object, a cache miss each.
+    // Over the order: freed numbers are not in it.
     const { order, count } = this;
     for (let i = 0; i < count; i++) visit(order[i]);
   }
@@ -120,7 +201,7 @@ export class ProviderTable {
   forEachAfter(key: string, visit: (n: number) => boolean): void {
     const { order, count } = this;
     let i = key ? this.place(key) : 0;
-    if (i < count && this.entry(order[i]).key === key) i++;
+    if (i < count && this.keys[order[i]] === key) i++;
     for (; i < count; i++) if (!visit(order[i])) return;
   }
 
@@ -131,7 +212,7 @@ export class ProviderTable {
       for (let i = 0; i < size; i++) visit(items[i]);
       return;
     }
-    if (this.seen.length < this.entries.length || this.stamp === 0xffffffff) {
+    if (this.seen.length < this.keys.length || this.stamp === 0xffffffff) {
       this.seen = new Uint32Array(this.lat.length);
       this.stamp = 0;
     }

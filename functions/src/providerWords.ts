@@ -2,7 +2,6 @@
 // country), and each category's providers, so a search reads the providers that may match
 // instead of every provider. Kept compact, for the worker's memory and its collector: each
 // word, piece and category holds a sorted typed list of numbers, not a set of objects.
-import type { ProviderEntry } from './providerIndex.js';
 
 /** Words are also found by each piece of up to this many letters. */
 const PIECE = 3;
@@ -76,10 +75,10 @@ function removeFrom(map: Map<string, Postings>, key: string, n: number): boolean
   return true;
 }
 
-/** The distinct words of an entry's texts (searchable texts: one space between words). */
-function wordsOf(entry: ProviderEntry): Set<string> {
+/** The distinct words of an entry's texts (searchable lines: one space between words). */
+function wordsOf(text: string): Set<string> {
   const words = new Set<string>();
-  for (const text of entry.texts) for (const w of text.split(' ')) if (w) words.add(w);
+  for (const w of text.split(/[ \n]/)) if (w) words.add(w);
   return words;
 }
 
@@ -96,7 +95,13 @@ export interface Candidates {
   held: boolean;
 }
 
-/** The lists hold providers' numbers (`ProviderEntry.ordinal`, given by ProviderTable). */
+/** What the words of one provider are taken from. */
+export interface Worded {
+  text: string;
+  categoryIds: readonly string[];
+}
+
+/** The lists hold providers' numbers (given by ProviderTable). */
 export class ProviderWords {
   /** Word → its number; words by number, and each word's providers. */
   private readonly wordIds = new Map<string, number>();
@@ -107,9 +112,8 @@ export class ProviderWords {
   private readonly byPiece = new Map<string, Postings>();
   private readonly byCategory = new Map<string, Postings>();
 
-  add(entry: ProviderEntry): void {
-    const n = entry.ordinal;
-    for (const word of wordsOf(entry)) {
+  add(n: number, entry: Worded): void {
+    for (const word of wordsOf(entry.text)) {
       let id = this.wordIds.get(word);
       if (id === undefined) {
         id = this.freeWords.pop() ?? this.words.length;
@@ -123,9 +127,8 @@ export class ProviderWords {
     for (const id of entry.categoryIds) addTo(this.byCategory, id, n);
   }
 
-  remove(entry: ProviderEntry): void {
-    const n = entry.ordinal;
-    for (const word of wordsOf(entry)) {
+  remove(n: number, entry: Worded): void {
+    for (const word of wordsOf(entry.text)) {
       const id = this.wordIds.get(word) as number;
       const list = this.holders[id];
       list.remove(n);

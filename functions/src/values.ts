@@ -83,6 +83,17 @@ export function distanceKm(
   return Math.round(metres / 10) / 100;
 }
 
+/**
+ * The same text as one flat string, one byte a character where every character fits: V8 keeps
+ * a text two bytes a character once any step of making it had a wider one (accents taken off
+ * after NFD), and a text it built in parts as a tree of them.
+ */
+export function packed(text: string): string {
+  return /[\u0100-\uffff]/.test(text)
+    ? Buffer.from(text, 'utf16le').toString('utf16le')
+    : Buffer.from(text, 'latin1').toString('latin1');
+}
+
 const ENTITIES: Record<string, string> = {
   amp: '&',
   lt: '<',

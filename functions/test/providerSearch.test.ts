@@ -43,7 +43,7 @@ function expected(
         !(t.maxPrice > 0 && e.rate > t.maxPrice) &&
         (!t.categories.length || t.categories.some((c) => e.categoryIds.includes(c))) &&
         (!t.text ||
-          e.texts.some((x) => x.includes(t.text)) ||
+          e.text.split('\n').some((x) => x.includes(t.text)) ||
           e.categoryIds.some((c) => names.get(c)?.includes(t.text))),
     )
     .map((e) => ({
@@ -89,10 +89,12 @@ describe('the provider search', () => {
     // Few places, so distances tie and the key decides; some without a place or a bad one.
     const places = ['18.5,-69.9', '18.5,-69.9', '19.45,-70.69', '18.42,-68.97', '', 'x', '91,0'];
     const keys = Array.from({ length: 120 }, (_, i) => pick(['p', 'P', '-N', 'a']) + i);
+    const held = new Map<string, ProviderEntry>();
     const put = (key: string) => {
-      const old = table.get(key);
-      if (old) words.remove(old);
+      const old = held.get(key);
+      if (old) words.remove(table.number(key), old);
       table.remove(key);
+      held.delete(key);
       if (rnd() < 0.1) return;
       const entry = toEntry(key, {
         [P.isProvider]: 'Si',
@@ -105,13 +107,13 @@ describe('the provider search', () => {
         [P.experience]: pick([0, 1, 3, 10]),
         [P.rate]: pick([0, 20, 50.5, 200]),
       });
-      table.add(entry);
-      words.add(entry);
+      words.add(table.add(entry), entry);
+      held.set(key, entry);
     };
     for (const key of keys) put(key);
     for (let step = 0; step < 300; step++) {
       if (step % 10 === 0) for (let i = 0; i < 5; i++) put(pick(keys));
-      const all = keys.map((k) => table.get(k)).filter((e): e is ProviderEntry => !!e);
+      const all = [...held.values()];
       const terms = parseTerms({
         text: rnd() < 0.4 ? pick(['plom', 'gas pe', 'gómez', 'a', 'zz', 'pintura']) : '',
         categories: rnd() < 0.3 ? pick(['c1', 'c2,c3', 'c9']) : '',

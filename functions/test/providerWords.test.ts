@@ -37,10 +37,12 @@ describe('the words providers are found by', () => {
       ['c1', searchable('Fumigación')],
       ['c2', searchable('Gas y agua')],
     ]);
+    const texts = new Map<string, string>();
     const drop = (key: string) => {
-      const old = table.get(key);
-      if (old) words.remove(old);
+      const n = table.number(key);
+      if (n >= 0) words.remove(n, { text: table.text(n), categoryIds: table.categories(n) });
       table.remove(key);
+      texts.delete(key);
     };
     const put = (key: string) => {
       drop(key);
@@ -53,17 +55,17 @@ describe('the words providers are found by', () => {
         [P.city]: pick(CITIES),
         [P.categories]: pick(['c1', 'c2', 'c1,c2', '']),
       });
-      table.add(entry);
-      words.add(entry);
+      words.add(table.add(entry), entry);
+      texts.set(key, entry.text);
     };
     for (let i = 0; i < 150; i++) put(`p${i}`);
-    const texts = Array.from({ length: 150 }, (_, i) => table.get(`p${i}`)?.texts ?? []).flat();
+    const lines = [...texts.values()].flatMap((t) => t.split('\n'));
     const query = () => {
       const r = rnd();
       // A piece of some provider's text (across words too), cased and accented as typed, or
       // letters no one has.
       if (r < 0.7) {
-        const t = pick(texts);
+        const t = pick(lines);
         const from = Math.floor(rnd() * t.length);
         const piece = t.slice(from, from + 1 + Math.floor(rnd() * 12));
         return rnd() < 0.3 ? piece.toUpperCase() : piece;
@@ -89,19 +91,16 @@ describe('the words providers are found by', () => {
     const entries = Array.from({ length: 1000 }, (_, i) =>
       toEntry(`p${i}`, { [P.isProvider]: 'Si', [P.businessName]: `Taller ${i}` }),
     );
-    for (const e of entries) {
-      table.add(e);
-      words.add(e);
-    }
+    for (const e of entries) words.add(table.add(e), e);
     const read = (text: string) => {
       const keys: string[] = [];
-      table.forEachOnce(words.mayHold(text, []).lists, (n) => keys.push(table.entry(n).key));
+      table.forEachOnce(words.mayHold(text, []).lists, (n) => keys.push(table.key(n)));
       return keys;
     };
     expect(read('taller 12').length).toBeLessThanOrEqual(111);
     expect(read('999')).toEqual(['p999']);
     expect(read('zz')).toEqual([]);
-    words.remove(entries[999]);
+    words.remove(table.number('p999'), entries[999]);
     expect(read('999')).toEqual([]);
   });
 });

@@ -8,7 +8,44 @@ const P = UserProfileKeys;
 const T = runToken();
 const at = (id: string) => `ContentTypes/${ContentTypeIds.userProfile}/Content/${id}`;
 
+// Stored position → what others receive: about 100 m, halves away from zero; what does not
+// read as a point goes as "".
+const POSITIONS: [string, string][] = [
+  ['18.4861234,-69.9312345', '18.486,-69.931'],
+  ['-33.45681,-70.64839', '-33.457,-70.648'],
+  ['18.4865,-69.9315', '18.487,-69.932'],
+  ['0.0005,-0.0005', '0.001,-0.001'],
+  ['0.0004,-0.0004', '0,0'],
+  ['18.9996,-69.9995', '19,-70'],
+  ['18.5,-69.9', '18.5,-69.9'],
+  ['18,-69', '18,-69'],
+  ['18.4861234, -69.9312345', '18.486,-69.931'],
+  ['', ''],
+  ['somewhere', ''],
+  ['18.4861234;-69.9312345', ''],
+  ['91.5,0', ''],
+];
+const positioned = (i: number) => `${T}pos${i}`;
+
 let guest: ClientApp;
+
+/** The search answer entry of `key`; the search follows the database, so it may take a while. */
+async function searchEntry(
+  key: string,
+  params: Record<string, unknown> = {},
+): Promise<Record<string, unknown> | undefined> {
+  for (let tries = 0; tries < 50; tries++) {
+    if (tries) await new Promise((r) => setTimeout(r, 100));
+    const page = await guest.call<Record<string, unknown>[]>('searchProvider', {
+      text: `posicion ${T}`,
+      limit: 100,
+      ...params,
+    });
+    const found = page.find((e) => e.key === key);
+    if (found) return found;
+  }
+  return undefined;
+}
 
 beforeAll(async () => {
   guest = clientApp();
@@ -32,6 +69,17 @@ beforeAll(async () => {
       messageToken: 'device-juan',
     },
     [at(`${T}client`)]: { [P.id]: `${T}client`, [P.name]: 'Ana', [P.lastLocation]: '18.4,-69.9' },
+    ...Object.fromEntries(
+      POSITIONS.map(([stored], i) => [
+        at(positioned(i)),
+        {
+          [P.isProvider]: 'Si',
+          [P.businessName]: `Posicion ${T}`,
+          [P.location]: stored,
+          [P.lastLocation]: stored,
+        },
+      ]),
+    ),
   });
 });
 
@@ -59,6 +107,27 @@ describe('publicProfile', () => {
       totalIncomes: 0,
     });
     expect(JSON.stringify(entry)).not.toMatch(/device-juan|001-1234567|juan@zarnik/);
+  });
+
+  it.each(POSITIONS.map(([stored, sent], i) => [stored, sent, i]))(
+    'sends the position %j as %j, in the public profile and in search answers',
+    async (_stored, sent, i) => {
+      const [entry] = await guest.call<Record<string, unknown>[]>('publicProfile', {
+        id: positioned(i),
+      });
+      expect([entry[P.location], entry[P.lastLocation]]).toEqual([sent, sent]);
+      const found = await searchEntry(positioned(i));
+      expect([found?.[P.location], found?.[P.lastLocation]]).toEqual([sent, sent]);
+    },
+  );
+
+  it('measures distances from the stored position, not the rounded one', async () => {
+    // Rounded, this one would be 0.13 km away.
+    const found = await searchEntry(positioned(2), { userLocation: '18.4861,-69.9312' });
+    expect(found).toMatchObject({
+      [P.lastLocation]: '18.487,-69.932',
+      [P.distance]: 0.05,
+    });
   });
 
   it.each([

@@ -10,7 +10,7 @@ import {
 } from '../../emulators/backend/providerSeed';
 import { ContentTypeIds } from '../../src/constants/contentTypes';
 import { CategoriaKeys, UserProfileKeys } from '../../src/constants/fieldKeys';
-import { clientApp, runToken, seedDatabase, type ClientApp } from './backendClient';
+import { clientApp, dbPut, runToken, seedDatabase, type ClientApp } from './backendClient';
 
 const P = UserProfileKeys;
 type Entry = Record<string, unknown> & { key: string; distance: number };
@@ -325,7 +325,12 @@ describe('searchProvider answer entries', () => {
     const hidden = new Set<string>(
       [...privateTexts, ...privateNumbers, 'distance'].map((f) => P[f as keyof typeof P]),
     );
-    for (const [k, v] of Object.entries(stored)) if (!hidden.has(k)) expect(entry[k]).toEqual(v);
+    for (const [k, v] of Object.entries(stored)) {
+      if (hidden.has(k)) continue;
+      if (k !== P.location && k !== P.lastLocation) expect(entry[k]).toEqual(v);
+      // Positions to 3 decimals at most (the cases are publicProfile.test.ts's).
+      else expect(entry[k]).toMatch(v ? /^-?\d+(\.\d{1,3})?,-?\d+(\.\d{1,3})?$/ : /^$/);
+    }
 
     const profile = UserProfile.fromDynamic(entry);
     expect(profile.id).toBe(key);
@@ -358,5 +363,54 @@ describe('searchProvider answer entries', () => {
     } finally {
       await signedIn.close();
     }
+  });
+});
+
+describe('searchProvider follows the database', () => {
+  const word = `${runToken()}live`;
+  const key = (n: number) => `${word}${n}`;
+  const at = (k: string, field = '') =>
+    [`ContentTypes/${ContentTypeIds.userProfile}/Content/${k}`, field].filter(Boolean).join('/');
+  /** The answer for the word once it is `keys` in order (the index follows the database). */
+  const until = async (keys: string[]) => {
+    let found: Entry[] = [];
+    for (let i = 0; i < 50; i++) {
+      if (i) await new Promise((r) => setTimeout(r, 100));
+      found = await search({ text: word, userLocation: USER, limit: 100 });
+      if (found.map((e) => e.key).join() === keys.join()) return found;
+    }
+    throw new Error(`the search answered ${found.map((e) => e.key).join()}, not ${keys.join()}`);
+  };
+
+  it('sees profiles edited, made providers or clients, and removed after it started', async () => {
+    await seedDatabase({
+      [at(key(1))]: {
+        [P.isProvider]: 'Si',
+        [P.businessName]: `Uno ${word}`,
+        [P.lastLocation]: '18.5861,-69.9312',
+      },
+      [at(key(2))]: { [P.isProvider]: 'No', [P.name]: `Dos ${word}`, [P.city]: 'Baní' },
+      [at(key(3))]: { [P.isProvider]: 'Si', [P.businessName]: `Tres ${word}` },
+    });
+    expect((await until([key(1), key(3)]))[0].distance).toBe(11.13);
+    // Fields merged as the app writes them; a private one changes nothing the search keeps.
+    await seedDatabase({
+      [at(key(1), P.lastLocation)]: '18.4861,-69.9312',
+      [at(key(1), P.phone)]: '809-555-0101',
+    });
+    // A client made a provider: the rest of his profile, never kept, comes with him.
+    await dbPut(at(key(2), P.isProvider), 'Si');
+    await dbPut(at(key(3)), null);
+    const [one, two] = await until([key(1), key(2)]);
+    expect(one).toMatchObject({ [P.businessName]: `Uno ${word}`, distance: 0 });
+    expect(two).toMatchObject({ [P.name]: `Dos ${word}`, [P.city]: 'Baní', [P.isProvider]: 'Si' });
+    // Back to a client; and a provider written field by field.
+    await dbPut(at(key(2), P.isProvider), 'No');
+    await seedDatabase({
+      [at(key(4), P.isProvider)]: 'Si',
+      [at(key(4), P.businessName)]: `Cuatro ${word}`,
+    });
+    const [, four] = await until([key(1), key(4)]);
+    expect(four[P.businessName]).toBe(`Cuatro ${word}`);
   });
 });

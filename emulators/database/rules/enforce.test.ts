@@ -25,7 +25,7 @@ import { setLogLevel } from 'firebase/app';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_NAMESPACE, startDatabaseEmulator } from '../index';
 import { openClient } from '../testClient';
-import { RawClient, restCall, waitFor, withEmulator } from '../testUtil';
+import { RawClient, openEventStream, restCall, waitFor, withEmulator } from '../testUtil';
 
 const RULES = {
   rules: {
@@ -244,6 +244,23 @@ describe('REST under the rules', () => {
       expect(res.body).toEqual({ error: 'Permission denied' });
       const admin = await rest('GET', '/.json', undefined, { Authorization: 'Bearer owner' });
       expect(admin.body).toMatchObject({ users: { bo: { city: 'Quito' } }, open: { note: 'hi' } });
+    }
+  });
+
+  it('streams only what the token may read', async () => {
+    await seed();
+    const path = (uid: string) => `/users/ana.json?auth=${idToken(uid)}`;
+    const refused = await openEventStream(emu().port, path('bo'));
+    expect(refused.status).toBe(401);
+    const stream = await openEventStream(emu().port, path('ana'));
+    try {
+      await waitFor(() => stream.events.length === 1);
+      expect(stream.events[0]).toEqual({
+        event: 'put',
+        data: { path: '/', data: { name: 'Ana', city: 'Lima' } },
+      });
+    } finally {
+      stream.close();
     }
   });
 
