@@ -71,4 +71,22 @@ describe('layering', () => {
     expect(functions.length).toBeGreaterThan(5);
     expect(holding(functions, /['"](field_)?-[A-Za-z0-9_-]{19}['"]/)).toEqual([]);
   });
+
+  // One table of paths and status words: the app's path builder and constants/statuses.ts.
+  it.each([
+    ['a content path', /ContentTypes\//],
+    [
+      'a status word',
+      /['"](Enviada|Editada|Aceptada|Confirmada|Procesando|Completada|Paga|Declinada|Cancelada|Archivada|Activa|Recibida|Processing|Charging)['"]/,
+    ],
+  ])('the functions and the local back end spell out no %s of their own', (_what, pattern) => {
+    const code = ['functions/src', 'emulators/worker', 'emulators/seed'].flatMap(sources);
+    // Comments may name a status: they say what the code does.
+    const spelled = code.filter((file) =>
+      readFileSync(join(ROOT, file), 'utf8')
+        .split('\n')
+        .some((line) => !/^\s*(\/\/|\*|\/\*)/.test(line) && pattern.test(line)),
+    );
+    expect(spelled).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 // The demo set's past jobs: each seeded review rates a request its client paid, stored under the
 // review's id, as the app's own road leaves them. The providers' figures are what the back end
 // keeps from these records, so the first new payment or review moves them by one.
+import { RequestStatus } from '../../src/constants/statuses';
 import { JobRequest } from '../../src/models/JobRequest';
 import { Review } from '../../src/models/Review';
 import { ratingOf } from '../../functions/src/values';
@@ -24,7 +25,7 @@ export function paidRequestOf({ review, category, cost, currency, point }: PastJ
     providerName: review.providerName,
     categoryId: category.id,
     categoryName: category.name,
-    status: 'Paga',
+    status: RequestStatus.paid,
     paymentStatus: 'paid',
     address: 'Calle El Conde 1, Santo Domingo',
     location: point,

@@ -1,6 +1,7 @@
 // The demo data set of a local run and of the browser tests: the settings record, categories
 // with pictures, twelve providers with portfolios, reviews of paid jobs and offers, and two
 // accounts.
+import { fieldOptionsPath, recordPath } from '../../src/repositories/paths';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,7 +41,7 @@ export interface SeedTarget {
 
 type Stored = Record<string, string | number>;
 
-const record = (type: string, id: string) => `ContentTypes/${type}/Content/${id}`;
+const record = recordPath;
 
 export const DEMO_TERMS =
   '<h2>Términos y condiciones</h2>' +
@@ -274,8 +275,7 @@ export async function seedDemoData(
     };
   }
 
-  const optionsPath = (field: string) =>
-    `ContentTypes/${ContentTypeIds.paymentMethod}/Fields/${field}/options`;
+  const optionsPath = (field: string) => fieldOptionsPath(ContentTypeIds.paymentMethod, field);
   update[optionsPath(PaymentMethodOptionFieldIds.accountType)] = DEMO_ACCOUNT_TYPES.join(',');
   update[optionsPath(PaymentMethodOptionFieldIds.bank)] = DEMO_BANKS.join(',');
 

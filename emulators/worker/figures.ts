@@ -1,6 +1,7 @@
 // The local back end plays the database triggers that keep providers' figures (rating, ratings,
 // jobs done, offer sales): it follows reviews, requests and purchases and runs, on each change of
 // a record's share in them, the same refresh a deploy's functions run.
+import { collectionPath } from '../../src/repositories/paths';
 import type { Database, DataSnapshot } from 'firebase-admin/database';
 import {
   FIGURE_SOURCES,
@@ -41,7 +42,7 @@ export function followFigures(db: Database, track: (job: Promise<unknown>) => vo
 
   const cancels: (() => void)[] = [];
   for (const source of Object.keys(FIGURE_SOURCES) as FigureSource[]) {
-    const node = db.ref(`ContentTypes/${FIGURE_SOURCES[source]}/Content`);
+    const node = db.ref(collectionPath(FIGURE_SOURCES[source]));
     const shares = new Map<string, Share>();
     // Records stored before the worker started were counted by the figures they came with.
     let loaded = false;

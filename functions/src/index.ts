@@ -5,6 +5,7 @@ import { getDatabase } from 'firebase-admin/database';
 import type { Database } from 'firebase-admin/database';
 import { onValueWritten } from 'firebase-functions/v2/database';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { collectionPath } from '../../src/repositories/paths.js';
 import { searchConversations as listConversations, warmUp } from './conversationSearch.js';
 import { cardPageHandler, testHookHandler } from './paymentHost.js';
 import { payoutTestHookHandler } from './payoutDesk.js';
@@ -62,7 +63,7 @@ export const payoutTestHook = onRequest(payoutTestHookHandler(database));
 // The figures kept for providers and offers (rating, ratings, jobs done, sales) follow every
 // write of a review, request or purchase. The local back end's worker runs the same refresh.
 const figuresAfterWritesOf = (source: FigureSource) =>
-  onValueWritten(`/ContentTypes/${FIGURE_SOURCES[source]}/Content/{id}`, (event) =>
+  onValueWritten(`/${collectionPath(FIGURE_SOURCES[source])}/{id}`, (event) =>
     refreshAfterWrite(getDatabase(), source, event.data.before.val(), event.data.after.val()),
   );
 export const reviewFigures = figuresAfterWritesOf('review');

@@ -3,6 +3,7 @@
 // what a search or its answer reads is kept, in the table's columns.
 import type { Database } from 'firebase-admin/database';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
+import { collectionPath } from '../../src/repositories/paths.js';
 import { CategoriaKeys, UserProfileKeys } from '../../src/constants/fieldKeys.js';
 import { EventStream, type RestLocation, type StreamEvent } from './eventStream.js';
 import { PUBLIC } from './providerSearch.js';
@@ -20,8 +21,8 @@ import {
 } from './values.js';
 
 const P = UserProfileKeys;
-export const profilesPath = `ContentTypes/${ContentTypeIds.userProfile}/Content`;
-const categoriesPath = `ContentTypes/${ContentTypeIds.categoria}/Content`;
+export const profilesPath = collectionPath(ContentTypeIds.userProfile);
+const categoriesPath = collectionPath(ContentTypeIds.categoria);
 const KEPT = new Set([...PUBLIC.texts, ...PUBLIC.flags, ...PUBLIC.numbers.map((f) => f.key)]);
 
 /** What the search needs of one profile, parsed once per change. */

@@ -4,6 +4,7 @@ import type { Database } from 'firebase-admin/database';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { ContentTypeIds } from '../../src/constants/contentTypes.js';
 import { UserProfileKeys } from '../../src/constants/fieldKeys.js';
+import { recordPath } from '../../src/repositories/paths.js';
 import { project } from './providerSearch.js';
 
 const UNSAFE_KEY = /[.#$[\]/]/;
@@ -16,7 +17,7 @@ export async function publicProfile(
   const id = (data as { id?: unknown } | null)?.id;
   if (typeof id !== 'string' || id === '' || UNSAFE_KEY.test(id))
     throw new HttpsError('invalid-argument', '"id" must name one profile.');
-  const snap = await db.ref(`ContentTypes/${ContentTypeIds.userProfile}/Content/${id}`).get();
+  const snap = await db.ref(recordPath(ContentTypeIds.userProfile, id)).get();
   const raw: unknown = snap.val();
   // Clients have no public page: their name and last position stay theirs.
   if (!raw || typeof raw !== 'object') return [];
