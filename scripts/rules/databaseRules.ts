@@ -439,6 +439,10 @@ const openTicketOf = (id: Expr, tree: Tree = 'root'): Expr =>
     ticketOwnedBy(id, uid, tree),
     `${storedField(T.supportTicket, id, S.status, tree)} == ${lit(OPEN)}`,
   );
+/** A child of the record `id` of a content type after the write, as a snapshot. */
+const recordSnap = (type: string, id: Expr, key: string): Expr =>
+  `newRoot.child('${CONTENT_TYPES_ROOT}/${type}/${CONTENT_SEGMENT}/' + ${id} + '/${key}')`;
+
 /**
  * A request's or purchase's thread holds the record's own client and provider, with their names
  * and pictures as the record holds them.
@@ -446,14 +450,17 @@ const openTicketOf = (id: Expr, tree: Tree = 'root'): Expr =>
 const threadOfDeal: Expr = any(
   ...[T.jobRequest, T.purchasedOffer].map((type) => {
     const field = (key: string) => storedField(type, '$id', key, 'newRoot');
+    // A text the record lacks reads as "", as the app reads it.
+    const text = (key: string) =>
+      `(${recordSnap(type, '$id', key)}.isString() ? ${field(key)} : '')`;
     return all(
       ownsId(type, '$id', 'newRoot'),
       `${written(C.clientId)} == ${field(R.userId)}`,
       `${written(C.providerId)} == ${field(R.providerId)}`,
-      `${written(C.clientName)} == ${field(R.userName)}`,
-      `${written(C.clientImage)} == ${field(R.userImage)}`,
-      `${written(C.providerName)} == ${field(R.providerName)}`,
-      `${written(C.providerImage)} == ${field(R.providerImage)}`,
+      `${written(C.clientName)} == ${text(R.userName)}`,
+      `${written(C.clientImage)} == ${text(R.userImage)}`,
+      `${written(C.providerName)} == ${text(R.providerName)}`,
+      `${written(C.providerImage)} == ${text(R.providerImage)}`,
     );
   }),
 );
