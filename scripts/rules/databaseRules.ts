@@ -62,6 +62,7 @@ import {
   any,
   backEndOnly,
   currencyOfList,
+  fieldSnap,
   kindCheck,
   lastMessageOf,
   lit,
@@ -439,10 +440,6 @@ const openTicketOf = (id: Expr, tree: Tree = 'root'): Expr =>
     ticketOwnedBy(id, uid, tree),
     `${storedField(T.supportTicket, id, S.status, tree)} == ${lit(OPEN)}`,
   );
-/** A child of the record `id` of a content type after the write, as a snapshot. */
-const recordSnap = (type: string, id: Expr, key: string): Expr =>
-  `newRoot.child('${CONTENT_TYPES_ROOT}/${type}/${CONTENT_SEGMENT}/' + ${id} + '/${key}')`;
-
 /**
  * A request's or purchase's thread holds the record's own client and provider, with their names
  * and pictures as the record holds them.
@@ -452,7 +449,7 @@ const threadOfDeal: Expr = any(
     const field = (key: string) => storedField(type, '$id', key, 'newRoot');
     // A text the record lacks reads as "", as the app reads it.
     const text = (key: string) =>
-      `(${recordSnap(type, '$id', key)}.isString() ? ${field(key)} : '')`;
+      `(${fieldSnap(type, '$id', key, 'newRoot')}.isString() ? ${field(key)} : '')`;
     return all(
       ownsId(type, '$id', 'newRoot'),
       `${written(C.clientId)} == ${field(R.userId)}`,

@@ -53,6 +53,14 @@ const recordAt = (contentTypeId: string, id: Expr, tree: Tree = 'root'): Expr =>
 export const recordExists = (contentTypeId: string, id: Expr, tree: Tree = 'root'): Expr =>
   `${recordAt(contentTypeId, id, tree)}.exists()`;
 
+/** A field of the record `id` of a content type, as a snapshot (to ask what kind it is). */
+export const fieldSnap = (
+  contentTypeId: string,
+  id: Expr,
+  key: string,
+  tree: Tree = 'root',
+): Expr => `${recordAt(contentTypeId, id, tree)}.child('${key}')`;
+
 /** A stored field of the record `id` of a content type. */
 export const storedField = (
   contentTypeId: string,
@@ -181,7 +189,7 @@ export const sameCents = (a: Expr, b: Expr): Expr =>
 
 /** The currency of the profile `id`: a code of the form's list in capitals, or '' for none. */
 export function profileCurrency(id: Expr, tree: Tree = 'root'): Expr {
-  const snap = `${recordAt(ContentTypeIds.userProfile, id, tree)}.child('${UserProfileKeys.currency}')`;
+  const snap = fieldSnap(ContentTypeIds.userProfile, id, UserProfileKeys.currency, tree);
   const code = `${snap}.val().toUpperCase()`;
   return `(${snap}.isString() && ${currencyOfList(code)} ? ${code} : '')`;
 }

@@ -29,6 +29,7 @@ import {
   type Expr,
   all,
   any,
+  fieldSnap,
   lit,
   money,
   ownsId,
@@ -249,7 +250,7 @@ export function movedBy(
     const target = lit(String(to.value));
     const raised = row.raises.map((name) => {
       const key = R[name];
-      const was = `(${storedSnap(type, id, key)}.isNumber() ? ${before(key)} : 0)`;
+      const was = `(${fieldSnap(type, id, key)}.isNumber() ? ${before(key)} : 0)`;
       return `${after(key)} == ${was} + 1`;
     });
     return all(
@@ -276,10 +277,6 @@ function forRows(
     ),
   );
 }
-
-/** The stored child of the record `id` of a content type, as a snapshot. */
-const storedSnap = (type: string, id: Expr, key: string): Expr =>
-  `root.child('${CONTENT_TYPES_ROOT}/${type}/${CONTENT_SEGMENT}/' + ${id} + '/${key}')`;
 
 /**
  * A row that `writes` picks is offered on the request or purchase `id` as stored: its status is
